@@ -1,0 +1,8 @@
+import type { Argb } from '../utils/colors';
+
+export interface SystemBarsPort {
+  /** Status-bar background colour, with light (white) status-bar content. */
+  setStatusBarColor(color: Argb): void;
+  /** Hide the status and navigation bars until the user swipes. */
+  enterImmersiveMode(): Promise<void>;
+}
