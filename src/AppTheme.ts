@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { DEFAULT_PRIMARY, withOpacity, type Argb } from './utils/colors';
+import { argbToCss, DEFAULT_PRIMARY, withOpacity, type Argb } from './utils/colors';
 
 export const FONT_FAMILY = 'Poppins';
 export const FONT_FAMILY_BOLD = 'Poppins-Bold';
@@ -34,7 +34,7 @@ class TextColors {
   secondary: Argb = 0xff757575;
 
   constructor() {
-    makeObservable(this, { primary: observable, secondary: observable, apply: action }, { name: 'TextColors' });
+    makeObservable(this, { primary: observable, secondary: observable, apply: action('TextColors.apply') }, { name: 'TextColors' });
   }
 
   apply(darkMode: boolean): void {
@@ -117,4 +117,9 @@ export function primaryTextStyle(size = 16, color?: Argb): TextStyleData {
 
 export function secondaryTextStyle(size = 14, color?: Argb): TextStyleData {
   return { fontFamily: FONT_FAMILY, fontWeight: '400', fontSize: size, color: color ?? textColors.secondary };
+}
+
+/** A shared text style in the form React Native's Text takes. */
+export function rnTextStyle(style: TextStyleData): { fontFamily: string; fontWeight: '400' | '700'; fontSize: number; color: string } {
+  return { fontFamily: style.fontFamily, fontWeight: style.fontWeight, fontSize: style.fontSize, color: argbToCss(style.color) };
 }

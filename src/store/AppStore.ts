@@ -1,4 +1,4 @@
-import { action, flow, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { FloatingButton, MenuStyleModel, TabsResponse, Walkthrough } from '../model/MainResponse';
 import { textColors } from '../AppTheme';
 import { systemBars } from '../platform/systemBars';
@@ -47,40 +47,49 @@ export class AppStore {
         mPageList: observableShallow,
         mMenuList: observableShallow,
         deepLinkURL: observable,
-        setDarkMode: flow,
-        setLanguage: flow,
-        setConnectionState: action,
-        setLoading: action,
-        setIndex: action,
-        setPrimaryColor: action,
-        setLoader: action,
-        setDeepLinkURL: action,
-        addToPageList: action,
-        addToTabList: action,
-        addToFabList: action,
-        addToOnBoardList: action,
-        addToMenuList: action,
-        addToBottomNavigationLis: action,
-        clearConfigurationLists: action,
+        setConnectionState: action('AppStoreBase.setConnectionState'),
+        setLoading: action('AppStoreBase.setLoading'),
+        setIndex: action('AppStoreBase.setIndex'),
+        setPrimaryColor: action('AppStoreBase.setPrimaryColor'),
+        setLoader: action('AppStoreBase.setLoader'),
+        setDeepLinkURL: action('AppStoreBase.setDeepLinkURL'),
+        addToPageList: action('AppStoreBase.addToPageList'),
+        addToTabList: action('AppStoreBase.addToTabList'),
+        addToFabList: action('AppStoreBase.addToFabList'),
+        addToOnBoardList: action('AppStoreBase.addToOnBoardList'),
+        addToMenuList: action('AppStoreBase.addToMenuList'),
+        addToBottomNavigationLis: action('AppStoreBase.addToBottomNavigationLis'),
+        clearConfigurationLists: action('AppStoreBase.clearConfigurationLists'),
       },
       { name: 'AppStoreBase' },
     );
   }
 
-  *setDarkMode(value: boolean): Generator<Promise<void>, void, void> {
-    this.isDarkModeOn = value;
-    textColors.apply(value);
-    yield getSettings().setBool('isDarkModeOnPref', value);
+  /** Asynchronous: the store and the text colours change at once, the status bar after the write. */
+  async setDarkMode(value: boolean): Promise<void> {
+    const write = this.applyDarkMode(value);
+    await write;
     systemBars.setStatusBarColor(this.primaryColors);
   }
 
-  *setLanguage(code: string): Generator<never, void, void> {
+  async setLanguage(code: string): Promise<void> {
+    this.applyLanguage(code);
+  }
+
+  // The synchronous stretches of the two asynchronous actions, each one named action.
+  private readonly applyDarkMode = action('AppStoreBase.setDarkMode', (value: boolean): Promise<void> => {
+    this.isDarkModeOn = value;
+    textColors.apply(value);
+    return getSettings().setBool('isDarkModeOnPref', value);
+  });
+
+  private readonly applyLanguage = action('AppStoreBase.setLanguage', (code: string): void => {
     this.selectedLanguageCode = code;
-    // Not awaited: a failed write is reported by the settings store itself.
+    // Not awaited: a failed write is reported to the log by the settings store itself.
     getSettings()
       .setString('appLanuguage', code)
       .catch(() => undefined);
-  }
+  });
 
   setConnectionState(result: ConnectivityResult): void {
     this.isNetworkAvailable = result !== 'none';

@@ -1,0 +1,60 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+import { startHarness, SCREENSHOTS, type Harness } from './harness';
+
+const ROOT = path.resolve(__dirname, '..');
+const en = JSON.parse(readFileSync(path.join(ROOT, 'assets/lang/en.json'), 'utf8')) as Record<string, string>;
+const sample = readFileSync(path.join(ROOT, 'server/config/corvane.json'), 'utf8');
+const sampleName = (JSON.parse(sample) as { appconfiguration: { app_name: string } }).appconfiguration.app_name;
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+  console.log(`Screenshots: ${SCREENSHOTS}`);
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+describe('root gate in the web build', () => {
+  test.each([
+    ['not-json', 'this is <html>, not JSON', en.msg_wrong_url],
+    ['empty-config', '{}', en.msg_add_configuration],
+    ['bad-format', '{"appconfiguration":{"app_name":"X","isSplashScreen":true}}', en.msg_wrong_url],
+  ])('%s body shows the error screen', async (name, body, message) => {
+    h.serveConfig(body);
+    const { context, page } = await h.newPage();
+    await page.goto(h.stack.web!.url);
+    await page.getByTestId('error-screen').waitFor();
+    await expect(page.getByText(message, { exact: true }).isVisible()).resolves.toBe(true);
+    await h.screenshot(page, `gate-${name}`);
+    await context.close();
+  });
+
+  test('the sample configuration opens the dashboard in its colours', async () => {
+    h.serveConfig(sample);
+    const { context, page } = await h.newPage();
+    await page.goto(h.stack.web!.url);
+    await page.getByTestId('dashboard').waitFor();
+    await expect(page.getByTestId('app-name').textContent()).resolves.toBe(sampleName);
+    await h.screenshot(page, 'gate-sample-dashboard');
+    await context.close();
+  });
+
+  test('losing the connection shows the no-connection screen; regaining it opens a fresh gate', async () => {
+    h.serveConfig(sample);
+    const { context, page } = await h.newPage();
+    await page.goto(h.stack.web!.url);
+    await page.getByTestId('dashboard').waitFor();
+    await context.setOffline(true);
+    await page.getByText(en.lbl_no_internet, { exact: true }).first().waitFor();
+    await h.screenshot(page, 'no-internet');
+    await context.setOffline(false);
+    // The pushed no-connection screen stays until the user goes back.
+    await page.goBack().catch(() => undefined);
+    await page.getByTestId('dashboard').first().waitFor();
+    await context.close();
+  });
+});

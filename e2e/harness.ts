@@ -1,0 +1,73 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'fs';
+import os from 'os';
+import path from 'path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevStack, type DevStack } from '../server/dev/devStack';
+import { findChromium } from './chromium';
+import { E2E_PORTS } from './ports';
+
+const ROOT = path.resolve(__dirname, '..');
+export const WEB_DIR = path.join(ROOT, '.cache/dist-e2e');
+export const SCREENSHOTS = path.join(ROOT, 'e2e-output');
+
+export interface Harness {
+  stack: DevStack;
+  browser: Browser;
+  /** Replaces the body served as the configuration document; the next gate reads it. */
+  serveConfig(body: string): void;
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
+  const configFile = path.join(dir, 'corvane.json');
+  writeFileSync(configFile, '{}');
+  const stack = await startDevStack({
+    configPort: E2E_PORTS.config,
+    chatPort: E2E_PORTS.chat,
+    webPort: E2E_PORTS.web,
+    configFile,
+    webDir: WEB_DIR,
+    chatDb: ':memory:',
+    log: () => undefined,
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  return {
+    stack,
+    browser,
+    serveConfig(body) {
+      writeFileSync(configFile, body);
+    },
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, permissions: ['camera', 'microphone'] });
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async screenshot(page, name) {
+      const file = path.join(SCREENSHOTS, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close();
+      await stack.close();
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { parseArgs } from 'util';
+import { exportApp } from './buildWeb';
+import { startDevStack } from '../server/dev/devStack';
+
+const { values } = parseArgs({
+  options: {
+    'config-port': { type: 'string', default: '8090' },
+    'chat-port': { type: 'string', default: '9007' },
+    'web-port': { type: 'string', default: '8080' },
+    config: { type: 'string' },
+    'chat-db': { type: 'string' },
+  },
+});
+
+async function run(): Promise<void> {
+  const configPort = Number(values['config-port']);
+  const chatPort = Number(values['chat-port']);
+  const env: Record<string, string> = {};
+  // The web build must know where the services listen; pass non-default ports through.
+  if (configPort !== 8090) env.EXPO_PUBLIC_CONFIG_BASE_URL = `http://127.0.0.1:${configPort}/`;
+  if (chatPort !== 9007) env.EXPO_PUBLIC_CHAT_SERVICE_ORIGIN = `http://127.0.0.1:${chatPort}`;
+  console.log('Building the web app…');
+  const webDir = exportApp('web', 'dist-web', env);
+  const stack = await startDevStack({
+    configPort,
+    chatPort,
+    webPort: Number(values['web-port']),
+    configFile: values.config,
+    chatDb: values['chat-db'],
+    webDir,
+  });
+  console.log('');
+  console.log(`  Configuration server  ${stack.config.url}upload/corvane.json`);
+  console.log(`  Chat service          ${stack.chat.url}`);
+  console.log(`  Corvane (web build)   ${stack.web!.url}`);
+  console.log('');
+  console.log(`Open ${stack.web!.url} in a browser. Ctrl+C stops everything.`);
+  const stop = () => {
+    void stack.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+run().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,92 @@
+import { promises as fs } from 'fs';
+import http from 'http';
+import path from 'path';
+import { closeServer, listen, safeJoin, sendFile } from './httpUtil';
+
+export interface ConfigServerOptions {
+  port?: number;
+  host?: string;
+  /** The configuration document served at /upload/corvane.json; read at every request. */
+  configFile: string;
+  /** Folder of images that sample configurations refer to, served under /images/. */
+  imagesDir?: string;
+  /** Identities offered by the web build's development sign-in. */
+  devIdentities?: { name: string; email: string }[];
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+const CORS = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
+
+export const DEFAULT_DEV_IDENTITIES = [
+  { name: 'Ada Tester', email: 'ada@corvane.test' },
+  { name: 'Bo Tester', email: 'bo@corvane.test' },
+  { name: 'Cy Tester', email: 'cy@corvane.test' },
+];
+
+/** The configuration server of the development stack: any static host does the same job in production. */
+export async function startConfigServer(options: ConfigServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? (() => undefined);
+  const identities = options.devIdentities ?? DEFAULT_DEV_IDENTITIES;
+
+  const server = http.createServer(async (req, res) => {
+    const pathname = (req.url ?? '/').split('?')[0].replace(/\/+/g, '/');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET', 'Access-Control-Allow-Headers': '*' });
+      res.end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...CORS, 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ message: 'Method not allowed' }));
+      return;
+    }
+    if (pathname === '/upload/corvane.json') {
+      try {
+        const body = await fs.readFile(options.configFile);
+        res.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(body);
+      } catch (e) {
+        log(`Configuration file unreadable: ${(e as Error).message}`);
+        res.writeHead(500, { ...CORS, 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ message: 'The configuration file cannot be read' }));
+      }
+      return;
+    }
+    if (pathname === '/dev-identities.json') {
+      res.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(identities));
+      return;
+    }
+    if (pathname.startsWith('/images/') && options.imagesDir) {
+      const file = safeJoin(options.imagesDir, pathname.slice('/images'.length));
+      if (file && (await sendFile(res, file, CORS))) return;
+    }
+    res.writeHead(404, { ...CORS, 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ message: 'Not found' }));
+  });
+
+  const port = await listen(server, options.port ?? 8090, host);
+  return { port, url: `http://${host}:${port}/`, close: () => closeServer(server) };
+}
+
+/** Serves an exported web build; unknown paths get index.html so reloads keep working. */
+export async function startStaticServer(options: { root: string; port?: number; host?: string }): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const root = path.resolve(options.root);
+  const server = http.createServer(async (req, res) => {
+    const file = safeJoin(root, req.url ?? '/');
+    if (file && (await sendFile(res, file, { 'Cache-Control': 'no-cache' }))) return;
+    if (file && (await sendFile(res, path.join(root, 'index.html'), { 'Cache-Control': 'no-cache' }))) return;
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('Not found');
+  });
+  const port = await listen(server, options.port ?? 8080, host);
+  return { port, url: `http://${host}:${port}/`, close: () => closeServer(server) };
+}

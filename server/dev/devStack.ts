@@ -1,0 +1,75 @@
+import { mkdirSync } from 'fs';
+import path from 'path';
+import { startChatService } from '../chat/ChatService';
+import { readSettings } from '../../src/settings';
+import { startConfigServer, startStaticServer, type RunningServer } from './configServer';
+
+export interface DevStackOptions {
+  host?: string;
+  configPort?: number;
+  chatPort?: number;
+  webPort?: number;
+  /** The configuration document to serve; the rich sample by default. */
+  configFile?: string;
+  /** An exported web build to serve; without one only the services start. */
+  webDir?: string;
+  /** SQLite file of the chat service; ':memory:' keeps nothing. */
+  chatDb?: string;
+  log?: (line: string) => void;
+}
+
+export interface DevStack {
+  config: RunningServer;
+  chat: RunningServer;
+  web?: RunningServer;
+  close(): Promise<void>;
+}
+
+export const ROOT = path.resolve(__dirname, '../..');
+export const SAMPLE_CONFIG = path.join(ROOT, 'server/config/corvane.json');
+
+/** Starts the configuration server, the chat service and the web build on loopback. */
+export async function startDevStack(options: DevStackOptions = {}): Promise<DevStack> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line: string) => console.log(line));
+  // The pass phrases the app is built with, so both sides agree without printing them.
+  const secrets = readSettings(process.env);
+  const started: RunningServer[] = [];
+  try {
+    const config = await startConfigServer({
+      host,
+      port: options.configPort ?? 8090,
+      configFile: options.configFile ?? SAMPLE_CONFIG,
+      imagesDir: path.join(ROOT, 'server/config/images'),
+      log,
+    });
+    started.push(config);
+    const chatDb = options.chatDb ?? path.join(ROOT, '.data/chat.sqlite');
+    if (chatDb !== ':memory:') mkdirSync(path.dirname(chatDb), { recursive: true });
+    const chat = await startChatService({
+      host,
+      port: options.chatPort ?? 9007,
+      dbPath: chatDb,
+      partnerPassPhrase: secrets.partnerCountPassPhrase,
+      banListPassPhrase: secrets.banListPassPhrase,
+      log,
+    });
+    started.push(chat);
+    let web: RunningServer | undefined;
+    if (options.webDir) {
+      web = await startStaticServer({ root: options.webDir, host, port: options.webPort ?? 8080 });
+      started.push(web);
+    }
+    return {
+      config,
+      chat,
+      web,
+      close: async () => {
+        await Promise.all(started.map((s) => s.close()));
+      },
+    };
+  } catch (e) {
+    await Promise.all(started.map((s) => s.close()));
+    throw e;
+  }
+}

@@ -1,0 +1,27 @@
+import { getApp } from '@react-native-firebase/app';
+import mobileAds from 'react-native-google-mobile-ads';
+import { OneSignal } from 'react-native-onesignal';
+import type { StartupServicesPort } from './startupPort';
+
+export type { StartupServicesPort } from './startupPort';
+
+export const startupServices: StartupServicesPort = {
+  isPhone: true,
+  async initFirebase() {
+    // The native layer creates the default app from the bundled service files; reaching it
+    // here fails early when those files are missing.
+    getApp();
+  },
+  async startAdMob() {
+    await mobileAds().initialize();
+  },
+  async setOneSignalAppId(appId) {
+    OneSignal.initialize(appId);
+  },
+  grantOneSignalConsent() {
+    OneSignal.setConsentGiven(true);
+  },
+  async promptForPush() {
+    await OneSignal.Notifications.requestPermission(false);
+  },
+};

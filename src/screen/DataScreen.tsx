@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useTranslate } from '../component/LocalizationProvider';
+import { NetworkUtils, isEmptyConfiguration } from '../network/NetworkUtils';
+import type { MainResponse } from '../model/MainResponse';
+import { settings } from '../settings';
+import { appStore } from '../store/AppStore';
+import { cachedImage } from '../utils/AppWidget';
+import { gateContent, OnceDownload, type DownloadState, type GateDocument } from '../utils/gate';
+import { Loaders } from '../utils/loader';
+import { debugLog } from '../utils/log';
+import { refreshPartnerCount } from '../utils/partners';
+import { SignallingService } from '../utils/signalling.service';
+import { getBox, getSettings } from '../utils/storage';
+import { DashBoardScreen } from './DashBoardScreen';
+import { ErrorScreen } from './ErrorScreen';
+import { PreSplashScreen } from './PreSplashScreen';
+
+function toGateDocument(doc: MainResponse): GateDocument {
+  return { isEmpty: isEmptyConfiguration(doc), isSplashScreen: doc.appconfiguration?.isSplashScreen ?? null };
+}
+
+/** The root gate: opens the chat socket, counts partners, downloads the configuration once. */
+export const DataScreen = observer(function DataScreen() {
+  const t = useTranslate();
+  const store = appStore();
+  const download = useRef<OnceDownload<MainResponse> | null>(null);
+  download.current ??= new OnceDownload(() => NetworkUtils.fetchData());
+  const [state, setState] = useState<DownloadState<GateDocument>>({ status: 'waiting' });
+
+  useEffect(() => {
+    SignallingService.init();
+    refreshPartnerCount(getBox(), settings).catch((e: unknown) => debugLog('Partner count failed: ', e));
+    let live = true;
+    download.current!.get().then(
+      (doc) => live && setState({ status: 'done', value: toGateDocument(doc) }),
+      (e: unknown) => {
+        debugLog('Configuration download failed: ', e);
+        if (live) setState({ status: 'failed', error: e instanceof Error ? e.message : String(e) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Read when the gate is built: at a cold start these are the previous run's values.
+  const prefs = getSettings();
+  const background = prefs.getString('enable_background') === 'true' ? prefs.getString('splash_background_url') : null;
+  const content = gateContent(state, store);
+
+  return (
+    <View style={styles.fill} testID="data-screen">
+      {background !== null && (
+        <View style={StyleSheet.absoluteFill} testID="gate-background">
+          {cachedImage({ source: background, fit: 'cover', height: '100%', width: '100%' })}
+        </View>
+      )}
+      <View style={styles.fill}>
+        {content.kind === 'waiting' && (
+          <View style={styles.centre}>{content.showLoader && <Loaders name={content.loaderName} />}</View>
+        )}
+        {content.kind === 'error' && <ErrorScreen message={t(content.messageKey)} />}
+        {content.kind === 'preSplash' && <PreSplashScreen />}
+        {content.kind === 'dashboard' && <DashBoardScreen />}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

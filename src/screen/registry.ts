@@ -1,0 +1,4 @@
+import type { ComponentType } from 'react';
+
+/** Screens opened by name on top of the stack (pushed, replacing, or as a new stack). */
+export const extraScreens: { name: string; component: ComponentType<any> }[] = [];
