@@ -12,3 +12,11 @@ export const loaderName: readonly string[] = [
   'RotatingPlane', 'DoubleBounce', 'WanderingCubes', 'Pulse', 'ChasingDots', 'FadingFour', 'Circle',
   'CubeGrid', 'FadingCircle', 'FoldingCube', 'RotatingCircle', 'Wave', 'Ring',
 ];
+
+/**
+ * Navigation styles the app tells apart; any other name is accepted and gets
+ * the plain app-bar layout with the left header icons.
+ */
+export const navigationStyleName: readonly string[] = [
+  'bottom_navigation', 'sidedrawer_bottom_navigation', 'sidedrawer', 'sidedrawer_tabs', 'tabs', 'fullscreen',
+];

@@ -1,0 +1,5 @@
+import type { PlatformOS } from './platformOSPort';
+
+export type { PlatformOS } from './platformOSPort';
+
+export const platformOS: PlatformOS = 'web';
