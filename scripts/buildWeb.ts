@@ -27,7 +27,8 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
   const digest = hash.digest('hex');
   const stampFile = path.join(out, '.build-stamp');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === digest) return out;
-  execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '-p', platform, '--output-dir', out], {
+  execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), // --clear: Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build.
+    ['export', '-p', platform, '--output-dir', out, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
@@ -37,6 +38,9 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
 }
 
 if (require.main === module) {
-  const platform = (process.argv[2] ?? 'web') as 'web' | 'android' | 'ios';
-  console.log(exportApp(platform, process.argv[3] ?? `dist-${platform}`));
+  // tsx scripts/buildWeb.ts [platform] [outDir] [--e2e]; --e2e points the build at the browser tests' stack.
+  const args = process.argv.slice(2).filter((a) => a !== '--e2e');
+  const platform = (args[0] ?? 'web') as 'web' | 'android' | 'ios';
+  const env = process.argv.includes('--e2e') ? (require('../e2e/ports') as typeof import('../e2e/ports')).E2E_ENV : {};
+  console.log(exportApp(platform, args[1] ?? `dist-${platform}`, env));
 }

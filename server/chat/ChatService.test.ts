@@ -1,0 +1,515 @@
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import path from 'path';
+import { runAdmin } from './admin';
+import { ChatService, ChatServiceOptions, startChatService } from './ChatService';
+import { ChatStore } from './ChatStore';
+import { Received, sleep, TestClient, ClientOptions } from './testClient';
+
+const PARTNER_PASS = 'partners-pass-phrase';
+const BANLIST_PASS = 'ban@list@pass';
+// The types a client may get from its partner; everything else comes from the service itself.
+const RELAYED = ['offer', 'answer', 'candidate', 'message'];
+
+let service: ChatService;
+let clients: TestClient[] = [];
+let logLines: string[] = [];
+let tempDirs: string[] = [];
+
+async function start(options: Partial<ChatServiceOptions> = {}): Promise<ChatService> {
+  service = await startChatService({
+    port: 0,
+    partnerPassPhrase: PARTNER_PASS,
+    banListPassPhrase: BANLIST_PASS,
+    onlineCountDelayMs: 20,
+    log: (line) => logLines.push(line),
+    ...options,
+  });
+  return service;
+}
+
+async function connect(options: ClientOptions = {}): Promise<TestClient> {
+  const client = await TestClient.connect(service.url, options);
+  clients.push(client);
+  return client;
+}
+
+function tempDb(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'chat-service-'));
+  tempDirs.push(dir);
+  return path.join(dir, 'chat.sqlite');
+}
+
+function admin(...args: string[]): string[] {
+  const out: string[] = [];
+  const code = runAdmin(args, (l) => out.push(l), (l) => out.push(l));
+  if (code !== 0) throw new Error(`chat-admin ${args.join(' ')} exited ${code}: ${out.join('\n')}`);
+  return out;
+}
+
+const startMsg = (username: string) => ({ type: 'start', username, email: 'guest@corvane.invalid', camera: 'mobile-app' });
+const offerMsg = (username: string) => ({
+  type: 'offer',
+  sdp: { sdp: `v=0 offer of ${username}`, type: 'offer' },
+  username,
+  country: 'xx',
+  camera: 'mobile-app',
+});
+
+/** Starts `waiting` then `newcomer`; the newcomer receives "match". */
+async function pair(waiting: TestClient, waitingName: string, newcomer: TestClient, newcomerName: string): Promise<Received> {
+  waiting.send(startMsg(waitingName));
+  await waitFor(() => service.stats().queued === 1);
+  newcomer.send(startMsg(newcomerName));
+  return newcomer.next('match');
+}
+
+async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await sleep(10);
+  }
+}
+
+function get(pathAndQuery: string): Promise<{ status: number; body: string }> {
+  return fetch(service.url + pathAndQuery).then(async (res) => ({ status: res.status, body: await res.text() }));
+}
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+const reportOf = (bytes: Buffer) => `data:image/jpeg;base64, ${bytes.toString('base64')}`;
+
+afterEach(async () => {
+  for (const c of clients) c.close();
+  clients = [];
+  await service?.close();
+  logLines = [];
+  for (const d of tempDirs) rmSync(d, { recursive: true, force: true });
+  tempDirs = [];
+});
+
+describe('matchmaking', () => {
+  test('pairs two waiting users, the newcomer gets "match" with both countries; a third waits', async () => {
+    await start();
+    const a = await connect({ headers: { 'cf-ipcountry': 'DE' } });
+    const b = await connect({ headers: { 'x-country-code': 'fr' } });
+    const match = await pair(a, 'Alice', b, 'Bob');
+    expect(match).toEqual({
+      type: 'match',
+      username: 'Alice',
+      partnerCountry: 'de',
+      ip: '255.255.255.255',
+      blurredIp: false,
+      country: 'fr',
+    });
+    const c = await connect();
+    c.send(startMsg('Carol'));
+    await waitFor(() => service.stats().queued === 1);
+    await sleep(100);
+    expect([...a.all('match'), ...c.all('match')]).toEqual([]);
+    expect(service.stats()).toMatchObject({ online: 3, queued: 1, pairs: 1, pairsMade: 1 });
+  });
+
+  test('a country header that is not a two-letter code counts as unknown', async () => {
+    await start();
+    const a = await connect({ headers: { 'cf-ipcountry': 'T1' } });
+    const b = await connect({ headers: { 'cf-ipcountry': 'XX' } });
+    const match = await pair(a, 'Alice', b, 'Bob');
+    expect([match.partnerCountry, match.country]).toEqual(['xx', 'xx']);
+  });
+
+  test('offer, answer, candidate and message reach the partner only; the offer gets ip, blurredIp and the true country', async () => {
+    await start();
+    const a = await connect({ headers: { 'cf-ipcountry': 'de' } });
+    const b = await connect({ headers: { 'cf-ipcountry': 'it' } });
+    await pair(a, 'Alice', b, 'Bob');
+    const c = await connect();
+    const d = await connect();
+    await pair(c, 'Carol', d, 'Dave');
+
+    // A forged offer: its own ip, blurredIp, country and an extra member must not get through.
+    b.send({ ...offerMsg('Bob'), country: 'zz', ip: '1.2.3.4', blurredIp: false, extra: 'x' });
+    expect(await a.next('offer')).toEqual({
+      type: 'offer',
+      sdp: { sdp: 'v=0 offer of Bob', type: 'offer' },
+      username: 'Bob',
+      country: 'it',
+      camera: 'mobile-app',
+      ip: '255.255.255.255',
+      blurredIp: false,
+    });
+    a.send({ type: 'answer', answer: { sdp: 'v=0 answer', type: 'answer' } });
+    expect(await b.next('answer')).toEqual({ type: 'answer', answer: { sdp: 'v=0 answer', type: 'answer' } });
+    const candidate = { candidate: 'candidate:1 1 udp 2122260223 10.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 };
+    b.send({ type: 'candidate', candidate });
+    expect(await a.next('candidate')).toEqual({ type: 'candidate', candidate });
+    a.send({ type: 'candidate', candidate: '' });
+    expect(await b.next('candidate')).toEqual({ type: 'candidate', candidate: '' });
+    a.send({ type: 'message', message: 'hello', username: 'Alice' });
+    expect(await b.next('message')).toEqual({ type: 'message', message: 'hello', username: 'Alice' });
+
+    await sleep(100);
+    expect(a.all(...RELAYED).map((m) => m.type)).toEqual(['offer', 'candidate']);
+    expect(b.all(...RELAYED).map((m) => m.type)).toEqual(['answer', 'candidate', 'message']);
+    expect([...c.all(...RELAYED), ...d.all(...RELAYED)]).toEqual([]);
+    expect(service.stats().relayed).toBe(5);
+  });
+
+  test('"next" sends "partnerLeft" to the partner and requeues the asker, who is matched with the next newcomer', async () => {
+    await start();
+    const a = await connect();
+    const b = await connect();
+    await pair(a, 'Alice', b, 'Bob');
+    b.send({ type: 'next', username: 'Bob' });
+    await a.next('partnerLeft');
+    await waitFor(() => service.stats().queued === 1);
+    expect(service.stats().pairs).toBe(0);
+    expect(b.all('partnerLeft')).toEqual([]);
+
+    const c = await connect();
+    c.send(startMsg('Carol'));
+    expect((await c.next('match')).username).toBe('Bob');
+    // Alice's app answers "partnerLeft" with "next": she waits for the next partner.
+    a.send({ type: 'next', username: 'Alice' });
+    await waitFor(() => service.stats().queued === 1);
+    // Relaying after the pairing ended goes nowhere.
+    a.send({ type: 'message', message: 'still there?', username: 'Alice' });
+    await waitFor(() => service.stats().dropped.unpaired === 1);
+    expect([...b.all('message'), ...c.all('message')]).toEqual([]);
+  });
+
+  test('a disconnect sends "partnerLeft" to the partner, and a waiting socket that leaves is no longer matched', async () => {
+    await start();
+    const a = await connect();
+    const b = await connect();
+    await pair(a, 'Alice', b, 'Bob');
+    b.close();
+    await a.next('partnerLeft');
+    a.send({ type: 'next', username: 'Alice' });
+    await waitFor(() => service.stats().queued === 1);
+    a.close();
+    await waitFor(() => service.stats().online === 0);
+    expect(service.stats().queued).toBe(0);
+
+    const c = await connect();
+    const d = await connect();
+    expect((await pair(c, 'Carol', d, 'Dave')).username).toBe('Carol');
+  });
+
+  test('"start" while waiting or paired answers "already" and changes nothing', async () => {
+    await start();
+    const a = await connect();
+    a.send(startMsg('Alice'));
+    a.send(startMsg('Alice'));
+    await a.next('already');
+    const b = await connect();
+    b.send(startMsg('Bob'));
+    await b.next('match');
+    b.send(startMsg('Bob'));
+    await b.next('already');
+    expect(service.stats()).toMatchObject({ pairs: 1, queued: 0, pairsMade: 1 });
+  });
+
+  test('"onlineCount" goes to a new socket and to everyone when the count changes', async () => {
+    await start();
+    const a = await connect();
+    expect((await a.next('onlineCount')).count).toBe(1);
+    const b = await connect();
+    expect((await b.next('onlineCount')).count).toBe(2);
+    expect((await a.next('onlineCount')).count).toBe(2);
+    b.close();
+    expect((await a.next('onlineCount')).count).toBe(1);
+  });
+});
+
+describe('HTTP queries', () => {
+  test.each([
+    ['partner count with its pass phrase', `/get-partners-value?p=${PARTNER_PASS}&id=2`, 200, '2'],
+    ['partner count with the ban-list pass phrase', `/get-partners-value?p=${encodeURIComponent(BANLIST_PASS)}&id=2`, 403, 'Forbidden'],
+    ['partner count without a pass phrase', '/get-partners-value?id=2', 403, 'Forbidden'],
+    ['partner count with a longer pass phrase', `/get-partners-value?p=${PARTNER_PASS}x`, 403, 'Forbidden'],
+    ['ban list with its pass phrase', `/banned-by-email?p=${encodeURIComponent(BANLIST_PASS)}`, 200, ''],
+    ['ban list with the partner pass phrase', `/banned-by-email?p=${PARTNER_PASS}`, 403, 'Forbidden'],
+    ['ban list without a pass phrase', '/banned-by-email', 403, 'Forbidden'],
+    ['another path', '/socket.io.js', 404, 'Not Found'],
+  ])('%s', async (_name, url, status, body) => {
+    await start();
+    await connect();
+    await connect();
+    expect(await get(url)).toEqual({ status, body });
+    expect(logLines.join('\n')).not.toMatch(new RegExp(`${PARTNER_PASS}|${BANLIST_PASS}`));
+  });
+
+  test('the ban list holds the active e-mail bans in the record format the app reads', async () => {
+    const db = tempDb();
+    await start({ dbPath: db });
+    const before = Date.now();
+    admin('--db', db, 'ban', 'Long.Bob@example.com', '3');
+    admin('--db', db, 'ban', 'eve@example.org', '0.5');
+    admin('--db', db, 'ban', 'gone@example.org', '1');
+    admin('--db', db, 'unban', 'gone@example.org');
+    admin('--db', db, 'ban-address', '203.0.113.9', '3');
+    const { status, body } = await get(`/banned-by-email?p=${encodeURIComponent(BANLIST_PASS)}`);
+    expect(status).toBe(200);
+    const records = body.split(',');
+    expect(records).toHaveLength(2);
+    const fields = records.map((r) => r.split(';'));
+    expect(fields.map((f) => f[0])).toEqual(['long.bob@example.com', 'eve@example.org']);
+    for (const f of fields) expect(f[3]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/);
+    const ends = fields.map((f) => Date.parse(f[3]));
+    expect(ends[0] - before).toBeGreaterThanOrEqual(3 * 86400_000);
+    expect(ends[0] - before).toBeLessThan(3 * 86400_000 + 60_000);
+    expect(Math.round((ends[1] - before) / 3600_000)).toBe(12);
+    // The app's match is a substring test, so the tail of a longer address matches too.
+    expect(records.filter((r) => r.includes('bob@example.com'))).toHaveLength(1);
+  });
+
+  test('an expired ban is not listed', async () => {
+    const db = tempDb();
+    await start({ dbPath: db });
+    const store = new ChatStore(db);
+    store.banEmail('old@example.com', 1, Date.now() - 2 * 86400_000);
+    store.close();
+    expect((await get(`/banned-by-email?p=${encodeURIComponent(BANLIST_PASS)}`)).body).toBe('');
+  });
+});
+
+describe('bans', () => {
+  test('an address banned with the admin command gets "banned" on start and is never queued, until unbanned', async () => {
+    const db = tempDb();
+    await start({ dbPath: db });
+    admin('--db', db, 'ban-address', '127.0.0.7', '2');
+    const banned = await connect({ localAddress: '127.0.0.7' });
+    banned.send(startMsg('Mallory'));
+    await banned.next('banned');
+    expect(service.stats().queued).toBe(0);
+
+    const a = await connect({ localAddress: '127.0.0.8' });
+    const b = await connect({ localAddress: '127.0.0.9' });
+    expect((await pair(a, 'Alice', b, 'Bob')).username).toBe('Alice');
+    expect(banned.all('match')).toEqual([]);
+
+    // "next" does not get a banned address into the queue either.
+    banned.send({ type: 'next', username: 'Mallory' });
+    await banned.next('banned');
+
+    admin('--db', db, 'unban', '127.0.0.7');
+    const c = await connect({ localAddress: '127.0.0.10' });
+    c.send(startMsg('Carol'));
+    await waitFor(() => service.stats().queued === 1);
+    banned.send(startMsg('Mallory'));
+    expect((await banned.next('match')).username).toBe('Carol');
+  });
+
+  test('behind a trusted proxy the address is the last X-Forwarded-For entry, otherwise the socket address', async () => {
+    const db = tempDb();
+    admin('--db', db, 'ban-address', '198.51.100.4', '1');
+    const forwarded = { 'x-forwarded-for': '10.9.9.9, 198.51.100.4' };
+    const spoofed = { 'x-forwarded-for': '198.51.100.4, 10.9.9.9' };
+
+    await start({ dbPath: db, trustProxy: true });
+    const viaProxy = await connect({ headers: forwarded });
+    viaProxy.send(startMsg('Mallory'));
+    await viaProxy.next('banned');
+    const spoofer = await connect({ headers: spoofed });
+    spoofer.send(startMsg('Mallory'));
+    await waitFor(() => service.stats().queued === 1);
+    await service.close();
+
+    await start({ dbPath: db });
+    const direct = await connect({ headers: forwarded });
+    direct.send(startMsg('Mallory'));
+    await waitFor(() => service.stats().queued === 1);
+    expect(direct.all('banned')).toEqual([]);
+  });
+});
+
+describe('reports', () => {
+  test.each([
+    ['not text', { image: 'x' }, 'report-not-text'],
+    ['another image type', `data:image/png;base64, ${JPEG.toString('base64')}`, 'report-bad-image'],
+    ['no data URL', JPEG.toString('base64'), 'report-bad-image'],
+    ['not Base64', 'data:image/jpeg;base64, ****', 'report-bad-image'],
+    ['Base64 of bytes that are not a JPEG', reportOf(Buffer.from('GIF89a not a jpeg')), 'report-bad-image'],
+    ['empty image', 'data:image/jpeg;base64, ', 'report-bad-image'],
+    ['over the size limit', reportOf(Buffer.concat([JPEG, Buffer.alloc(1024)])), 'report-oversized'],
+  ])('a report that is %s is dropped', async (_name, report, reason) => {
+    await start({ maxReportBytes: 1024 });
+    const a = await connect();
+    const b = await connect();
+    await pair(a, 'Alice', b, 'Bob');
+    b.report(report);
+    await waitFor(() => service.stats().dropped[reason as 'report-bad-image'] === 1);
+    expect(service.stats().reportsStored).toBe(0);
+    expect(b.connected).toBe(true);
+    expect(a.all(...RELAYED)).toEqual([]);
+  });
+
+  test('a report is stored against the pairing, also just after the partner left; without any pairing it is dropped', async () => {
+    const db = tempDb();
+    await start({ dbPath: db });
+    const loner = await connect();
+    loner.report(reportOf(JPEG));
+    await waitFor(() => service.stats().dropped['report-unpaired'] === 1);
+
+    const a = await connect({ localAddress: '127.0.0.31' });
+    const b = await connect({ localAddress: '127.0.0.32' });
+    await pair(a, 'Alice', b, 'Bob');
+    b.report(reportOf(JPEG));
+    a.close();
+    await b.next('partnerLeft');
+    b.report(`data:image/jpeg;base64,${JPEG.toString('base64')}`);
+    await waitFor(() => service.stats().reportsStored === 2);
+    const lines = admin('--db', db, 'reports');
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(line).toMatch(/"Bob" \(127\.0\.0\.32\) reported "Alice" \(127\.0\.0\.31\), 14 bytes$/);
+    const pairingIds = lines.map((l) => /pairing (\S+):/.exec(l)![1]);
+    expect(pairingIds[0]).toBe(pairingIds[1]);
+  });
+
+  test('reported in enough distinct pairings, an address is flagged: its later matches and offers carry blurredIp true', async () => {
+    await start({ reportThreshold: 2 });
+    const troll = '127.0.0.40';
+    const reporters = ['127.0.0.41', '127.0.0.42'];
+    const x = await connect({ localAddress: troll });
+
+    // Two reports in one pairing count once.
+    let r = await connect({ localAddress: reporters[0] });
+    await pair(x, 'Troll', r, 'R1');
+    r.report(reportOf(JPEG));
+    r.report(reportOf(JPEG));
+    await waitFor(() => service.stats().reportsStored === 2);
+    r.close();
+    await x.next('partnerLeft');
+
+    let y = await connect({ localAddress: '127.0.0.43' });
+    x.send({ type: 'next', username: 'Troll' });
+    await waitFor(() => service.stats().queued === 1);
+    y.send(startMsg('Yara'));
+    expect((await y.next('match')).blurredIp).toBe(false);
+    y.close();
+    await x.next('partnerLeft');
+
+    r = await connect({ localAddress: reporters[1] });
+    x.send({ type: 'next', username: 'Troll' });
+    await waitFor(() => service.stats().queued === 1);
+    r.send(startMsg('R2'));
+    await r.next('match');
+    r.report(reportOf(JPEG));
+    await waitFor(() => service.stats().reportsStored === 3);
+    r.close();
+    await x.next('partnerLeft');
+
+    // Now flagged: the partner who receives the match sees it, and so does the one who receives the troll's offer.
+    y = await connect({ localAddress: '127.0.0.44' });
+    x.send({ type: 'next', username: 'Troll' });
+    await waitFor(() => service.stats().queued === 1);
+    y.send(startMsg('Yann'));
+    expect((await y.next('match')).blurredIp).toBe(true);
+    y.send({ type: 'next', username: 'Yann' });
+    await x.next('partnerLeft');
+    // Yann waits, the troll arrives and receives the match, so the troll offers.
+    x.send({ type: 'next', username: 'Troll' });
+    expect((await x.next('match')).blurredIp).toBe(false);
+    x.send(offerMsg('Troll'));
+    expect((await y.next('offer')).blurredIp).toBe(true);
+  });
+});
+
+describe('persistence', () => {
+  test('bans, reports and flags survive a restart on the same file', async () => {
+    const db = tempDb();
+    await start({ dbPath: db, reportThreshold: 1 });
+    admin('--db', db, 'ban', 'bob@example.com', '3');
+    admin('--db', db, 'ban-address', '127.0.0.50', '3');
+    const a = await connect({ localAddress: '127.0.0.51' });
+    const b = await connect({ localAddress: '127.0.0.52' });
+    await pair(a, 'Alice', b, 'Bob');
+    b.report(reportOf(JPEG));
+    await waitFor(() => service.stats().reportsStored === 1);
+    const banList = (await get(`/banned-by-email?p=${encodeURIComponent(BANLIST_PASS)}`)).body;
+    for (const c of clients) c.close();
+    clients = [];
+    await service.close();
+
+    await start({ dbPath: db, reportThreshold: 1 });
+    expect((await get(`/banned-by-email?p=${encodeURIComponent(BANLIST_PASS)}`)).body).toBe(banList);
+    expect(banList).toContain('bob@example.com;');
+    const banned = await connect({ localAddress: '127.0.0.50' });
+    banned.send(startMsg('Mallory'));
+    await banned.next('banned');
+    // Alice was flagged by the report before the restart.
+    const alice = await connect({ localAddress: '127.0.0.51' });
+    const other = await connect({ localAddress: '127.0.0.53' });
+    expect((await pair(alice, 'Alice', other, 'Olga')).blurredIp).toBe(true);
+    expect(admin('--db', db, 'reports')).toHaveLength(1);
+    expect(admin('--db', db, 'list')).toEqual([
+      expect.stringMatching(/^email bob@example\.com banned until /),
+      expect.stringMatching(/^address 127\.0\.0\.50 banned until /),
+      expect.stringMatching(/^flagged 127\.0\.0\.51 since .* \(1 reported pairings\)$/),
+    ]);
+  });
+});
+
+describe('bad input', () => {
+  const MAX = 2048;
+  const cases: [string, (c: TestClient) => void, string][] = [
+    ['text that is not JSON', (c) => c.send('{"type": "message", '), 'not-json'],
+    ['a JSON array', (c) => c.send('[{"type":"message","message":"hi","username":"Bob"}]'), 'not-object'],
+    ['a JSON string', (c) => c.send('"message"'), 'not-object'],
+    ['JSON null', (c) => c.send('null'), 'not-object'],
+    ['an object without type', (c) => c.send({ message: 'hi', username: 'Bob' }), 'unknown-type'],
+    ['an unknown type', (c) => c.send({ type: 'leave', username: 'Bob' }), 'unknown-type'],
+    ['a type sent only by the service', (c) => c.send({ type: 'partnerLeft' }), 'unknown-type'],
+    ['a structured argument instead of text', (c) => c.socket.emit('message', { type: 'message', message: 'hi', username: 'Bob' }), 'not-text'],
+    ['no argument', (c) => c.socket.emit('message'), 'not-text'],
+    ['an oversized message', (c) => c.send({ type: 'message', message: 'x'.repeat(MAX), username: 'Bob' }), 'oversized'],
+    ['an offer without sdp', (c) => c.send({ type: 'offer', username: 'Bob' }), 'malformed'],
+    ['an answer whose sdp is not text', (c) => c.send({ type: 'answer', answer: { sdp: 5, type: 'answer' } }), 'malformed'],
+    ['a candidate with a text line index', (c) => c.send({ type: 'candidate', candidate: { candidate: 'c', sdpMid: '0', sdpMLineIndex: '0' } }), 'malformed'],
+    ['a message whose text is an object', (c) => c.send({ type: 'message', message: { html: '<b>' }, username: 'Bob' }), 'malformed'],
+    ['another event', (c) => c.socket.emit('offer', JSON.stringify(offerMsg('Bob'))), 'unknown-event'],
+  ];
+
+  test.each(cases)('%s is dropped and counted, and never reaches the partner', async (_name, sendBad, reason) => {
+    await start({ maxMessageBytes: MAX });
+    const a = await connect();
+    const b = await connect();
+    await pair(a, 'Alice', b, 'Bob');
+    sendBad(b);
+    await waitFor(() => (service.stats().dropped as Record<string, number>)[reason] === 1);
+    expect(logLines).toContainEqual(expect.stringContaining(`dropped ${reason}`));
+    // The connection stays usable: a good message afterwards is the only thing the partner gets.
+    b.send({ type: 'message', message: 'ok', username: 'Bob' });
+    await a.next('message');
+    expect(a.all(...RELAYED)).toEqual([{ type: 'message', message: 'ok', username: 'Bob' }]);
+    expect(a.all().map((m) => m.type).filter((t) => t !== 'onlineCount')).toEqual(['message']);
+  });
+
+  test('messages before "start" are dropped and reach nobody, also a "next"', async () => {
+    await start();
+    const a = await connect();
+    const b = await connect();
+    await pair(a, 'Alice', b, 'Bob');
+    const idle = await connect();
+    idle.send({ type: 'message', message: 'hi', username: 'Ivy' });
+    idle.send(offerMsg('Ivy'));
+    idle.send({ type: 'next', username: 'Ivy' });
+    await waitFor(() => service.stats().dropped['before-start'] === 3);
+    expect(service.stats()).toMatchObject({ queued: 0, pairs: 1, relayed: 0 });
+    expect([...a.all(...RELAYED), ...b.all(...RELAYED), ...idle.all('match')]).toEqual([]);
+  });
+
+  test('a frame far beyond every limit closes only that connection; the service goes on', async () => {
+    await start({ maxMessageBytes: 1024, maxReportBytes: 1024 });
+    const a = await connect();
+    const b = await connect();
+    await pair(a, 'Alice', b, 'Bob');
+    const flooder = await connect();
+    flooder.send('x'.repeat(200 * 1024));
+    await waitFor(() => !flooder.connected);
+    a.send({ type: 'message', message: 'still here', username: 'Alice' });
+    expect((await b.next('message')).message).toBe('still here');
+    expect((await get(`/get-partners-value?p=${PARTNER_PASS}&id=2`)).body).toBe('2');
+  });
+});

@@ -1,0 +1,112 @@
+import { mkdirSync, writeFileSync } from 'fs';
+import path from 'path';
+import { ChatStore, DEFAULT_DB_PATH, InvalidInputError } from './ChatStore';
+
+export const ADMIN_USAGE = `usage: chat-admin [--db FILE] COMMAND
+  ban EMAIL DAYS            ban an account e-mail (published in the ban list)
+  ban-address ADDRESS DAYS  ban an IP address ("banned" on start)
+  unban EMAIL|ADDRESS       lift a ban
+  unflag ADDRESS            stop blurring an address flagged by reports
+  list                      active bans and flagged addresses
+  reports [--out DIR]       stored reports; --out also writes their images
+default FILE: ${DEFAULT_DB_PATH}`;
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function takeOption(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i < 0) return undefined;
+  const value = args[i + 1];
+  if (value === undefined || value.startsWith('--')) throw new InvalidInputError(`${name} needs a value`);
+  args.splice(i, 2);
+  return value;
+}
+
+function days(text: string | undefined): number {
+  // Number('') is 0 and Number(' 1') is 1: only plain decimal numbers are taken.
+  if (text === undefined || !/^\d+(\.\d+)?$/.test(text)) throw new InvalidInputError(`DAYS must be a number, got ${JSON.stringify(text)}`);
+  return Number(text);
+}
+
+/** Runs one admin command against the service's SQLite file; returns the exit code. */
+export function runAdmin(argv: string[], out: (line: string) => void, err: (line: string) => void): number {
+  const args = [...argv];
+  let store: ChatStore | undefined;
+  try {
+    const dbPath = takeOption(args, '--db') ?? DEFAULT_DB_PATH;
+    const outDir = takeOption(args, '--out');
+    const [command, ...rest] = args;
+    const arity: Record<string, number> = { ban: 2, 'ban-address': 2, unban: 1, unflag: 1, list: 0, reports: 0 };
+    if (command === undefined || !(command in arity) || rest.length !== arity[command]) {
+      err(ADMIN_USAGE);
+      return 2;
+    }
+    store = new ChatStore(dbPath);
+    switch (command) {
+      case 'ban': {
+        const ban = store.banEmail(rest[0], days(rest[1]));
+        out(`banned ${ban.value} until ${iso(ban.endsAt)}`);
+        break;
+      }
+      case 'ban-address': {
+        const ban = store.banAddress(rest[0], days(rest[1]));
+        out(`banned ${ban.value} until ${iso(ban.endsAt)}`);
+        break;
+      }
+      case 'unban': {
+        const n = store.unban(rest[0]);
+        if (n === 0) {
+          err(`no ban for ${rest[0]}`);
+          return 1;
+        }
+        out(`unbanned ${rest[0]}`);
+        break;
+      }
+      case 'unflag': {
+        const n = store.unflag(rest[0]);
+        if (n === 0) {
+          err(`${rest[0]} is not flagged`);
+          return 1;
+        }
+        out(`unflagged ${rest[0]}`);
+        break;
+      }
+      case 'list': {
+        const bans = store.activeBans();
+        const flagged = store.flaggedAddresses();
+        if (bans.length === 0 && flagged.length === 0) out('no active bans, no flagged addresses');
+        for (const ban of bans) out(`${ban.kind} ${ban.value} banned until ${iso(ban.endsAt)}`);
+        for (const f of flagged) out(`flagged ${f.address} since ${iso(f.flaggedAt)} (${f.reportedPairings} reported pairings)`);
+        break;
+      }
+      case 'reports': {
+        const reports = store.reports();
+        if (reports.length === 0) out('no reports');
+        if (outDir) mkdirSync(outDir, { recursive: true });
+        for (const r of reports) {
+          let line =
+            `#${r.id} ${iso(r.createdAt)} pairing ${r.pairingId}: ` +
+            `${JSON.stringify(r.reporterName)} (${r.reporterAddress}) reported ` +
+            `${JSON.stringify(r.reportedName)} (${r.reportedAddress}), ${r.imageBytes} bytes`;
+          if (outDir) {
+            const file = path.join(outDir, `report-${r.id}.jpg`);
+            writeFileSync(file, store.reportImage(r.id)!);
+            line += ` -> ${file}`;
+          }
+          out(line);
+        }
+        break;
+      }
+    }
+    return 0;
+  } catch (error) {
+    if (error instanceof InvalidInputError) {
+      err(error.message);
+      return 2;
+    }
+    err(`chat-admin failed: ${(error as Error).message}`);
+    return 1;
+  } finally {
+    store?.close();
+  }
+}

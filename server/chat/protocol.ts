@@ -1,0 +1,225 @@
+/**
+ * Wire protocol between the app's video chat and this service.
+ *
+ * Transport: Socket.IO 2 (Engine.IO 3), path "/socket.io", WebSocket only; the app
+ * connects with the handshake query callerId=connect. Every signalling message is
+ * the event "message" whose single argument is JSON TEXT (a string, not a
+ * structured argument) of an object with a "type" member. The only other event
+ * is "report", whose argument is plain text.
+ *
+ * From the app (event "message" unless noted):
+ *
+ * | type        | members                                                        | service does                                      |
+ * |-------------|----------------------------------------------------------------|---------------------------------------------------|
+ * | "start"     | username, email (same placeholder for everyone), camera        | ban check, then queue (or "banned" / "already")   |
+ * | "next"      | username                                                       | "partnerLeft" to the partner, requeue the sender  |
+ * | "offer"     | sdp {sdp, type}, username, country, camera                     | relay to partner, adding ip and blurredIp          |
+ * | "answer"    | answer {sdp, type}                                             | relay to partner                                  |
+ * | "candidate" | candidate {candidate, sdpMid, sdpMLineIndex} (or "")           | relay to partner                                  |
+ * | "message"   | message (text typed), username                                 | relay to partner                                  |
+ * | event "report" | "data:image/jpeg;base64, " + Base64 of the captured JPEG    | stored against the current (or last) pairing      |
+ *
+ * To the app (event "message"):
+ *
+ * | type          | members                                                      | notes                                              |
+ * |---------------|--------------------------------------------------------------|----------------------------------------------------|
+ * | "match"       | username, partnerCountry, ip, blurredIp, country             | sent to one side of a new pairing; it offers       |
+ * | "offer"       | sdp, username, country, camera, ip, blurredIp                | relayed offer                                      |
+ * | "answer"      | answer                                                       | relayed                                            |
+ * | "candidate"   | candidate                                                    | relayed                                            |
+ * | "message"     | message, username                                            | relayed                                            |
+ * | "partnerLeft" | -                                                            | the partner pressed next or disconnected           |
+ * | "onlineCount" | count (number of connected sockets)                          | to everyone when the count changes, and on connect |
+ * | "banned"      | -                                                            | "start"/"next" from a banned address; not queued   |
+ * | "already"     | -                                                            | "start" while already queued or paired             |
+ *
+ * "match" as received by side A, paired with B: username = B's name,
+ * partnerCountry = B's country, blurredIp = B's address is flagged, country = A's
+ * own country. A copies "country" into its offer, so B sees A's country; the
+ * service overwrites that member with A's known country when relaying, which is
+ * the same value for an honest app and stops a forged one.
+ *
+ * blurredIp is true (the JSON value) when the partner's address has been reported
+ * in enough pairings; the receiving app then blurs the partner's video.
+ *
+ * ip: the app reads it and never uses it. Handing a stranger's network address to
+ * a random user serves no purpose here, so the service always sends the app's own
+ * "unknown" value instead of the partner's real address.
+ */
+
+export const UNDISCLOSED_ADDRESS = '255.255.255.255';
+
+export interface SessionDescription {
+  sdp: string;
+  type: string;
+}
+
+export interface IceCandidate {
+  candidate: string;
+  sdpMid: string | null;
+  sdpMLineIndex: number | null;
+}
+
+export type ClientMessage =
+  | { type: 'start'; username: string }
+  | { type: 'next'; username?: string }
+  | { type: 'offer'; sdp: SessionDescription; username: string; camera?: string }
+  | { type: 'answer'; answer: SessionDescription }
+  | { type: 'candidate'; candidate: IceCandidate | '' }
+  | { type: 'message'; message: string; username: string };
+
+export type DropReason =
+  | 'not-text'
+  | 'oversized'
+  | 'not-json'
+  | 'not-object'
+  | 'unknown-type'
+  | 'malformed'
+  | 'before-start'
+  | 'unpaired'
+  | 'unknown-event'
+  | 'report-not-text'
+  | 'report-oversized'
+  | 'report-bad-image'
+  | 'report-unpaired'
+  | 'internal-error';
+
+export type ParseResult = { ok: true; message: ClientMessage } | { ok: false; reason: DropReason };
+
+const MAX_NAME_LENGTH = 256;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isName(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= MAX_NAME_LENGTH;
+}
+
+function description(value: unknown): SessionDescription | undefined {
+  if (!isPlainObject(value) || typeof value.sdp !== 'string' || typeof value.type !== 'string') return undefined;
+  return { sdp: value.sdp, type: value.type };
+}
+
+function candidate(value: unknown): IceCandidate | '' | undefined {
+  if (value === '') return '';
+  if (!isPlainObject(value) || typeof value.candidate !== 'string') return undefined;
+  const mid = value.sdpMid;
+  const index = value.sdpMLineIndex;
+  if (mid !== null && mid !== undefined && typeof mid !== 'string') return undefined;
+  if (index !== null && index !== undefined && !Number.isInteger(index)) return undefined;
+  return { candidate: value.candidate, sdpMid: mid ?? null, sdpMLineIndex: (index as number | null | undefined) ?? null };
+}
+
+/**
+ * Reads one "message" event argument. Only the members the app defines survive,
+ * so nothing else a sender adds is ever passed on to its partner.
+ */
+export function parseClientMessage(raw: unknown, maxBytes: number): ParseResult {
+  if (typeof raw !== 'string') return { ok: false, reason: 'not-text' };
+  if (Buffer.byteLength(raw, 'utf8') > maxBytes) return { ok: false, reason: 'oversized' };
+  let data: unknown;
+  try {
+    data = JSON.parse(raw);
+  } catch {
+    return { ok: false, reason: 'not-json' };
+  }
+  if (!isPlainObject(data)) return { ok: false, reason: 'not-object' };
+  const malformed: ParseResult = { ok: false, reason: 'malformed' };
+  switch (data.type) {
+    case 'start':
+      return isName(data.username) ? { ok: true, message: { type: 'start', username: data.username } } : malformed;
+    case 'next':
+      return { ok: true, message: { type: 'next', username: isName(data.username) ? data.username : undefined } };
+    case 'offer': {
+      const sdp = description(data.sdp);
+      if (!sdp || !isName(data.username)) return malformed;
+      const camera = typeof data.camera === 'string' && data.camera.length <= MAX_NAME_LENGTH ? data.camera : undefined;
+      return { ok: true, message: { type: 'offer', sdp, username: data.username, camera } };
+    }
+    case 'answer': {
+      const answer = description(data.answer);
+      return answer ? { ok: true, message: { type: 'answer', answer } } : malformed;
+    }
+    case 'candidate': {
+      const c = candidate(data.candidate);
+      return c === undefined ? malformed : { ok: true, message: { type: 'candidate', candidate: c } };
+    }
+    case 'message':
+      return typeof data.message === 'string' && isName(data.username)
+        ? { ok: true, message: { type: 'message', message: data.message, username: data.username } }
+        : malformed;
+    default:
+      return { ok: false, reason: 'unknown-type' };
+  }
+}
+
+export interface PeerView {
+  username: string;
+  country: string;
+  blurred: boolean;
+}
+
+export function matchMessage(partner: PeerView, ownCountry: string): string {
+  return JSON.stringify({
+    type: 'match',
+    username: partner.username,
+    partnerCountry: partner.country,
+    ip: UNDISCLOSED_ADDRESS,
+    blurredIp: partner.blurred,
+    country: ownCountry,
+  });
+}
+
+/** The message as the partner receives it. */
+export function relayedMessage(message: ClientMessage, sender: { country: string; blurred: boolean }): string {
+  switch (message.type) {
+    case 'offer':
+      return JSON.stringify({
+        type: 'offer',
+        sdp: message.sdp,
+        username: message.username,
+        country: sender.country,
+        camera: message.camera,
+        ip: UNDISCLOSED_ADDRESS,
+        blurredIp: sender.blurred,
+      });
+    case 'answer':
+      return JSON.stringify({ type: 'answer', answer: message.answer });
+    case 'candidate':
+      return JSON.stringify({ type: 'candidate', candidate: message.candidate });
+    case 'message':
+      return JSON.stringify({ type: 'message', message: message.message, username: message.username });
+    default:
+      throw new Error(`"${message.type}" is not relayed`);
+  }
+}
+
+export const partnerLeftMessage = (): string => JSON.stringify({ type: 'partnerLeft' });
+export const bannedMessage = (): string => JSON.stringify({ type: 'banned' });
+export const alreadyMessage = (): string => JSON.stringify({ type: 'already' });
+export const onlineCountMessage = (count: number): string => JSON.stringify({ type: 'onlineCount', count });
+
+const REPORT_PREFIX = /^data:image\/jpeg;base64, ?/;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+export type ReportImage = { ok: true; image: Buffer } | { ok: false; reason: DropReason };
+
+/**
+ * A report must be a JPEG data URL: the app writes one blank after the comma, a
+ * browser's own encoder writes none, so both are taken. The decoded bytes must
+ * start with the JPEG start-of-image marker.
+ */
+export function parseReport(raw: unknown, maxBytes: number): ReportImage {
+  if (typeof raw !== 'string') return { ok: false, reason: 'report-not-text' };
+  if (Buffer.byteLength(raw, 'utf8') > maxBytes) return { ok: false, reason: 'report-oversized' };
+  const prefix = REPORT_PREFIX.exec(raw);
+  if (!prefix) return { ok: false, reason: 'report-bad-image' };
+  const body = raw.slice(prefix[0].length);
+  if (body.length % 4 !== 0 || !BASE64.test(body)) return { ok: false, reason: 'report-bad-image' };
+  const image = Buffer.from(body, 'base64');
+  if (image.length < 4 || image[0] !== 0xff || image[1] !== 0xd8 || image[2] !== 0xff) {
+    return { ok: false, reason: 'report-bad-image' };
+  }
+  return { ok: true, image };
+}

@@ -1,0 +1,90 @@
+import io from 'socket.io-client';
+
+export type Received = Record<string, unknown> & { type: string };
+
+export interface ClientOptions {
+  /** Source address on loopback (127.0.0.x), so tests can have several "addresses". */
+  localAddress?: string;
+  headers?: Record<string, string>;
+}
+
+/**
+ * A socket.io-client 2 socket set up exactly as the app sets up its own, which
+ * keeps every "message" it receives so a test can wait for one or assert that
+ * none came.
+ */
+export class TestClient {
+  readonly received: Received[] = [];
+  private readonly taken = new Set<number>();
+  private wake: (() => void) | undefined;
+
+  private constructor(readonly socket: SocketIOClient.Socket) {
+    socket.on('message', (text: unknown) => {
+      this.received.push(JSON.parse(text as string) as Received);
+      this.wake?.();
+    });
+  }
+
+  static connect(url: string, options: ClientOptions = {}): Promise<TestClient> {
+    const socket = io(url, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      query: { callerId: 'connect' },
+      forceNew: true,
+      reconnection: false,
+      // Node-only options of the WebSocket transport.
+      ...({ localAddress: options.localAddress, extraHeaders: options.headers } as object),
+    } as SocketIOClient.ConnectOpts);
+    const client = new TestClient(socket);
+    return new Promise((resolve, reject) => {
+      socket.once('connect', () => resolve(client));
+      socket.once('connect_error', (error: Error) => reject(error));
+    });
+  }
+
+  send(message: unknown): void {
+    this.socket.emit('message', typeof message === 'string' ? message : JSON.stringify(message));
+  }
+
+  report(text: unknown): void {
+    this.socket.emit('report', text);
+  }
+
+  /** The oldest message of this type not yet returned by `next`, waiting for one if needed. */
+  async next(type: string, timeoutMs = 3000): Promise<Received> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const index = this.received.findIndex((m, i) => !this.taken.has(i) && m.type === type);
+      if (index >= 0) {
+        this.taken.add(index);
+        return this.received[index];
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) {
+        throw new Error(`no "${type}" within ${timeoutMs} ms; received: ${JSON.stringify(this.received.map((m) => m.type))}`);
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+  }
+
+  /** Messages of the given types received so far (all types when none given). */
+  all(...types: string[]): Received[] {
+    return types.length ? this.received.filter((m) => types.includes(m.type)) : [...this.received];
+  }
+
+  get connected(): boolean {
+    return this.socket.connected;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
