@@ -49,12 +49,14 @@ describe('root gate in the web build', () => {
     await page.goto(h.stack.web!.url);
     await page.getByTestId('dashboard').waitFor();
     await context.setOffline(true);
-    await page.getByText(en.lbl_no_internet, { exact: true }).first().waitFor();
+    // The root's own content and the pushed screen both say it; the pushed one is on top.
+    await page.getByText(en.lbl_no_internet, { exact: true }).filter({ visible: true }).first().waitFor();
     await h.screenshot(page, 'no-internet');
     await context.setOffline(false);
     // The pushed no-connection screen stays until the user goes back.
     await page.goBack().catch(() => undefined);
-    await page.getByTestId('dashboard').first().waitFor();
+    await page.getByTestId('dashboard').filter({ visible: true }).first().waitFor();
+    await h.screenshot(page, 'back-online-dashboard');
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useTranslate } from '../component/LocalizationProvider';
 import { NetworkUtils, isEmptyConfiguration } from '../network/NetworkUtils';
@@ -25,6 +25,7 @@ function toGateDocument(doc: MainResponse): GateDocument {
 export const DataScreen = observer(function DataScreen() {
   const t = useTranslate();
   const store = appStore();
+  const screen = useWindowDimensions();
   const download = useRef<OnceDownload<MainResponse> | null>(null);
   download.current ??= new OnceDownload(() => NetworkUtils.fetchData());
   const [state, setState] = useState<DownloadState<GateDocument>>({ status: 'waiting' });
@@ -54,7 +55,7 @@ export const DataScreen = observer(function DataScreen() {
     <View style={styles.fill} testID="data-screen">
       {background !== null && (
         <View style={StyleSheet.absoluteFill} testID="gate-background">
-          {cachedImage({ source: background, fit: 'cover', height: '100%', width: '100%' })}
+          {cachedImage({ source: background, fit: 'cover', height: screen.height, width: screen.width })}
         </View>
       )}
       <View style={styles.fill}>

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { SplashScreen } from './SplashScreen';
 
 /** Screens opened by name on top of the stack (pushed, replacing, or as a new stack). */
-export const extraScreens: { name: string; component: ComponentType<any> }[] = [];
+export const extraScreens: { name: string; component: ComponentType<any> }[] = [{ name: 'SplashScreen', component: SplashScreen }];
