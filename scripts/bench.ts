@@ -12,6 +12,8 @@ import { exportApp } from './buildWeb';
 import { startConfigServer } from '../server/dev/configServer';
 import { SAMPLE_CONFIG } from '../server/dev/devStack';
 import { benchConfigDownload } from '../src/network/NetworkUtils.bench';
+import { benchChatConnect } from '../src/utils/chat.bench';
+import { benchChatService } from '../server/chat/bench';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -56,11 +58,14 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
-  console.log('== configuration download (rich sample, loopback)');
+  console.log('== configuration download (rich sample, loopback, median of 50)');
   const server = await startConfigServer({ port: 0, configFile: SAMPLE_CONFIG });
   try {
     const r = await benchConfigDownload({ url: `${server.url}/upload/corvane.json`, iterations: 50 });
-    console.log(JSON.stringify(r));
+    console.log(
+      `download and store ${ms(r.downloadMedianMs)} (${r.writes} settings writes, ${r.bodyBytes} bytes); ` +
+        `parse and plain writes ${ms(r.baselineMedianMs)}; ratio ${r.ratio.toFixed(1)}`,
+    );
   } finally {
     await server.close();
   }
@@ -69,10 +74,28 @@ async function main(): Promise<void> {
   const app = jsBytes(exportApp('web', 'dist-web'));
   const blank = blankAppBytes();
   console.log(`app JavaScript ${kb(app)}, blank Expo web app ${kb(blank)}, ratio ${(app / blank).toFixed(2)}`);
-  void ms;
+
+  console.log('== chat call: both press start → both receive partner video (median of 20)');
+  const call = await benchChatConnect({ calls: 20 });
+  console.log(
+    `through the chat service ${ms(call.serviceMedianMs)}; two peers connected directly ${ms(call.directMedianMs)}; ratio ${call.ratio.toFixed(2)}`,
+  );
+
+  console.log('== chat service with 1,000 simulated clients');
+  const svc = await benchChatService({ clients: 1000 });
+  console.log(
+    `${svc.connected} connected in ${svc.connectMs.toFixed(0)} ms; ${svc.pairsNegotiated} pairs in ${svc.pairingMs.toFixed(0)} ms ` +
+      `= ${svc.pairsPerSecond.toFixed(0)} pairs/s; service memory +${svc.memory.rssDeltaMB.toFixed(1)} MB RSS, ` +
+      `+${svc.memory.heapDeltaMB.toFixed(1)} MB heap (${svc.memory.heapPerClientKB.toFixed(1)} KB per client)` +
+      (svc.timedOut ? ' (timed out)' : ''),
+  );
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+// WebRTC's native side can crash at exit after media flowed; leave explicitly.
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, type AppThemeData } from './AppTheme';
 import { LocalizationProvider } from './component/LocalizationProvider';
 import { navigationRef, pushScreen, type RootStackParamList } from './component/navigationRef';
-import { NoInternetConnection } from './component/NoInternetConnection';
+import { NoInternetConnection, preloadNoConnectionImage } from './component/NoInternetConnection';
 import { connectivity } from './platform/connectivity';
 import { MemoryPersistence } from './platform/persistencePort';
 import { deviceLocale } from './platform/locale';
@@ -20,6 +20,7 @@ import { argbToCss } from './utils/colors';
 import { useAppFonts } from './utils/fonts';
 import { debugLog } from './utils/log';
 import { runStartup } from './utils/startupSequence';
+import { watchConnectivity } from './utils/connectivityWatch';
 import { getSettings, initBoxStore, initSettingsStore } from './utils/storage';
 import { extraScreens } from './screen/registry';
 
@@ -66,10 +67,8 @@ export const MyApp = observer(function MyApp() {
 
   useEffect(() => {
     systemBars.setStatusBarColor(store.primaryColors);
-    return connectivity.subscribe((result) => {
-      store.setConnectionState(result);
-      if (result === 'none') pushScreen('NoInternetConnection');
-    });
+    preloadNoConnectionImage();
+    return watchConnectivity(connectivity, store, () => pushScreen('NoInternetConnection'));
     // Subscribed once for the life of the app object.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -82,7 +82,10 @@ export async function startStaticServer(options: { root: string; port?: number; 
   const root = path.resolve(options.root);
   const server = http.createServer(async (req, res) => {
     const file = safeJoin(root, req.url ?? '/');
-    if (file && (await sendFile(res, file, { 'Cache-Control': 'no-cache' }))) return;
+    // Exported bundles and assets carry a content hash in their names: cache them for good,
+    // so the app still draws its images after the browser goes offline.
+    const hashed = /^\/(_expo|assets)\//.test(req.url ?? '');
+    if (file && (await sendFile(res, file, { 'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache' }))) return;
     if (file && (await sendFile(res, path.join(root, 'index.html'), { 'Cache-Control': 'no-cache' }))) return;
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('Not found');

@@ -1,9 +1,20 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Asset } from 'expo-asset';
 import { observer } from 'mobx-react-lite';
 import { AppTheme, boldTextStyle, rnTextStyle, secondaryTextStyle } from '../AppTheme';
 import { appStore } from '../store/AppStore';
 import { argbToCss } from '../utils/colors';
 import { useTranslate } from './LocalizationProvider';
+
+const WIFI_IMAGE = require('../../assets/ic_wifi.png');
+
+/**
+ * A browser that has lost its connection cannot fetch the picture any more, so
+ * the web build fetches it while it still can. Phones have it packaged.
+ */
+export function preloadNoConnectionImage(): void {
+  if (Platform.OS === 'web') Asset.fromModule(WIFI_IMAGE).downloadAsync().catch(() => undefined);
+}
 
 export const NoInternetConnection = observer(function NoInternetConnection() {
   const t = useTranslate();
@@ -12,7 +23,7 @@ export const NoInternetConnection = observer(function NoInternetConnection() {
   return (
     <View style={[styles.page, { backgroundColor: argbToCss(theme.colors.pageBackground) }]} testID="no-internet">
       <Image
-        source={require('../../assets/ic_wifi.png')}
+        source={WIFI_IMAGE}
         style={{ width: 150, height: 150, tintColor: argbToCss(store.primaryColors) }}
         resizeMode="contain"
       />
