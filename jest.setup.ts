@@ -2,3 +2,5 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Gesture handler's own mocks of its native module and buttons.
+require('react-native-gesture-handler/jestSetup');

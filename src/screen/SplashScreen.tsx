@@ -1,22 +1,40 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BanEnforcementDialog } from '../component/BannedDialog';
 import { DevIdentityChooser } from '../component/DevIdentityChooser';
 import type { AuthUser } from '../platform/authPort';
 import { AuthService } from '../utils/AuthService';
+import { BanEnforcement, LaunchBanRouter, type PermissionStatusPort } from '../utils/banCheck';
 import { debugLog } from '../utils/log';
+import { screenNavigation } from '../utils/navigation';
 import { getSettings } from '../utils/storage';
+
+// There is no permission screen yet: the chat asks for the camera and microphone itself.
+const permissionsLeftToTheChat: PermissionStatusPort = { isGranted: async () => true };
 
 /**
  * Placeholder until the real sign-in screen is built: the app name and a sign-in
- * button, nothing else. It has no launch look, no agreement, no timed move on and
- * no routing after the sign-in.
+ * button. A signed-in account goes through the ban check to the video chat; it
+ * has no launch look, no agreement and no timed move on.
  */
 export function SplashScreen() {
   const [user, setUser] = useState<AuthUser | null>(() => AuthService.currentUser());
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const ban = useRef<BanEnforcement | null>(null);
+  ban.current ??= new BanEnforcement('splash');
 
-  useEffect(() => AuthService.onAuthStateChanged(setUser), []);
+  useEffect(() => {
+    const router = new LaunchBanRouter('splash', { navigation: screenNavigation, permissions: permissionsLeftToTheChat, ban: ban.current! });
+    const unsubscribe = AuthService.onAuthStateChanged((next) => {
+      setUser(next);
+      router.onAuthState(next).catch((e: unknown) => debugLog('Splash routing failed: ', e));
+    });
+    return () => {
+      unsubscribe();
+      router.dispose();
+    };
+  }, []);
 
   const signIn = async () => {
     setBusy(true);
@@ -47,6 +65,7 @@ export function SplashScreen() {
         {failure !== null && <Text style={styles.error}>{failure}</Text>}
       </View>
       <DevIdentityChooser />
+      <BanEnforcementDialog ban={ban.current} />
     </View>
   );
 }

@@ -220,6 +220,7 @@ export class VideoChatState {
   async initSocket(): Promise<void> {
     const previous = socketHolders.get(this.socket);
     socketHolders.set(this.socket, this);
+    if (this.socket.lastOnlineCount !== undefined) this.onlineCount = this.socket.lastOnlineCount;
     this.socket.on('message', this.onSocketMessage);
     // The chat below an interstitial ends its call and frees the camera for this one.
     if (previous && previous !== this) await previous.dispose();

@@ -16,6 +16,11 @@ export interface SignallingSocket {
   disconnect(): void;
   /** Removes all listeners, closes the socket and shuts its connection manager down. */
   close(): void;
+  /**
+   * The last "onlineCount" the socket received, whoever listened then: the
+   * service sends it once when the socket opens, before any chat screen exists.
+   */
+  readonly lastOnlineCount?: string;
 }
 
 /** The holder of the current signalling socket; `init` replaces it with a new one. */

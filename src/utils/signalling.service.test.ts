@@ -1,3 +1,4 @@
+import { startChatService } from '../../server/chat/ChatService';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import SocketIO from 'socket.io';
@@ -213,5 +214,24 @@ describe('decoding received messages', () => {
 
   it('shows any count as text', () => {
     expect([countText(12), countText('7'), countText(undefined)]).toEqual(['12', '7', 'null']);
+  });
+});
+
+describe('the online count before any chat screen listens', () => {
+  it('is remembered by the socket from the moment it opens, even after listeners are dropped', async () => {
+    const chat = await startChatService({ port: 0, partnerPassPhrase: 'p', banListPassPhrase: 'b', onlineCountDelayMs: 0 });
+    const a = new SignallingService(() => chat.url);
+    const b = new SignallingService(() => chat.url);
+    try {
+      a.init();
+      await waitUntil(() => a.socket!.lastOnlineCount === '1', 5000, 'first count');
+      a.socket!.off('message');
+      b.init();
+      await waitUntil(() => a.socket!.lastOnlineCount === '2' && b.socket!.lastOnlineCount === '2', 5000, 'second count');
+    } finally {
+      a.socket?.close();
+      b.socket?.close();
+      await chat.close();
+    }
   });
 });

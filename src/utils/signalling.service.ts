@@ -14,10 +14,17 @@ type RawSocket = Omit<SocketIOClient.Socket, 'off' | 'io'> & {
 /** A socket.io-client 2 socket behind the chat's socket port. */
 export class SocketIoSignallingSocket implements SignallingSocket {
   readonly raw: RawSocket;
+  lastOnlineCount: string | undefined;
 
   constructor(raw: SocketIOClient.Socket) {
     this.raw = raw as unknown as RawSocket;
+    this.raw.on('message', this.rememberCount);
   }
+
+  private readonly rememberCount = (payload: unknown): void => {
+    const data = decodeSignal(payload);
+    if (data?.type === 'onlineCount') this.lastOnlineCount = countText(data.count);
+  };
 
   get connected(): boolean {
     return this.raw.connected;
@@ -36,6 +43,8 @@ export class SocketIoSignallingSocket implements SignallingSocket {
     if (event === undefined) this.raw.off();
     else if (handler === undefined) this.raw.off(event);
     else this.raw.off(event, handler);
+    // Whoever drops the listeners, the count keeps being remembered.
+    if (handler === undefined && (event === undefined || event === 'message')) this.raw.on('message', this.rememberCount);
   }
 
   disconnect(): void {

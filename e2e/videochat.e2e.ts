@@ -1,0 +1,228 @@
+import { readFileSync, writeFileSync } from 'fs';
+import path from 'path';
+import type { Page } from 'playwright-core';
+import { startHarness, SCREENSHOTS, type Harness } from './harness';
+
+const ROOT = path.resolve(__dirname, '..');
+const REPORT_PREFIX = 'data:image/jpeg;base64, ';
+
+// The sample configuration with the launch screens switched on, so the gate opens
+// the pre-splash screen, which hands a signed-out user to the sign-in.
+const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane.json'), 'utf8')) as {
+  appconfiguration: Record<string, string>;
+};
+const chatConfig = JSON.stringify({ ...sample, appconfiguration: { ...sample.appconfiguration, isSplashScreen: 'true' } });
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+  h.serveConfig(chatConfig);
+  console.log(`Screenshots: ${SCREENSHOTS}`);
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+interface Phone {
+  page: Page;
+  name: string;
+  /** Socket.IO frames the page sent, as text. */
+  sent: string[];
+}
+
+async function signInToChat(name: string): Promise<Phone> {
+  const { page } = await h.newPage();
+  const sent: string[] = [];
+  page.on('websocket', (ws) => ws.on('framesent', (f) => typeof f.payload === 'string' && sent.push(f.payload)));
+  await page.goto(h.stack.web!.url);
+  await page.getByTestId('splash-screen').waitFor();
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByTestId('dev-identity-chooser').getByText(name, { exact: true }).click();
+  await page.getByTestId('video-chat-screen').waitFor();
+  await page.getByTestId('startChat').waitFor();
+  return { page, name, sent };
+}
+
+/** The partner <video> has frames: the call carries the other side's camera. */
+async function partnerVideoPlays(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video[data-testid="partner-video-view"]') as HTMLVideoElement | null;
+      return v !== null && v.videoWidth > 0 && !v.paused;
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+/** Notes on the page whether the searching view appears from now on. */
+async function watchForSearching(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { sawSearching: boolean };
+    w.sawSearching = false;
+    const seen = () => document.querySelector('[data-testid="partner-searching"]') !== null;
+    new MutationObserver(() => {
+      if (seen()) w.sawSearching = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** Presses report and returns the JPEG that went to the service. */
+async function reportFrom(phone: Phone): Promise<Buffer> {
+  const before = phone.sent.length;
+  await phone.page.getByTestId('reportBtn').click();
+  const deadline = Date.now() + 5000;
+  let report: string | undefined;
+  while (!report && Date.now() < deadline) {
+    report = phone.sent.slice(before).find((f) => f.startsWith('42["report"'));
+    if (!report) await phone.page.waitForTimeout(100);
+  }
+  expect(report).toBeDefined();
+  const [, image] = JSON.parse(report!.slice(2)) as [string, string];
+  expect(image.startsWith(REPORT_PREFIX)).toBe(true);
+  const bytes = Buffer.from(image.slice(REPORT_PREFIX.length), 'base64');
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(bytes.length).toBeGreaterThan(2000);
+  return bytes;
+}
+
+async function nextAndReconnect(phone: Phone, other: Phone): Promise<void> {
+  await phone.page.getByTestId('requestNextPartnerBtn').click();
+  await Promise.all([partnerVideoPlays(phone.page), partnerVideoPlays(other.page)]);
+}
+
+async function sendChat(phone: Phone, text: string): Promise<void> {
+  const input = phone.page.getByTestId('chat-input');
+  await input.fill(text);
+  await phone.page.getByTestId('chat-send').click();
+  await expect(input.inputValue()).resolves.toBe('');
+}
+
+describe('video chat between two browsers', () => {
+  let ada: Phone;
+  let bo: Phone;
+
+  test('two signed-in identities reach the idle chat screen', async () => {
+    ada = await signInToChat('Ada Tester');
+    bo = await signInToChat('Bo Tester');
+    for (const p of [ada, bo]) {
+      await expect(p.page.getByTestId('play-hint').isVisible()).resolves.toBe(true);
+      await expect(p.page.getByTestId('control-column').count()).resolves.toBe(0);
+    }
+    await ada.page.waitForTimeout(400);
+    await h.screenshot(ada.page, 'videochat-1-idle');
+  });
+
+  test('each presses start and sees the other one\'s video', async () => {
+    await ada.page.getByTestId('startChat').click();
+    await ada.page.getByTestId('searching-spinner').waitFor();
+    await ada.page.waitForTimeout(900);
+    await h.screenshot(ada.page, 'videochat-2-searching');
+
+    await bo.page.getByTestId('startChat').click();
+    await Promise.all([partnerVideoPlays(ada.page), partnerVideoPlays(bo.page)]);
+    await ada.page.getByTestId('partner-bar').waitFor();
+    await expect(ada.page.getByTestId('partner-name').textContent()).resolves.toBe('Bo Tester');
+    await expect(bo.page.getByTestId('partner-name').textContent()).resolves.toBe('Ada Tester');
+    await expect(ada.page.getByTestId('online-count').textContent()).resolves.toMatch(/^Online: [1-9]\d*$/);
+    // Loopback has no country: the flag cell stands in without a name and the bar is still whole.
+    await expect(ada.page.getByTestId('partner-flag').isVisible()).resolves.toBe(true);
+    await expect(ada.page.getByTestId('partner-country').textContent()).resolves.not.toMatch(/[A-Za-z]/);
+    await ada.page.waitForFunction(() => {
+      const v = document.querySelector('video[data-testid="own-video-view"]') as HTMLVideoElement | null;
+      return v !== null && v.videoWidth > 0;
+    });
+    await ada.page.waitForTimeout(1200);
+    await h.screenshot(ada.page, 'videochat-3-connected-ada');
+    await h.screenshot(bo.page, 'videochat-3-connected-bo');
+  });
+
+  test('a message goes each way; own and partner bubbles differ only in colour', async () => {
+    await ada.page.getByTestId('callChatBtn').click();
+    await bo.page.getByTestId('callChatBtn').click();
+    await ada.page.waitForTimeout(900);
+    await sendChat(ada, '  Hello from Ada  ');
+    await bo.page.getByText('Hello from Ada', { exact: true }).waitFor();
+    await sendChat(bo, 'Hi Ada, Bo here');
+    await ada.page.getByText('Hi Ada, Bo here', { exact: true }).waitFor();
+
+    for (const p of [ada, bo]) {
+      await expect(p.page.getByTestId('message-bubble').count()).resolves.toBe(2);
+      await expect(p.page.getByTestId('bubble-#E8E8EE').count()).resolves.toBe(1);
+      await expect(p.page.getByTestId('bubble-#FF5B14').count()).resolves.toBe(1);
+    }
+    // Focusing the field hides the controls; a tap on the video brings them back.
+    await ada.page.getByTestId('chat-input').click();
+    await expect(ada.page.getByTestId('control-column').count()).resolves.toBe(0);
+    await h.screenshot(ada.page, 'videochat-4-typing-ada');
+    await ada.page.mouse.click(120, 300);
+    await ada.page.getByTestId('control-column').waitFor();
+    await h.screenshot(ada.page, 'videochat-4-messages-ada');
+    await h.screenshot(bo.page, 'videochat-4-messages-bo');
+  });
+
+  test('a report shows the notice and sends a JPEG of the partner area', async () => {
+    const sending = reportFrom(ada);
+    await ada.page.getByTestId('report-toast').waitFor();
+    await ada.page.waitForTimeout(400);
+    await h.screenshot(ada.page, 'videochat-5-report');
+    writeFileSync(path.join(SCREENSHOTS, 'videochat-5-report-capture.jpg'), await sending);
+    // The report neither skips nor blocks: the call goes on.
+    await expect(ada.page.getByTestId('partner-video').count()).resolves.toBe(1);
+  });
+
+  test('next returns both to searching, the messages go, and the queue pairs them again', async () => {
+    await watchForSearching(ada.page);
+    await watchForSearching(bo.page);
+    await ada.page.getByTestId('requestNextPartnerBtn').click();
+    await h.screenshot(ada.page, 'videochat-6-next-ada');
+    await h.screenshot(bo.page, 'videochat-6-next-bo');
+    for (const p of [ada, bo]) {
+      await p.page.waitForFunction(() => (window as unknown as { sawSearching: boolean }).sawSearching);
+      await expect(p.page.getByTestId('message-bubble').count()).resolves.toBe(0);
+    }
+    // Only the two of them wait, so the service pairs them again on a fresh connection.
+    await Promise.all([partnerVideoPlays(ada.page), partnerVideoPlays(bo.page)]);
+    await ada.page.waitForTimeout(600);
+    await h.screenshot(ada.page, 'videochat-7-paired-again-ada');
+  });
+
+  test('a left swipe over the video skips as well', async () => {
+    await watchForSearching(ada.page);
+    await watchForSearching(bo.page);
+    const { page } = bo;
+    await page.mouse.move(330, 420);
+    await page.mouse.down();
+    for (const x of [300, 260, 210, 160, 110]) await page.mouse.move(x, 425);
+    await page.mouse.up();
+    for (const p of [ada, bo]) await p.page.waitForFunction(() => (window as unknown as { sawSearching: boolean }).sawSearching);
+    await Promise.all([partnerVideoPlays(ada.page), partnerVideoPlays(bo.page)]);
+  });
+
+  test('once the address is reported in three pairings, partners see each other blurred', async () => {
+    // One report was sent in the first pairing; two more pairings get one each.
+    await reportFrom(ada);
+    await nextAndReconnect(ada, bo);
+    await reportFrom(ada);
+    await nextAndReconnect(ada, bo);
+    for (const p of [ada, bo]) {
+      await p.page.getByTestId('partner-video-blurred').waitFor();
+    }
+    await expect(ada.page.getByText('Please choose next partner!').count()).resolves.toBeGreaterThan(0);
+    await ada.page.waitForTimeout(2000);
+    await h.screenshot(ada.page, 'videochat-7-blurred-ada');
+    writeFileSync(path.join(SCREENSHOTS, 'videochat-7-blurred-capture.jpg'), await reportFrom(ada));
+  });
+
+  test('stop opens a fresh idle chat screen', async () => {
+    await ada.page.getByTestId('stopChat').click();
+    await ada.page.getByTestId('play-hint').waitFor();
+    await expect(ada.page.getByTestId('startChat').isVisible()).resolves.toBe(true);
+    // The partner is told: it goes back to waiting.
+    await bo.page.getByTestId('partner-searching').waitFor();
+    await h.screenshot(ada.page, 'videochat-8-stopped-ada');
+    await h.screenshot(bo.page, 'videochat-8-partner-left-bo');
+  });
+});

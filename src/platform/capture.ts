@@ -1,0 +1,10 @@
+// Node (tests, tools): there are no views to take a picture of.
+import type { PartnerAreaCapture } from './capturePort';
+
+export * from './capturePort';
+
+export const partnerAreaCapture: PartnerAreaCapture = {
+  async capture() {
+    return null;
+  },
+};
