@@ -5,7 +5,10 @@ import { startHarness, SCREENSHOTS, type Harness } from './harness';
 const ROOT = path.resolve(__dirname, '..');
 const en = JSON.parse(readFileSync(path.join(ROOT, 'assets/lang/en.json'), 'utf8')) as Record<string, string>;
 const sample = readFileSync(path.join(ROOT, 'server/config/corvane.json'), 'utf8');
-const sampleName = (JSON.parse(sample) as { appconfiguration: { app_name: string } }).appconfiguration.app_name;
+const sampleDoc = JSON.parse(sample) as { appconfiguration: Record<string, string> };
+const sampleName = sampleDoc.appconfiguration.app_name;
+// The same document without the launch screens: the gate opens the dashboard.
+const dashboardOnly = JSON.stringify({ ...sampleDoc, appconfiguration: { ...sampleDoc.appconfiguration, isSplashScreen: 'false' } });
 
 let h: Harness;
 
@@ -33,8 +36,18 @@ describe('root gate in the web build', () => {
     await context.close();
   });
 
-  test('the sample configuration opens the dashboard in its colours', async () => {
+  test('the sample configuration opens the launch screens, which lead a signed-out user to sign-in', async () => {
     h.serveConfig(sample);
+    const { context, page } = await h.newPage();
+    await page.goto(h.stack.web!.url);
+    // A signed-out user passes the pre-splash screen at once.
+    await page.getByTestId('splash-screen').waitFor();
+    await h.screenshot(page, 'gate-sample-splash');
+    await context.close();
+  });
+
+  test('without launch screens the configuration opens the dashboard in its colours', async () => {
+    h.serveConfig(dashboardOnly);
     const { context, page } = await h.newPage();
     await page.goto(h.stack.web!.url);
     await page.getByTestId('dashboard').waitFor();
@@ -44,7 +57,7 @@ describe('root gate in the web build', () => {
   });
 
   test('losing the connection shows the no-connection screen; regaining it opens a fresh gate', async () => {
-    h.serveConfig(sample);
+    h.serveConfig(dashboardOnly);
     const { context, page } = await h.newPage();
     await page.goto(h.stack.web!.url);
     await page.getByTestId('dashboard').waitFor();

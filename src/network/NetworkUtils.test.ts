@@ -460,7 +460,7 @@ describe('the sample document', () => {
     const sample = readFileSync(path.join(__dirname, '../../server/config/corvane.json'), 'utf8');
     const run = await download(sample, { os: 'ios' });
     expect(run.error).toBeUndefined();
-    expect(run.doc?.appconfiguration?.isSplashScreen).toBe('false');
+    expect(run.doc?.appconfiguration?.isSplashScreen).toBe('true');
     expect(run.get('NAVIGATIONSTYLE')).toBe('sidedrawer_bottom_navigation');
     expect(MenuStyleModel.listFromText(run.get('BOTTOMMENU')).map((m) => m.title)).toEqual(['Home', 'News', 'Shop', 'Chat']);
     expect(MenuStyleModel.listFromText(run.get('BOTTOMSIDEMENU')).map((m) => m.title)).toEqual(['Categories', 'Help', 'Profile']);

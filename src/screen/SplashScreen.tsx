@@ -1,5 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../AppTheme';
+import { appStore } from '../store/AppStore';
+import { placeHolderWidget } from '../utils/AppWidget';
+import { argbToCss } from '../utils/colors';
 import { BanEnforcementDialog } from '../component/BannedDialog';
 import { DevIdentityChooser } from '../component/DevIdentityChooser';
 import type { AuthUser } from '../platform/authPort';
@@ -17,7 +22,7 @@ const permissionsLeftToTheChat: PermissionStatusPort = { isGranted: async () => 
  * button. A signed-in account goes through the ban check to the video chat; it
  * has no launch look, no agreement and no timed move on.
  */
-export function SplashScreen() {
+export const SplashScreen = observer(function SplashScreen() {
   const [user, setUser] = useState<AuthUser | null>(() => AuthService.currentUser());
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -52,13 +57,19 @@ export function SplashScreen() {
   return (
     <View style={styles.fill} testID="splash-screen">
       <View style={styles.centre}>
+        {placeHolderWidget({ height: 96, width: 96 })}
         <Text style={styles.appName}>{getSettings().getString('appName')}</Text>
         {user ? (
           <Text style={styles.note}>
             Signed in as {user.displayName} ({user.email})
           </Text>
         ) : (
-          <Pressable style={styles.button} accessibilityRole="button" disabled={busy} onPress={signIn}>
+          <Pressable
+            style={[styles.button, { backgroundColor: argbToCss(appStore().primaryColors) }]}
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={signIn}
+          >
             <Text style={styles.buttonText}>{busy ? 'Signing in…' : 'Sign in with Google'}</Text>
           </Pressable>
         )}
@@ -68,14 +79,14 @@ export function SplashScreen() {
       <BanEnforcementDialog ban={ban.current} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  appName: { fontSize: 24, fontWeight: '700', color: '#202124', marginBottom: 24, textAlign: 'center' },
-  button: { backgroundColor: '#ffffff', borderRadius: 4, elevation: 5, paddingHorizontal: 24, paddingVertical: 12, borderWidth: 1, borderColor: '#dadce0' },
-  buttonText: { fontSize: 15, color: '#3c4043' },
-  note: { fontSize: 14, color: '#5f6368' },
+  appName: { fontFamily: FONT_FAMILY_BOLD, fontSize: 24, fontWeight: '700', color: '#202124', marginTop: 16, marginBottom: 32, textAlign: 'center' },
+  button: { borderRadius: 24, elevation: 3, paddingHorizontal: 32, paddingVertical: 14 },
+  buttonText: { fontFamily: FONT_FAMILY_BOLD, fontSize: 15, fontWeight: '700', color: '#ffffff' },
+  note: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#5f6368' },
   error: { fontSize: 13, color: '#b00020', marginTop: 12 },
 });
