@@ -282,28 +282,26 @@ export async function storeConfiguration(json: unknown, deps: StoringDeps, optio
     await put('menu_Style', MenuStyleModel.listToText(store.mBottomNavigationList));
   }
 
-  if (doc.walkthrough) {
-    for (const page of doc.walkthrough) if (page.status === '1') store.addToOnBoardList(page);
-    await put('WALKTHROUGH', Walkthrough.listToText(store.mOnBoardList));
-  } else {
-    await put('WALKTHROUGH', '[]');
-  }
+  /**
+   * One list section: its active entries go to the store's list, which is then
+   * stored under the key; an absent section stores an empty list.
+   */
+  const storeActive = async <T extends { status: string | null }>(
+    key: string,
+    entries: T[] | null,
+    add: (entry: T) => void,
+    stored: () => string,
+    removeFirst: boolean,
+  ): Promise<void> => {
+    if (!entries) return put(key, '[]');
+    if (removeFirst) await prefs.remove(key);
+    for (const entry of entries) if (entry.status === '1') add(entry);
+    await put(key, stored());
+  };
 
-  if (doc.floating_button) {
-    await prefs.remove('FLOATING_DATA');
-    for (const fab of doc.floating_button) if (fab.status === '1') store.addToFabList(fab);
-    await put('FLOATING_DATA', FloatingButton.listToText(store.mFABList));
-  } else {
-    await put('FLOATING_DATA', '[]');
-  }
-
-  if (doc.tabs) {
-    await prefs.remove('TABS');
-    for (const tab of doc.tabs) if (tab.status === '1') store.addToTabList(tab);
-    await put('TABS', TabsResponse.listToText(store.mTabList));
-  } else {
-    await put('TABS', '[]');
-  }
+  await storeActive('WALKTHROUGH', doc.walkthrough, (e) => store.addToOnBoardList(e), () => Walkthrough.listToText(store.mOnBoardList), false);
+  await storeActive('FLOATING_DATA', doc.floating_button, (e) => store.addToFabList(e), () => FloatingButton.listToText(store.mFABList), true);
+  await storeActive('TABS', doc.tabs, (e) => store.addToTabList(e), () => TabsResponse.listToText(store.mTabList), true);
 
   if (doc.user_agent) {
     for (const agent of doc.user_agent) {
@@ -325,13 +323,8 @@ export async function storeConfiguration(json: unknown, deps: StoringDeps, optio
     await put('positive_text', cleaned(exit.positive_text));
   }
 
-  if (doc.pages) {
-    await prefs.remove('PAGES');
-    for (const page of doc.pages) if (page.status === '1') store.addToPageList(page);
-    await put('PAGES', TabsResponse.listToText(store.mPageList));
-  } else {
-    await put('PAGES', '[]');
-  }
+  await storeActive('PAGES', doc.pages, (e) => store.addToPageList(e), () => TabsResponse.listToText(store.mPageList), true);
+
 
   if (doc.share_content) {
     await put('share_content', required(doc.share_content.share, 'share_content.share'));
