@@ -9,6 +9,7 @@ import { AppTheme, type AppThemeData } from './AppTheme';
 import { LocalizationProvider } from './component/LocalizationProvider';
 import { navigationRef, pushScreen, type RootStackParamList } from './component/navigationRef';
 import { NoInternetConnection, preloadNoConnectionImage } from './component/NoInternetConnection';
+import { ThemeCrossFade } from './component/ThemeCrossFade';
 import { connectivity } from './platform/connectivity';
 import { MemoryPersistence } from './platform/persistencePort';
 import { deviceLocale } from './platform/locale';
@@ -89,6 +90,7 @@ export const MyApp = observer(function MyApp() {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <ThemeCrossFade theme={theme} />
       </LocalizationProvider>
     </SafeAreaProvider>
   );
