@@ -34,6 +34,8 @@ export interface DeploymentSettings {
   /** Download base of the demo thumbnail storage; ends with "/o/". */
   demoImageStorageBase: string;
   demoImageStorageToken: string;
+  /** OAuth web client id that Google sign-in on Android needs to issue an ID token; empty when unset. */
+  googleWebClientId: string;
 }
 
 export function readSettings(env: Record<string, string | undefined>): DeploymentSettings {
@@ -49,6 +51,7 @@ export function readSettings(env: Record<string, string | undefined>): Deploymen
     chatPlaceholderEmail: pick(env.EXPO_PUBLIC_CHAT_PLACEHOLDER_EMAIL, 'guest@corvane.invalid'),
     demoImageStorageBase: pick(env.EXPO_PUBLIC_DEMO_IMAGE_BASE, 'http://127.0.0.1:8090/demo-images/o/'),
     demoImageStorageToken: pick(env.EXPO_PUBLIC_DEMO_IMAGE_TOKEN, '00000000-0000-4000-8000-000000000000'),
+    googleWebClientId: pick(env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
   };
 }
 
@@ -65,4 +68,5 @@ export const settings: DeploymentSettings = readSettings({
   EXPO_PUBLIC_CHAT_PLACEHOLDER_EMAIL: process.env.EXPO_PUBLIC_CHAT_PLACEHOLDER_EMAIL,
   EXPO_PUBLIC_DEMO_IMAGE_BASE: process.env.EXPO_PUBLIC_DEMO_IMAGE_BASE,
   EXPO_PUBLIC_DEMO_IMAGE_TOKEN: process.env.EXPO_PUBLIC_DEMO_IMAGE_TOKEN,
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
 });

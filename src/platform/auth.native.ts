@@ -1,3 +1,4 @@
+import { settings } from '../settings';
 import {
   getAuth,
   GoogleAuthProvider,
@@ -29,7 +30,7 @@ export const auth: AuthPort = {
     GoogleSignin.configure({
       scopes: ['email'],
       // Android only hands out an ID token for a web client id; iOS reads its own from the plist.
-      webClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || undefined,
+      webClientId: settings.googleWebClientId || undefined,
     });
     const response = await GoogleSignin.signIn();
     if (response.type !== 'success') throw new Error('Google sign-in cancelled');
