@@ -76,6 +76,7 @@ async function main(): Promise<void> {
     passed += e2e.passed;
     failed += e2e.failed;
     if (e2eCode !== 0) failures.push('browser tests');
+    console.log(`Screenshots of the browser tests: ${path.join(ROOT, 'e2e-output')}`);
   }
 
   console.log('');
