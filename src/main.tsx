@@ -56,6 +56,9 @@ function navigationTheme(theme: AppThemeData): Theme {
   };
 }
 
+// Pages open upwards, except on iOS, which keeps its own sliding transition.
+const screenOptions = { headerShown: false, animation: Platform.OS === 'ios' ? ('default' as const) : ('slide_from_bottom' as const) };
+
 /** The root's content: the gate while connected, the no-connection screen otherwise. */
 const RootContent = observer(function RootContent() {
   return appStore().isNetworkAvailable ? <DataScreen /> : <NoInternetConnection />;
@@ -82,7 +85,7 @@ export const MyApp = observer(function MyApp() {
     <SafeAreaProvider>
       <LocalizationProvider languageCode={language}>
         <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} linking={webLinking}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_bottom' }}>
+          <Stack.Navigator screenOptions={screenOptions}>
             <Stack.Screen name="Root" component={RootContent} />
             <Stack.Screen name="NoInternetConnection" component={NoInternetConnection} />
             {extraScreens.map(({ name, component }) => (
@@ -100,7 +103,13 @@ export const MyApp = observer(function MyApp() {
 function Root() {
   const [started, setStarted] = useState(startedOnce);
   useEffect(() => {
-    if (!started) onStarted = () => setStarted(true);
+    if (started) return;
+    onStarted = () => setStarted(true);
+    // Start-up may have finished between the first draw and this effect.
+    if (startedOnce) setStarted(true);
+    return () => {
+      onStarted = undefined;
+    };
   }, [started]);
   return started ? <MyApp /> : null;
 }

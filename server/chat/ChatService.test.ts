@@ -368,7 +368,7 @@ describe('reports', () => {
   });
 
   test('reported in enough distinct pairings, an address is flagged: its later matches and offers carry blurredIp true', async () => {
-    await start({ reportThreshold: 2 });
+    await start({ reportThreshold: 2, rematchCooldownMs: 0 });
     const troll = '127.0.0.40';
     const reporters = ['127.0.0.41', '127.0.0.42'];
     const x = await connect({ localAddress: troll });
@@ -511,5 +511,33 @@ describe('bad input', () => {
     a.send({ type: 'message', message: 'still here', username: 'Alice' });
     expect((await b.next('message')).message).toBe('still here');
     expect((await get(`/get-partners-value?p=${PARTNER_PASS}&id=2`)).body).toBe('2');
+  });
+});
+
+describe('skipping', () => {
+  test('two users who just parted with "next" are not matched again until the cooldown ends, others are', async () => {
+    await start({ rematchCooldownMs: 600 });
+    const a = await connect();
+    const b = await connect();
+    await pair(a, 'Alice', b, 'Bob');
+    b.send({ type: 'next', username: 'Bob' });
+    await a.next('partnerLeft');
+    // Alice's app answers "partnerLeft" with "next", as the app does.
+    a.send({ type: 'next', username: 'Alice' });
+    await waitFor(() => service.stats().queued === 2);
+    await sleep(200);
+    expect([...a.all('match'), ...b.all('match')]).toHaveLength(1); // only the first pairing's
+
+    const c = await connect();
+    c.send(startMsg('Carol'));
+    const carolsPartner = (await c.next('match')).username === 'Alice' ? a : b;
+    await waitFor(() => service.stats().queued === 1);
+
+    // Carol leaves; her partner asks again and, once the cooldown is over, meets the other one.
+    const left = carolsPartner.all('partnerLeft').length;
+    c.close();
+    await waitFor(() => carolsPartner.all('partnerLeft').length === left + 1);
+    carolsPartner.send({ type: 'next', username: 'again' });
+    await waitFor(() => service.stats().pairs === 1, 3000);
   });
 });

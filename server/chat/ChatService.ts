@@ -36,6 +36,8 @@ export interface ChatServiceOptions {
   trustProxy?: boolean;
   /** Coalescing window for "onlineCount" broadcasts. Default 100 ms. */
   onlineCountDelayMs?: number;
+  /** How long two users who just parted with "next" are not matched with each other again. Default 5 s. */
+  rematchCooldownMs?: number;
   log?: (line: string) => void;
 }
 
@@ -84,6 +86,8 @@ interface Session {
   pairing?: Pairing;
   /** Kept after the pairing ends, so a report sent just after the partner left still finds it. */
   lastPartner?: Reported;
+  /** The partner this session just skipped or was skipped by, and until when they are not paired again. */
+  avoid?: { partner: Session; until: number };
 }
 
 function sameSecret(given: unknown, expected: string): boolean {
@@ -104,6 +108,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
   const reportThreshold = options.reportThreshold ?? 3;
   const trustProxy = options.trustProxy ?? false;
   const onlineCountDelayMs = options.onlineCountDelayMs ?? 100;
+  const rematchCooldownMs = options.rematchCooldownMs ?? 5000;
   const store = new ChatStore(options.dbPath ?? ':memory:');
 
   const sessions = new Set<Session>();
@@ -149,13 +154,44 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
 
   // --- matchmaking ----------------------------------------------------------
 
-  function leavePairing(session: Session): void {
+  function leavePairing(session: Session, skipped = false): void {
     const pairing = session.pairing;
     if (!pairing) return;
     const partner = pairing.partner;
     session.pairing = undefined;
     partner.pairing = undefined;
+    if (skipped) {
+      // Both apps go straight back to the queue ("partnerLeft" makes the other one ask for
+      // the next partner too); without this they would simply be matched with each other again.
+      const until = Date.now() + rematchCooldownMs;
+      session.avoid = { partner, until };
+      partner.avoid = { partner: session, until };
+    }
     send(partner, partnerLeftMessage());
+  }
+
+  function mayPair(a: Session, b: Session, now: number): boolean {
+    if (a === b) return false;
+    if (a.avoid && a.avoid.partner === b && now < a.avoid.until) return false;
+    if (b.avoid && b.avoid.partner === a && now < b.avoid.until) return false;
+    return true;
+  }
+
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** When only a just-skipped pair waits, tries the queue again once their cooldown ends. */
+  function scheduleRetry(session: Session): void {
+    if (retryTimer || !session.avoid) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      for (const waiting of [...queue]) {
+        if (!waiting.queued) continue;
+        queue.delete(waiting);
+        waiting.queued = false;
+        enqueue(waiting);
+      }
+    }, Math.max(0, session.avoid.until - Date.now()) + 5);
+    retryTimer.unref?.();
   }
 
   function enqueue(session: Session): void {
@@ -165,8 +201,9 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
       return;
     }
     let partner: Session | undefined;
+    const now = Date.now();
     for (const waiting of queue) {
-      if (waiting !== session) {
+      if (mayPair(session, waiting, now)) {
         partner = waiting;
         break;
       }
@@ -174,6 +211,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     if (!partner) {
       queue.add(session);
       session.queued = true;
+      if (queue.size > 1) scheduleRetry(session);
       return;
     }
     queue.delete(partner);
@@ -208,7 +246,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
       case 'next':
         if (!session.started) return drop('before-start', session);
         if (message.username) session.username = message.username;
-        leavePairing(session);
+        leavePairing(session, true);
         if (!session.queued) enqueue(session);
         return;
       default: {
@@ -367,6 +405,8 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         closed = true;
         if (countTimer) clearTimeout(countTimer);
         countTimer = undefined;
+        if (retryTimer) clearTimeout(retryTimer);
+        retryTimer = undefined;
         io.close(() => {
           store.close();
           resolve();

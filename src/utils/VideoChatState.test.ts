@@ -49,6 +49,10 @@ class FakeSocket implements SignallingSocket {
     this.closed = true;
     this.connected = false;
   }
+  /** An event of the socket itself, such as "reconnect". */
+  raise(event: string): void {
+    for (const h of [...(this.handlers.get(event) ?? [])]) h();
+  }
   /** What the service would send: an object is sent as its JSON text. */
   deliver(message: unknown): void {
     const text = typeof message === 'string' ? message : JSON.stringify(message);
@@ -496,6 +500,30 @@ describe('received messages', () => {
     expect(pc.closeCalls).toBe(1);
     expect(t.state._remoteRTCVideoRenderer.srcObject).toBeNull();
     expect(t.state._remoteRTCVideoRenderer.initialised).toBe(true);
+  });
+});
+
+describe('a socket that reconnects', () => {
+  it('ends a running call and asks to be matched again, since the service saw a new connection', async () => {
+    const t = await opened();
+    t.state.startChat();
+    await connect(t);
+    const pc = t.rtc.last;
+    t.socket.raise('reconnect');
+    await settle();
+    expect(t.socket.types()).toEqual(['start', 'offer', 'start']);
+    expect(t.state.phase).toBe('searching');
+    expect(pc.closeCalls).toBe(1);
+  });
+
+  it('does nothing before start or after the screen closed', async () => {
+    const t = await opened();
+    t.socket.raise('reconnect');
+    t.state.startChat();
+    await t.state.dispose();
+    t.socket.raise('reconnect');
+    await settle();
+    expect(t.socket.types()).toEqual(['start']);
   });
 });
 

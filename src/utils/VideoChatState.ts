@@ -222,6 +222,7 @@ export class VideoChatState {
     socketHolders.set(this.socket, this);
     if (this.socket.lastOnlineCount !== undefined) this.onlineCount = this.socket.lastOnlineCount;
     this.socket.on('message', this.onSocketMessage);
+    this.socket.on('reconnect', this.onReconnect);
     // The chat below an interstitial ends its call and frees the camera for this one.
     if (previous && previous !== this) await previous.dispose();
   }
@@ -231,6 +232,7 @@ export class VideoChatState {
     if (this.released) return;
     this.released = true;
     this.socket.off('message', this.onSocketMessage);
+    this.socket.off('reconnect', this.onReconnect);
     if (socketHolders.get(this.socket) === this) socketHolders.delete(this.socket);
     const pc = this._rtcPeerConnection;
     this._rtcPeerConnection = undefined;
@@ -406,6 +408,12 @@ export class VideoChatState {
   // ---- User actions ----
 
   async requestNextPartner(): Promise<void> {
+    await this.leaveCall();
+    this.sendNamed((username) => ({ type: 'next', username }));
+  }
+
+  /** Ends the current call on this side and shows the search again. */
+  private async leaveCall(): Promise<void> {
     // Take the connection now: one created for the next partner while the
     // renderer reloads must not be closed or lose its candidates.
     const pc = this._rtcPeerConnection;
@@ -428,8 +436,20 @@ export class VideoChatState {
     } else if (pc) {
       await pc.close();
     }
-    this.sendNamed((username) => ({ type: 'next', username }));
   }
+
+  /**
+   * The socket came back after a network blip. The service saw a new
+   * connection: the old pairing is over there (the partner was told), and the
+   * new connection has not asked to be matched. A running chat ends its call
+   * and asks again, as "start" does.
+   */
+  private readonly onReconnect = async (): Promise<void> => {
+    if (this.released || !this.isStarted) return;
+    await this.leaveCall();
+    runInAction(() => (this.isSearching = true));
+    this.sendStart();
+  };
 
   async reloadRenderer(pc: RtcPeer | undefined = this._rtcPeerConnection): Promise<void> {
     await this._remoteRTCVideoRenderer.dispose();
@@ -447,6 +467,10 @@ export class VideoChatState {
     if (this.isStarted) this.startChatAnimationController.forward();
     else this.startChatAnimationController.reverse();
     this.isSearching = true;
+    this.sendStart();
+  }
+
+  private sendStart(): void {
     this.sendNamed((username) => ({
       type: 'start',
       username,

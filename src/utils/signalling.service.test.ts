@@ -130,6 +130,17 @@ describe('SignallingService against a Socket.IO 2 server', () => {
     second.close();
   });
 
+  it('a second init closes the socket it replaces', async () => {
+    const service = new SignallingService(() => server.url);
+    service.init();
+    const first = service.socket!;
+    await waitUntil(() => first.connected, 5000, 'first connection');
+    service.init();
+    await waitUntil(() => server.seen.length === 2 && server.seen[0].disconnected, 5000, 'first closed');
+    expect(first.connected).toBe(false);
+    service.socket!.close();
+  });
+
   it('the process-wide holder is one object', () => {
     expect(SignallingService.instance).toBe(SignallingService.instance);
   });

@@ -86,8 +86,13 @@ export class SignallingService implements SignallingHolder {
 
   constructor(private readonly origin: () => string = () => settings.chatServiceOrigin) {}
 
-  /** Opens a new socket; the previous one, if any, is the caller's to close. */
+  /**
+   * Opens a new socket. A previous one is closed first: a new root gate (after
+   * the connection came back) opens its own, and the old one must not linger
+   * at the service as a ghost user, counted online and reconnecting forever.
+   */
   init(): void {
+    this.socket?.close();
     const raw = io(this.origin(), {
       transports: ['websocket'],
       query: { callerId: 'connect' },
