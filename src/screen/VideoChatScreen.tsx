@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBackWhileFocused } from '../component/useBackWhileFocused';
 import { BackHandler, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type TextInput } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BlurTargetView } from 'expo-blur';
@@ -74,14 +75,11 @@ export const VideoChatScreen = observer(function VideoChatScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (backAction(getSettings().getString('IS_Exit_POP_UP')) === 'exitNow') BackHandler.exitApp();
-      else debugLog('Exit confirmation: ', 'not available yet, the screen stays');
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useBackWhileFocused(() => {
+    if (backAction(getSettings().getString('IS_Exit_POP_UP')) === 'exitNow') BackHandler.exitApp();
+    else debugLog('Exit confirmation: ', 'not available yet, the screen stays');
+    return true;
+  });
 
   const blurTarget = useRef<View>(null);
   return (
