@@ -22,7 +22,7 @@ import { ControlColumn, StartButton } from './videochat/ChatControls';
 import { ChatBar, MessageList } from './videochat/ChatMessages';
 import { OwnPreview, PartnerArea, PartnerBar, SwipeHint, type AreaSize } from './videochat/PartnerViews';
 import { ReportToast } from './videochat/ReportToast';
-import { backAction, BLURRED_PARTNER_LINES, chatLayout, isLeftSwipe, type ControlAction } from './videochat/chatView';
+import { backAction, BLURRED_PARTNER_LINES, chatLayout, isLeftSwipe, SWIPE_MAX_VERTICAL, type ControlAction } from './videochat/chatView';
 
 const KEEP_AWAKE_TAG = 'VideoChatScreen';
 
@@ -133,7 +133,8 @@ const ChatView = observer(function ChatView({ chat, capture, auth }: { chat: Vid
     .withTestId('chat-swipe')
     .runOnJS(true)
     .activeOffsetX([-15, 15])
-    .failOffsetY([-25, 25])
+    // Beyond the largest vertical travel a left swipe allows, it is not one.
+    .failOffsetY([-SWIPE_MAX_VERTICAL, SWIPE_MAX_VERTICAL])
     .onEnd((e) => {
       if (isLeftSwipe(e)) chat.requestNextPartner().catch((err: unknown) => debugLog('Next partner failed: ', err));
     });
