@@ -32,15 +32,8 @@ export interface FlaggedAddress {
   reportedPairings: number;
 }
 
-export interface NewReport {
-  createdAt: number;
-  pairingId: string;
-  reporterAddress: string;
-  reporterName: string;
-  reportedAddress: string;
-  reportedName: string;
-  image: Buffer;
-}
+/** A report as it arrives: the stored record without its id, with the image itself. */
+export type NewReport = Omit<ReportRecord, 'id' | 'imageBytes'> & { image: Buffer };
 
 export class InvalidInputError extends Error {}
 
