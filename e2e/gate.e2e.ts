@@ -56,6 +56,30 @@ describe('root gate in the web build', () => {
     await context.close();
   });
 
+  test('a later start shows the stored splash background while the configuration downloads', async () => {
+    const withBackground = JSON.stringify({
+      ...JSON.parse(dashboardOnly),
+      splash_configuration: {
+        ...(sampleDoc as unknown as { splash_configuration: Record<string, string> }).splash_configuration,
+        enable_background: 'true',
+        splash_background_url: `${h.stack.config.url}images/splash_background.png`,
+      },
+    });
+    h.serveConfig(withBackground);
+    const { context, page } = await h.newPage();
+    await page.goto(h.stack.web!.url);
+    await page.getByTestId('dashboard').waitFor();
+    // The first start knew no background; the stored settings give one to the next start.
+    h.serveConfig(withBackground, 3000);
+    await page.reload();
+    await page.getByTestId('gate-background').waitFor();
+    await expect(page.getByTestId('dashboard').count()).resolves.toBe(0);
+    await page.waitForTimeout(500);
+    await h.screenshot(page, 'gate-waiting-background');
+    await page.getByTestId('dashboard').waitFor();
+    await context.close();
+  });
+
   test('losing the connection shows the no-connection screen; regaining it opens a fresh gate', async () => {
     h.serveConfig(dashboardOnly);
     const { context, page } = await h.newPage();

@@ -13,8 +13,8 @@ export const SCREENSHOTS = path.join(ROOT, 'e2e-output');
 export interface Harness {
   stack: DevStack;
   browser: Browser;
-  /** Replaces the body served as the configuration document; the next gate reads it. */
-  serveConfig(body: string): void;
+  /** Replaces the body served as the configuration document; the next gate reads it, after delayMs. */
+  serveConfig(body: string, delayMs?: number): void;
   newPage(): Promise<{ context: BrowserContext; page: Page }>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -26,7 +26,9 @@ export async function startHarness(): Promise<Harness> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
   const configFile = path.join(dir, 'corvane.json');
   writeFileSync(configFile, '{}');
+  let configDelay = 0;
   const stack = await startDevStack({
+    configDelayMs: () => configDelay,
     configPort: E2E_PORTS.config,
     chatPort: E2E_PORTS.chat,
     webPort: E2E_PORTS.web,
@@ -52,8 +54,9 @@ export async function startHarness(): Promise<Harness> {
   return {
     stack,
     browser,
-    serveConfig(body) {
+    serveConfig(body, delayMs = 0) {
       writeFileSync(configFile, body);
+      configDelay = delayMs;
     },
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, permissions: ['camera', 'microphone'] });

@@ -12,6 +12,8 @@ export interface ConfigServerOptions {
   imagesDir?: string;
   /** Identities offered by the web build's development sign-in. */
   devIdentities?: { name: string; email: string }[];
+  /** Holds the configuration answer back this long, to show what the app does while it waits. */
+  configDelayMs?: () => number;
   log?: (line: string) => void;
 }
 
@@ -48,6 +50,8 @@ export async function startConfigServer(options: ConfigServerOptions): Promise<R
       return;
     }
     if (pathname === '/upload/corvane.json') {
+      const delay = options.configDelayMs?.() ?? 0;
+      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
       try {
         const body = await fs.readFile(options.configFile);
         res.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });

@@ -15,6 +15,8 @@ export interface DevStackOptions {
   webDir?: string;
   /** SQLite file of the chat service; ':memory:' keeps nothing. */
   chatDb?: string;
+  /** Holds each configuration answer back this long (tests of the waiting gate). */
+  configDelayMs?: () => number;
   log?: (line: string) => void;
 }
 
@@ -41,6 +43,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       port: options.configPort ?? 8090,
       configFile: options.configFile ?? SAMPLE_CONFIG,
       imagesDir: path.join(ROOT, 'server/config/images'),
+      configDelayMs: options.configDelayMs,
       log,
     });
     started.push(config);
