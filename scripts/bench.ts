@@ -6,7 +6,8 @@
  *  - a chat call through the chat service beside two peers connected directly;
  *  - the chat service's pairing rate and memory with 1,000 simulated clients.
  */
-import { mkdirSync, readdirSync, statSync, symlinkSync, writeFileSync, existsSync, copyFileSync } from 'fs';
+import { execFileSync } from 'child_process';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'fs';
 import path from 'path';
 import { exportApp } from './buildWeb';
 import { startConfigServer } from '../server/dev/configServer';
@@ -45,7 +46,6 @@ function blankAppBytes(): number {
     ].join('\n'),
   );
   copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
-  const { execFileSync } = require('child_process') as typeof import('child_process');
   execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: dir,
     stdio: 'ignore',

@@ -29,16 +29,14 @@ function jestCounts(file: string): { passed: number; failed: number } {
   return { passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites };
 }
 
-function bundle(platform: 'web' | 'android' | 'ios', dir: string, env?: Record<string, string>): Promise<number> {
-  return new Promise((resolve) => {
-    try {
-      exportApp(platform, dir, env);
-      resolve(0);
-    } catch (e) {
-      console.error(`bundling for ${platform} failed: ${(e as Error).message}`);
-      resolve(1);
-    }
-  });
+function bundle(platform: 'web' | 'android' | 'ios', dir: string, env?: Record<string, string>): boolean {
+  try {
+    exportApp(platform, dir, env);
+    return true;
+  } catch (e) {
+    console.error(`bundling for ${platform} failed: ${(e as Error).message}`);
+    return false;
+  }
 }
 
 async function main(): Promise<void> {
@@ -64,7 +62,7 @@ async function main(): Promise<void> {
     ['ios', '.cache/dist-ios', undefined],
     ['web', '.cache/dist-e2e', E2E_ENV],
   ] as const) {
-    if ((await bundle(platform, dir, env)) !== 0) failures.push(`${platform} bundle`);
+    if (!bundle(platform, dir, env)) failures.push(`${platform} bundle`);
   }
 
   console.log('== browser tests');

@@ -98,6 +98,10 @@ export const AppTheme = {
     dark ??= buildDark(DEFAULT_PRIMARY);
     return dark;
   },
+  /** The theme the app object applies for the dark-mode choice. */
+  current(isDarkModeOn: boolean | null): AppThemeData {
+    return isDarkModeOn ? AppTheme.darkTheme : AppTheme.lightTheme;
+  },
 };
 
 export interface TextStyleData {

@@ -77,7 +77,7 @@ export const MyApp = observer(function MyApp() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const theme = store.isDarkModeOn ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const theme = AppTheme.current(store.isDarkModeOn);
   // The locale follows the stored language, which start-up sets from the device.
   const language = getSettings().getString('appLanuguage', 'en') || 'en';
 

@@ -19,7 +19,7 @@ export function preloadNoConnectionImage(): void {
 export const NoInternetConnection = observer(function NoInternetConnection() {
   const t = useTranslate();
   const store = appStore();
-  const theme = store.isDarkModeOn ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const theme = AppTheme.current(store.isDarkModeOn);
   return (
     <View style={[styles.page, { backgroundColor: argbToCss(theme.colors.pageBackground) }]} testID="no-internet">
       <Image

@@ -13,7 +13,7 @@ import { getSettings } from '../utils/storage';
 export const DashBoardScreen = observer(function DashBoardScreen() {
   const store = appStore();
   const prefs = getSettings();
-  const theme = store.isDarkModeOn ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const theme = AppTheme.current(store.isDarkModeOn);
   return (
     <View style={[styles.page, { backgroundColor: argbToCss(theme.colors.pageBackground) }]} testID="dashboard">
       <View style={[styles.header, { backgroundColor: argbToCss(store.primaryColors) }]}>

@@ -6,7 +6,7 @@ import { argbToCss } from '../utils/colors';
 
 export const ErrorScreen = observer(function ErrorScreen({ message }: { message?: string }) {
   const { width } = useWindowDimensions();
-  const theme = appStore().isDarkModeOn ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const theme = AppTheme.current(appStore().isDarkModeOn);
   return (
     <View style={[styles.page, { backgroundColor: argbToCss(theme.colors.pageBackground) }]} testID="error-screen">
       <Image source={require('../../assets/computer.png')} style={{ height: 250, width }} resizeMode="contain" />
