@@ -4,10 +4,10 @@ import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevStack, type DevStack } from '../server/dev/devStack';
 import { findChromium } from './chromium';
-import { E2E_PORTS } from './ports';
+import { E2E_DIST, E2E_PORTS } from './ports';
 
 const ROOT = path.resolve(__dirname, '..');
-export const WEB_DIR = path.join(ROOT, '.cache/dist-e2e');
+export const WEB_DIR = path.join(ROOT, E2E_DIST);
 export const SCREENSHOTS = path.join(ROOT, 'e2e-output');
 
 export interface Harness {

@@ -1,5 +1,14 @@
-/** Ports of the browser tests' own development stack, apart from `npm start`'s defaults. */
-export const E2E_PORTS = { config: 18090, chat: 19007, web: 18080 };
+/**
+ * Ports of the browser tests' own development stack, apart from `npm start`'s defaults.
+ * CORVANE_E2E_PORT_BASE moves them (and the build made for them), so two runs on one
+ * machine do not collide.
+ */
+const base = Number(process.env.CORVANE_E2E_PORT_BASE) || 18000;
+
+export const E2E_PORTS = { config: base + 90, chat: base + 1007, web: base + 80 };
+
+/** The web build made for these ports. */
+export const E2E_DIST = base === 18000 ? '.cache/dist-e2e' : `.cache/dist-e2e-${base}`;
 
 /** The build settings that point the web build at that stack. */
 export const E2E_ENV: Record<string, string> = {

@@ -1,6 +1,6 @@
 import { execFileSync } from 'child_process';
 import { createHash } from 'crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'fs';
 import path from 'path';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -27,11 +27,15 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
   const digest = hash.digest('hex');
   const stampFile = path.join(out, '.build-stamp');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === digest) return out;
-  execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), // --clear: Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build.
-    ['export', '-p', platform, '--output-dir', out, '--clear'], {
+  // Metro caches in the temporary folder: one of its own per output folder, so two
+  // exports at once (and --clear, which Metro's transform cache needs because it keeps
+  // the EXPO_PUBLIC_* values inlined by an earlier build) never touch each other's cache.
+  const tmp = path.join(ROOT, '.cache/tmp', path.basename(out));
+  mkdirSync(tmp, { recursive: true });
+  execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '-p', platform, '--output-dir', out, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...env },
   });
   writeFileSync(stampFile, digest);
   return out;
@@ -41,6 +45,7 @@ if (require.main === module) {
   // tsx scripts/buildWeb.ts [platform] [outDir] [--e2e]; --e2e points the build at the browser tests' stack.
   const args = process.argv.slice(2).filter((a) => a !== '--e2e');
   const platform = (args[0] ?? 'web') as 'web' | 'android' | 'ios';
-  const env = process.argv.includes('--e2e') ? (require('../e2e/ports') as typeof import('../e2e/ports')).E2E_ENV : {};
-  console.log(exportApp(platform, args[1] ?? `dist-${platform}`, env));
+  const ports = require('../e2e/ports') as typeof import('../e2e/ports');
+  const e2e = process.argv.includes('--e2e');
+  console.log(exportApp(platform, args[1] ?? (e2e ? ports.E2E_DIST : `dist-${platform}`), e2e ? ports.E2E_ENV : {}));
 }

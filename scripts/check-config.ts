@@ -15,10 +15,10 @@
  */
 import { promises as fs } from 'fs';
 import { MemoryPersistence } from '../src/platform/persistencePort';
-import { storeConfiguration, type ConfigProblem } from '../src/network/NetworkUtils';
-import { AppStore } from '../src/store/AppStore';
-import { loaderName, navigationStyleName, themeName } from '../src/utils/constant';
-import { KeyValueStore } from '../src/utils/KeyValueStore';
+import { storeConfiguration, type ConfigProblem } from '../src/config/NetworkUtils';
+import { AppStore } from '../src/shared/AppStore';
+import { loaderName, navigationStyleName, themeName } from '../src/shared/constant';
+import { KeyValueStore } from '../src/shared/KeyValueStore';
 
 /** Loader styles understood by name besides the ones offered for choosing. */
 const EXTRA_LOADERS = ['ZelvoroRing', 'RingBig', 'DualRing'];

@@ -1,5 +1,5 @@
 /**
- * Runs every test: the type check, logic and view tests, the phone and web
+ * Runs every test: the type check, the dependency rule, logic and view tests, the phone and web
  * bundles, and the browser tests against the development stack. Ends with
  * one "N passed, N failed" line.
  */
@@ -7,10 +7,12 @@ import { spawn } from 'child_process';
 import { existsSync, mkdirSync, readFileSync } from 'fs';
 import path from 'path';
 import { exportApp } from './buildWeb';
-import { E2E_ENV } from '../e2e/ports';
+import { E2E_DIST, E2E_ENV } from '../e2e/ports';
 import { ensureChromium } from '../e2e/chromium';
 
 const ROOT = path.resolve(__dirname, '..');
+/** The layering rule of .dependency-cruiser.cjs over every folder of ours; prints each offending import. */
+export const DEPENDENCY_CHECK = ['src', 'bench', 'scripts', 'server', 'e2e', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'];
 const OUT = path.join(ROOT, '.cache/test-results');
 
 function run(name: string, cmd: string, args: string[], env: Record<string, string> = {}): Promise<number> {
@@ -49,6 +51,9 @@ async function main(): Promise<void> {
   console.log('== type check');
   if ((await run('tsc', bin('tsc'), ['--noEmit', '-p', '.'])) !== 0) failures.push('type check');
 
+  console.log('== dependency rule');
+  if ((await run('dependency rule', bin('depcruise'), [...DEPENDENCY_CHECK])) !== 0) failures.push('dependency rule');
+
   console.log('== logic and view tests');
   const unitCode = await run('jest', bin('jest'), ['--ci', '--json', `--outputFile=${OUT}/unit.json`]);
   const unit = jestCounts(`${OUT}/unit.json`);
@@ -60,7 +65,7 @@ async function main(): Promise<void> {
   for (const [platform, dir, env] of [
     ['android', '.cache/dist-android', undefined],
     ['ios', '.cache/dist-ios', undefined],
-    ['web', '.cache/dist-e2e', E2E_ENV],
+    ['web', E2E_DIST, E2E_ENV],
   ] as const) {
     if (!bundle(platform, dir, env)) failures.push(`${platform} bundle`);
   }

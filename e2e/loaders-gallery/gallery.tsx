@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Loaders } from '../../src/utils/loader';
-import { LOADER_STYLES } from '../../src/utils/loaderStyles';
-import { cachedImage, PACKAGED_IMAGES } from '../../src/utils/AppWidget';
-import { useAppFonts } from '../../src/utils/fonts';
+import { Loaders } from '../../src/shared/ui/loader';
+import { LOADER_STYLES } from '../../src/shared/loaderStyles';
+import { cachedImage, PACKAGED_IMAGES } from '../../src/shared/ui/AppWidget';
+import { useAppFonts } from '../../src/shared/ui/fonts';
 
 export default function Gallery() {
   const [loaded] = useAppFonts();

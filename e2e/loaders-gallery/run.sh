@@ -7,7 +7,7 @@ repo=$(cd "$(dirname "$0")/../.." && pwd)
 work=$(mktemp -d)
 tar -C "$repo" --exclude=./node_modules --exclude=./.git --exclude=./.cache --exclude=./dist -cf - . | tar -C "$work" -xf -
 ln -s "$repo/node_modules" "$work/node_modules"
-sed "s#'../../src/utils/#'./src/utils/#" "$repo/e2e/loaders-gallery/gallery.tsx" > "$work/gallery.tsx"
+sed "s#'../../src/#'./src/#" "$repo/e2e/loaders-gallery/gallery.tsx" > "$work/gallery.tsx"
 printf "import { registerRootComponent } from 'expo';\nimport Gallery from './gallery';\nregisterRootComponent(Gallery);\n" > "$work/index.ts"
 (cd "$work" && npx expo export -p web --output-dir "$work/web" >/dev/null)
 OUT=${OUT:-/tmp} node "$repo/e2e/loaders-gallery/shot.cjs" "$work/web"

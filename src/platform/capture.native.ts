@@ -1,6 +1,6 @@
 // Phones: the partner area as drawn on screen, blur and texts included.
 import { captureRef } from 'react-native-view-shot';
-import { debugLog } from '../utils/log';
+import { debugLog } from './log';
 import { REPORT_JPEG_QUALITY, type PartnerAreaCapture } from './capturePort';
 
 export * from './capturePort';

@@ -1,6 +1,6 @@
 // Browser build: the partner <video> drawn into a canvas, with the blur and the
 // texts the area shows over it painted the same way, then read back as JPEG.
-import { debugLog } from '../utils/log';
+import { debugLog } from './log';
 import { jpegBase64FromDataUrl, REPORT_JPEG_QUALITY, type PartnerAreaCapture } from './capturePort';
 
 export * from './capturePort';

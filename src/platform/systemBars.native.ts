@@ -1,7 +1,7 @@
 import { Platform, StatusBar } from 'react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import type { SystemBarsPort } from './systemBarsPort';
-import { argbToCss } from '../utils/colors';
+import { argbToCss } from './cssColor';
 
 export type { SystemBarsPort } from './systemBarsPort';
 

@@ -1,5 +1,5 @@
 import type { SystemBarsPort } from './systemBarsPort';
-import { argbToCss } from '../utils/colors';
+import { argbToCss } from './cssColor';
 
 export type { SystemBarsPort } from './systemBarsPort';
 

@@ -1,4 +1,4 @@
-import type { Argb } from '../utils/colors';
+import type { Argb } from './cssColor';
 
 export interface SystemBarsPort {
   /** Status-bar background colour, with light (white) status-bar content. */

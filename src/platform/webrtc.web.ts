@@ -1,5 +1,5 @@
 // Browser build: the browser's own RTCPeerConnection and getUserMedia.
-import { debugLog } from '../utils/log';
+import { debugLog } from './log';
 import {
   RtcPeer,
   VideoRenderer,

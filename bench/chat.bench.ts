@@ -1,0 +1,300 @@
+/**
+ * Simulated phones for the video chat, and the call-set-up benchmark.
+ *
+ * A phone is a `VideoChatState` with its own signalling holder, WebRTC port
+ * (@roamhq/wrtc with a synthetic camera), account and navigation, exactly as a
+ * chat screen wires it, against a real chat service on loopback.
+ */
+import wrtc from '@roamhq/wrtc';
+import { performance } from 'perf_hooks';
+import { when } from 'mobx';
+import { startChatService, type ChatService } from '../server/chat/ChatService';
+import { createNodeWebRtc, firstVideoFrame, type NodeWebRtc, type RtcTrack } from '../src/platform/webrtc';
+import { fetchBanList } from '../src/chat/banCheck';
+import type { ChatAccount, ChatNavigation, SignallingSocket } from '../src/chat/chatPorts';
+import { MessageList } from '../src/chat/MessagesModel';
+import { SignallingService } from '../src/chat/signalling.service';
+import { VideoChatState } from '../src/chat/VideoChatState';
+
+export const BENCH_PARTNER_PASS = 'bench-partners-pass';
+export const BENCH_BAN_PASS = 'bench@ban@26';
+
+export function startTestChatService(): Promise<ChatService> {
+  return startChatService({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    partnerPassPhrase: BENCH_PARTNER_PASS,
+    banListPassPhrase: BENCH_BAN_PASS,
+    // Fast counts keep a test from waiting on the coalescing window.
+    onlineCountDelayMs: 10,
+  });
+}
+
+/** Every message a phone sent or received, in order, for checking the wire. */
+export interface WireEvent {
+  dir: 'in' | 'out';
+  type: string;
+  data: Record<string, unknown>;
+}
+
+/** Wraps a socket so that its traffic is written to a timeline, and passes everything on. */
+function recordingSocket(inner: SignallingSocket, wire: WireEvent[]): SignallingSocket {
+  const wrapped = new Map<(...a: unknown[]) => void, (...a: unknown[]) => void>();
+  const decode = (v: unknown): Record<string, unknown> => {
+    try {
+      return typeof v === 'string' ? (JSON.parse(v) as Record<string, unknown>) : { value: v };
+    } catch {
+      return { raw: v };
+    }
+  };
+  return {
+    get connected() {
+      return inner.connected;
+    },
+    emit(event, ...args) {
+      if (event === 'message') {
+        const data = decode(args[0]);
+        wire.push({ dir: 'out', type: String(data.type), data });
+      } else wire.push({ dir: 'out', type: `event:${event}`, data: { value: args[0] } });
+      inner.emit(event, ...args);
+    },
+    on(event, handler) {
+      const w =
+        event === 'message'
+          ? (...a: unknown[]) => {
+              const data = decode(a[0]);
+              wire.push({ dir: 'in', type: String(data.type), data });
+              handler(...a);
+            }
+          : handler;
+      wrapped.set(handler, w);
+      inner.on(event, w);
+    },
+    off(event, handler) {
+      if (handler) inner.off(event, wrapped.get(handler) ?? handler);
+      else inner.off(event);
+    },
+    disconnect: () => inner.disconnect(),
+    close: () => inner.close(),
+  };
+}
+
+export class Phone {
+  state: VideoChatState;
+  /** Every chat state this phone has had, the current one last. */
+  readonly states: VideoChatState[] = [];
+  readonly signalling: SignallingService;
+  readonly rtc: NodeWebRtc = createNodeWebRtc();
+  readonly messages = new MessageList();
+  readonly wire: WireEvent[] = [];
+  account: ChatAccount | null;
+  interstitials = 0;
+  private readonly holder: { socket: SignallingSocket | undefined; init(): void };
+
+  constructor(
+    readonly service: { url: string },
+    name: string,
+  ) {
+    this.account = { displayName: name, email: `${name.toLowerCase()}@example.test` };
+    this.signalling = new SignallingService(() => service.url);
+    this.signalling.init();
+    const signalling = this.signalling;
+    const wire = this.wire;
+    let current: SignallingSocket | undefined;
+    let wrappedFor: SignallingSocket | undefined;
+    this.holder = {
+      get socket() {
+        const raw = signalling.socket;
+        if (raw && raw !== wrappedFor) {
+          wrappedFor = raw;
+          current = recordingSocket(raw, wire);
+        }
+        return current;
+      },
+      init: () => signalling.init(),
+    };
+    this.state = this.newState();
+  }
+
+  private newState(): VideoChatState {
+    const nav: ChatNavigation = {
+      openInterstitial: () => {
+        this.interstitials++;
+      },
+      replaceWithNewChat: () => {
+        const old = this.state;
+        this.state = this.newState();
+        void old.dispose();
+        void this.state.initState();
+      },
+    };
+    const state = new VideoChatState({
+      signalling: this.holder,
+      rtc: this.rtc,
+      auth: { currentUser: () => this.account },
+      nav,
+      ads: { loadInterstitialAds: () => {} },
+      messages: this.messages,
+      ban: { loadBanList: () => fetchBanList({ origin: this.service.url, passPhrase: BENCH_BAN_PASS }) },
+    });
+    this.states.push(state);
+    return state;
+  }
+
+  /** The chat screen's start: listener, media and ban check, then the socket connected. */
+  async open(timeoutMs = 10000): Promise<void> {
+    await this.state.initState();
+    await when(() => !this.state.isLocalVideoPending, { timeout: timeoutMs });
+    await waitUntil(() => this.state.socket.connected, timeoutMs, 'socket connected');
+  }
+
+  /** The partner's received video track, once the track handler has shown it. */
+  partnerVideoTrack(): RtcTrack | undefined {
+    return this.state._remoteRTCVideoRenderer.srcObject?.getVideoTracks()[0];
+  }
+
+  async waitConnected(timeoutMs = 20000): Promise<void> {
+    await when(() => this.state.phase === 'connected' && this.partnerVideoTrack() !== undefined, { timeout: timeoutMs });
+  }
+
+  /** Waits for a decoded frame of the partner's video: media, not just signalling, arrived. */
+  async waitPartnerFrame(timeoutMs = 20000): Promise<{ width: number; height: number }> {
+    await this.waitConnected(timeoutMs);
+    return firstVideoFrame(this.partnerVideoTrack()!, timeoutMs);
+  }
+
+  received(type: string): WireEvent[] {
+    return this.wire.filter((e) => e.dir === 'in' && e.type === type);
+  }
+
+  sent(type: string): WireEvent[] {
+    return this.wire.filter((e) => e.dir === 'out' && e.type === type);
+  }
+
+  async close(): Promise<void> {
+    for (const s of this.states) await s.dispose();
+    this.signalling.socket?.close();
+  }
+}
+
+export async function waitUntil(predicate: () => boolean, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!predicate()) {
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+// ---- The benchmark ----
+
+export interface ChatBenchResult {
+  calls: number;
+  /** Start pressed on both phones → both decoded a frame of the partner's video, through the service. */
+  serviceMedianMs: number;
+  /** The same for two peers in one process, candidates handed over as they are gathered. */
+  directMedianMs: number;
+  ratio: number;
+  serviceSamplesMs: number[];
+  directSamplesMs: number[];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function oneServiceCall(service: ChatService, index: number): Promise<number> {
+  const a = new Phone(service, `BenchA${index}`);
+  const b = new Phone(service, `BenchB${index}`);
+  try {
+    await Promise.all([a.open(), b.open()]);
+    const started = performance.now();
+    a.state.startChat();
+    b.state.startChat();
+    await Promise.all([a.waitPartnerFrame(), b.waitPartnerFrame()]);
+    return performance.now() - started;
+  } finally {
+    await a.close();
+    await b.close();
+  }
+}
+
+async function oneDirectCall(): Promise<number> {
+  const rtc = createNodeWebRtc();
+  const [sa, sb] = await Promise.all([
+    rtc.getUserMedia({ audio: true, video: { facingMode: 'user' } }),
+    rtc.getUserMedia({ audio: true, video: { facingMode: 'user' } }),
+  ]);
+  const pa = new wrtc.RTCPeerConnection({ iceServers: [] });
+  const pb = new wrtc.RTCPeerConnection({ iceServers: [] });
+  try {
+    const started = performance.now();
+    const frames = [pa, pb].map(
+      (pc) =>
+        new Promise<void>((resolve, reject) => {
+          pc.ontrack = (e) => {
+            if (e.track.kind === 'video') firstVideoFrame(e.track as unknown as RtcTrack).then(() => resolve(), reject);
+          };
+        }),
+    );
+    // Trickle as a signalling channel delivers it: in order, so a candidate
+    // is applied once the description it belongs to has been.
+    const trickle = (from: RTCPeerConnection, to: RTCPeerConnection) => {
+      const early: RTCIceCandidate[] = [];
+      let ready = false;
+      from.onicecandidate = (e) => {
+        if (!e.candidate) return;
+        if (ready) void to.addIceCandidate(e.candidate);
+        else early.push(e.candidate);
+      };
+      return () => {
+        ready = true;
+        for (const c of early.splice(0)) void to.addIceCandidate(c);
+      };
+    };
+    const toB = trickle(pa, pb);
+    const toA = trickle(pb, pa);
+    for (const t of sa.getTracks()) pa.addTrack(t as unknown as MediaStreamTrack, sa as unknown as MediaStream);
+    for (const t of sb.getTracks()) pb.addTrack(t as unknown as MediaStreamTrack, sb as unknown as MediaStream);
+    const offer = await pa.createOffer();
+    await pa.setLocalDescription(offer);
+    await pb.setRemoteDescription(offer);
+    toB();
+    const answer = await pb.createAnswer();
+    await pb.setLocalDescription(answer);
+    await pa.setRemoteDescription(answer);
+    toA();
+    await Promise.all(frames);
+    return performance.now() - started;
+  } finally {
+    pa.close();
+    pb.close();
+    await rtc.releaseStream(sa);
+    await rtc.releaseStream(sb);
+  }
+}
+
+export async function benchChatConnect({ calls = 20 }: { calls?: number } = {}): Promise<ChatBenchResult> {
+  if (!Number.isInteger(calls) || calls < 1) throw new Error('calls must be a positive integer');
+  const service = await startTestChatService();
+  const serviceSamplesMs: number[] = [];
+  const directSamplesMs: number[] = [];
+  try {
+    for (let i = 0; i < calls; i++) serviceSamplesMs.push(await oneServiceCall(service, i));
+  } finally {
+    await service.close();
+  }
+  for (let i = 0; i < calls; i++) directSamplesMs.push(await oneDirectCall());
+  const serviceMedianMs = median(serviceSamplesMs);
+  const directMedianMs = median(directSamplesMs);
+  return {
+    calls,
+    serviceMedianMs,
+    directMedianMs,
+    ratio: serviceMedianMs / directMedianMs,
+    serviceSamplesMs,
+    directSamplesMs,
+  };
+}

@@ -1,0 +1,209 @@
+import { ChildProcess, spawn } from 'child_process';
+import path from 'path';
+import { pathToFileURL } from 'url';
+import io from 'socket.io-client';
+import type { ChatServiceStats } from '../server/chat/ChatService';
+
+export interface ChatBenchOptions {
+  /** Simulated app sockets. Default 1000. */
+  clients?: number;
+  /** Pairing rounds: the first from "start", the others from "next". Default 3. */
+  rounds?: number;
+  /** The whole run, connecting included. Default 60 s. */
+  timeoutMs?: number;
+}
+
+interface Memory {
+  rss: number;
+  heapUsed: number;
+}
+
+export interface ChatBenchResult {
+  clients: number;
+  connected: number;
+  connectMs: number;
+  rounds: number;
+  /** Pairs that got as far as the answer reaching the offering side. */
+  pairsNegotiated: number;
+  pairingMs: number;
+  /** Pairs per second, each pair counted once "match", "offer" and "answer" have gone through. */
+  pairsPerSecond: number;
+  /** Service process, after a GC: before any client, and with every client connected and paired. */
+  memory: { baseline: Memory; loaded: Memory; rssDeltaMB: number; heapDeltaMB: number; heapPerClientKB: number };
+  serviceStats?: ChatServiceStats;
+  timedOut: boolean;
+}
+
+type Reply = { kind: 'ready'; url: string } | { kind: 'memory'; memory: Memory; stats: ChatServiceStats };
+
+const MB = 1024 * 1024;
+
+function startServiceProcess(): ChildProcess {
+  const tsx = pathToFileURL(require.resolve('tsx')).href;
+  return spawn(process.execPath, ['--expose-gc', '--import', tsx, path.join(__dirname, 'chatServiceBenchServer.ts')], {
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+}
+
+function reply<K extends Reply['kind']>(child: ChildProcess, kind: K): Promise<Extract<Reply, { kind: K }>> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: Reply) => {
+      if (message.kind !== kind) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(message as Extract<Reply, { kind: K }>);
+    };
+    const onExit = (code: number | null) => reject(new Error(`bench service exited with ${code}`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+}
+
+async function serviceMemory(child: ChildProcess) {
+  const answer = reply(child, 'memory');
+  child.send({ kind: 'memory' });
+  return answer;
+}
+
+class Deadline {
+  private readonly end: number;
+  constructor(ms: number) {
+    this.end = Date.now() + ms;
+  }
+  get passed(): boolean {
+    return Date.now() >= this.end;
+  }
+  /** Polls until the condition holds; false when the deadline came first. */
+  async until(condition: () => boolean): Promise<boolean> {
+    while (!condition()) {
+      if (this.passed) return false;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    return true;
+  }
+}
+
+/**
+ * Pairing rate and memory of the chat service under many app sockets on loopback.
+ * Each simulated app behaves as the real one: "start", offer on "match", answer on
+ * "offer", "next" on "partnerLeft".
+ */
+export async function benchChatService(options: ChatBenchOptions = {}): Promise<ChatBenchResult> {
+  const clients = options.clients ?? 1000;
+  const rounds = options.rounds ?? 3;
+  const deadline = new Deadline(options.timeoutMs ?? 60_000);
+  const child = startServiceProcess();
+  const sockets: SocketIOClient.Socket[] = [];
+  try {
+    const { url } = await reply(child, 'ready');
+    const baseline = (await serviceMemory(child)).memory;
+
+    let negotiated = 0;
+    let offerers = new Set<SocketIOClient.Socket>();
+    const send = (socket: SocketIOClient.Socket, message: object) => socket.emit('message', JSON.stringify(message));
+
+    const connectStart = Date.now();
+    let connected = 0;
+    for (let i = 0; i < clients && !deadline.passed; i += 100) {
+      const batch = Math.min(100, clients - i);
+      for (let j = 0; j < batch; j++) {
+        const name = `user${i + j}`;
+        const socket = io(url, {
+          transports: ['websocket'],
+          query: { callerId: 'connect' },
+          forceNew: true,
+          reconnection: false,
+        });
+        socket.on('connect', () => connected++);
+        socket.on('message', (text: string) => {
+          const data = JSON.parse(text) as { type: string };
+          switch (data.type) {
+            case 'match':
+              offerers.add(socket);
+              send(socket, { type: 'offer', sdp: { sdp: `v=0 ${name}`, type: 'offer' }, username: name, country: 'xx', camera: 'mobile-app' });
+              break;
+            case 'offer':
+              send(socket, { type: 'answer', answer: { sdp: `v=0 ${name}`, type: 'answer' } });
+              break;
+            case 'answer':
+              negotiated++;
+              break;
+            case 'partnerLeft':
+              send(socket, { type: 'next', username: name });
+              break;
+          }
+        });
+        sockets.push(socket);
+      }
+      await deadline.until(() => connected === sockets.length);
+    }
+    const connectMs = Date.now() - connectStart;
+
+    const pairsPerRound = Math.floor(connected / 2);
+    let pairingMs = 0;
+    let roundsDone = 0;
+    let total = 0;
+    for (let round = 0; round < rounds && !deadline.passed; round++) {
+      const previousOfferers = offerers;
+      offerers = new Set();
+      negotiated = 0;
+      const roundStart = Date.now();
+      if (round === 0) {
+        sockets.forEach((s, i) => send(s, { type: 'start', username: `user${i}`, email: 'bench@corvane.invalid', camera: 'mobile-app' }));
+      } else {
+        // One side of every pair skips; the other side answers "partnerLeft" with "next" by itself.
+        previousOfferers.forEach((s) => send(s, { type: 'next', username: 'skipper' }));
+      }
+      const done = await deadline.until(() => negotiated >= pairsPerRound);
+      pairingMs += Date.now() - roundStart;
+      total += negotiated;
+      if (!done) break;
+      roundsDone++;
+    }
+
+    const loaded = await serviceMemory(child);
+    return {
+      clients,
+      connected,
+      connectMs,
+      rounds: roundsDone,
+      pairsNegotiated: total,
+      pairingMs,
+      pairsPerSecond: pairingMs > 0 ? Math.round((total / pairingMs) * 1000) : 0,
+      memory: {
+        baseline,
+        loaded: loaded.memory,
+        rssDeltaMB: Math.round(((loaded.memory.rss - baseline.rss) / MB) * 10) / 10,
+        heapDeltaMB: Math.round(((loaded.memory.heapUsed - baseline.heapUsed) / MB) * 10) / 10,
+        heapPerClientKB: connected ? Math.round((loaded.memory.heapUsed - baseline.heapUsed) / connected / 102.4) / 10 : 0,
+      },
+      serviceStats: loaded.stats,
+      timedOut: deadline.passed || roundsDone < rounds || connected < clients,
+    };
+  } finally {
+    for (const s of sockets) s.close();
+    if (child.exitCode === null) {
+      let timer: NodeJS.Timeout | undefined;
+      const exited = new Promise((r) => child.once('exit', r));
+      child.send({ kind: 'stop' });
+      await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 5000)))]);
+      clearTimeout(timer);
+      if (child.exitCode === null) child.kill();
+    }
+  }
+}
+
+if (require.main === module) {
+  const arg = process.argv.indexOf('--clients');
+  const clients = arg > 0 ? Number(process.argv[arg + 1]) : 1000;
+  benchChatService({ clients }).then(
+    (result) => {
+      console.log(JSON.stringify(result, null, 2));
+      process.exit(result.timedOut ? 1 : 0);
+    },
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useTranslate } from './LocalizationProvider';
+import { NetworkUtils, isEmptyConfiguration } from '../config/NetworkUtils';
+import type { MainResponse } from '../config/MainResponse';
+import { settings } from '../settings';
+import { appStore } from '../shared/AppStore';
+import { cachedImage } from '../shared/ui/AppWidget';
+import { gateContent, OnceDownload, type DownloadState, type GateDocument } from './gate';
+import { Loaders } from '../shared/ui/loader';
+import { debugLog } from '../platform/log';
+import { refreshPartnerCount } from './partners';
+import { SignallingService } from '../chat/signalling.service';
+import { getBox, getSettings } from '../shared/storage';
+import { DashBoardScreen } from '../chrome/DashBoardScreen';
+import { ErrorScreen } from './ErrorScreen';
+import { PreSplashScreen } from '../launch/PreSplashScreen';
+
+function toGateDocument(doc: MainResponse): GateDocument {
+  return { isEmpty: isEmptyConfiguration(doc), isSplashScreen: doc.appconfiguration?.isSplashScreen ?? null };
+}
+
+/** The root gate: opens the chat socket, counts partners, downloads the configuration once. */
+export const DataScreen = observer(function DataScreen() {
+  const t = useTranslate();
+  const store = appStore();
+  const screen = useWindowDimensions();
+  const download = useRef<OnceDownload<MainResponse> | null>(null);
+  download.current ??= new OnceDownload(() => NetworkUtils.fetchData());
+  const [state, setState] = useState<DownloadState<GateDocument>>({ status: 'waiting' });
+
+  useEffect(() => {
+    SignallingService.init();
+    refreshPartnerCount(getBox(), settings).catch((e: unknown) => debugLog('Partner count failed: ', e));
+    let live = true;
+    download.current!.get().then(
+      (doc) => live && setState({ status: 'done', value: toGateDocument(doc) }),
+      (e: unknown) => {
+        debugLog('Configuration download failed: ', e);
+        if (live) setState({ status: 'failed', error: e instanceof Error ? e.message : String(e) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Read when the gate is built: at a cold start these are the previous run's values.
+  const prefs = getSettings();
+  const background = prefs.getString('enable_background') === 'true' ? prefs.getString('splash_background_url') : null;
+  const content = gateContent(state, store);
+
+  return (
+    <View style={styles.fill} testID="data-screen">
+      {background !== null && (
+        <View style={StyleSheet.absoluteFill} testID="gate-background">
+          {cachedImage({ source: background, fit: 'cover', height: screen.height, width: screen.width })}
+        </View>
+      )}
+      <View style={styles.fill}>
+        {content.kind === 'waiting' && (
+          <View style={styles.centre}>{content.showLoader && <Loaders name={content.loaderName} />}</View>
+        )}
+        {content.kind === 'error' && <ErrorScreen message={t(content.messageKey)} />}
+        {content.kind === 'preSplash' && <PreSplashScreen />}
+        {content.kind === 'dashboard' && <DashBoardScreen />}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,139 @@
+import { useEffect, useState } from 'react';
+import { registerRootComponent } from 'expo';
+import { observer } from 'mobx-react-lite';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppTheme, type AppThemeData } from '../shared/AppTheme';
+import { LocalizationProvider } from './LocalizationProvider';
+import { navigationRef, pushScreen, type RootStackParamList } from '../platform/navigationRef';
+import { NoInternetConnection, preloadNoConnectionImage } from './NoInternetConnection';
+import { ThemeCrossFade } from './ThemeCrossFade';
+import { connectivity } from '../platform/connectivity';
+import { MemoryPersistence } from '../platform/persistencePort';
+import { deviceLocale } from '../platform/locale';
+import { startupServices } from '../platform/startup';
+import { systemBars } from '../platform/systemBars';
+import { DataScreen } from './DataScreen';
+import { appStore } from '../shared/AppStore';
+import { argbToCss } from '../shared/colors';
+import { useAppFonts } from '../shared/ui/fonts';
+import { debugLog } from '../platform/log';
+import { runStartup } from './startupSequence';
+import { watchConnectivity } from './connectivityWatch';
+import { getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
+import { extraScreens } from './registry';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// In the browser, pushed screens become history entries, so the browser's back
+// button is the back action. Phones take deep links through their own channels.
+const webLinking =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: {
+          screens: {
+            Root: '',
+            NoInternetConnection: 'offline',
+            ...Object.fromEntries(extraScreens.map(({ name }) => [name, name.replace(/Screen$/, '').toLowerCase()])),
+          },
+        },
+      }
+    : undefined;
+
+function navigationTheme(theme: AppThemeData): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: argbToCss(theme.colors.primary),
+      background: argbToCss(theme.colors.pageBackground),
+      card: argbToCss(theme.colors.card),
+    },
+  };
+}
+
+// Pages open upwards, except on iOS, which keeps its own sliding transition.
+const screenOptions = { headerShown: false, animation: Platform.OS === 'ios' ? ('default' as const) : ('slide_from_bottom' as const) };
+
+/** The root's content: the gate while connected, the no-connection screen otherwise. */
+const RootContent = observer(function RootContent() {
+  return appStore().isNetworkAvailable ? <DataScreen /> : <NoInternetConnection />;
+});
+
+/** The root app object: themes, locale, the screen stack and the connectivity watch. */
+export const MyApp = observer(function MyApp() {
+  const store = appStore();
+  useAppFonts();
+
+  useEffect(() => {
+    systemBars.setStatusBarColor(store.primaryColors);
+    preloadNoConnectionImage();
+    return watchConnectivity(connectivity, store, () => pushScreen('NoInternetConnection'));
+    // Subscribed once for the life of the app object.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const theme = AppTheme.current(store.isDarkModeOn);
+  // The locale follows the stored language, which start-up sets from the device.
+  const language = getSettings().getString('appLanuguage', 'en') || 'en';
+
+  return (
+    <SafeAreaProvider>
+      <LocalizationProvider languageCode={language}>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} linking={webLinking}>
+          <Stack.Navigator screenOptions={screenOptions}>
+            <Stack.Screen name="Root" component={RootContent} />
+            <Stack.Screen name="NoInternetConnection" component={NoInternetConnection} />
+            {extraScreens.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ThemeCrossFade theme={theme} />
+      </LocalizationProvider>
+    </SafeAreaProvider>
+  );
+});
+
+/** Shows nothing until start-up has run, then the root app object. */
+function Root() {
+  const [started, setStarted] = useState(startedOnce);
+  useEffect(() => {
+    if (started) return;
+    onStarted = () => setStarted(true);
+    // Start-up may have finished between the first draw and this effect.
+    if (startedOnce) setStarted(true);
+    return () => {
+      onStarted = undefined;
+    };
+  }, [started]);
+  return started ? <MyApp /> : null;
+}
+
+let startedOnce = false;
+let onStarted: (() => void) | undefined;
+
+export async function main(): Promise<void> {
+  // Registering first binds the UI layer, so the services below may be called before the first screen.
+  registerRootComponent(Root);
+  try {
+    await runStartup({
+      services: startupServices,
+      systemBars,
+      store: appStore(),
+      // Unreadable storage still gives a working app; it just forgets this run at exit.
+      initSettings: () => initSettingsStore().catch(() => initSettingsStore(new MemoryPersistence())),
+      initBox: () => initBoxStore().catch(() => initBoxStore(new MemoryPersistence())),
+      deviceLocale: () => deviceLocale.localeName(),
+    });
+  } catch (e) {
+    debugLog('Start-up failed: ', e);
+    throw e;
+  }
+  startedOnce = true;
+  onStarted?.();
+}

@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
+import { BackHandler, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type TextInput } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { BlurTargetView } from 'expo-blur';
+import { activateKeepAwakeAsync } from 'expo-keep-awake';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { BanEnforcementDialog } from './views/BannedDialog';
+import { TabsResponse } from '../config/MainResponse';
+import { partnerAreaCapture, type PartnerAreaCapture } from '../platform/capture';
+import { webrtc } from '../platform/webrtc';
+import { AuthService } from '../launch/AuthService';
+import type { AuthPort } from './chatPorts';
+import { debugLog } from '../platform/log';
+import { navigatePush, navigateReplace } from '../shared/navigation/navigation';
+import { SignallingService } from './signalling.service';
+import { getSettings } from '../shared/storage';
+import { VideoChatState } from './VideoChatState';
+import { ChatHostFrame } from './views/ChatHostFrame';
+import { ControlColumn, StartButton } from './views/ChatControls';
+import { ChatBar, MessageList } from './views/ChatMessages';
+import { OwnPreview, PartnerArea, PartnerBar, SwipeHint, type AreaSize } from './views/PartnerViews';
+import { ReportToast } from './views/ReportToast';
+import { backAction, BLURRED_PARTNER_LINES, chatLayout, isLeftSwipe, SWIPE_MAX_VERTICAL, type ControlAction } from './chatView';
+
+const KEEP_AWAKE_TAG = 'VideoChatScreen';
+
+/** The chat state of a screen opened by the app, on the app's socket, camera and account. */
+export function createVideoChatState(): VideoChatState {
+  return new VideoChatState({
+    signalling: SignallingService.instance,
+    rtc: webrtc,
+    auth: AuthService,
+    nav: {
+      openInterstitial: () => navigatePush('InterstitialScreen'),
+      replaceWithNewChat: () => navigateReplace('VideoChatScreen'),
+    },
+    ads: {
+      // The ad routines arrive with the advertising work; until then nothing is preloaded.
+      loadInterstitialAds: () => debugLog('Interstitial preload skipped: ', 'no ad network in this build'),
+    },
+  });
+}
+
+export interface VideoChatScreenProps {
+  /** Makes the screen's chat state; the app's by default, a scripted one in tests. */
+  createState?: () => VideoChatState;
+  capture?: PartnerAreaCapture;
+  /** Whose messages are drawn as own: the account the chat state sends with. */
+  auth?: AuthPort;
+}
+
+/** The random-partner video chat. */
+export const VideoChatScreen = observer(function VideoChatScreen({
+  createState = createVideoChatState,
+  capture = partnerAreaCapture,
+  auth = AuthService,
+}: VideoChatScreenProps) {
+  const [chat, setChat] = useState<VideoChatState | null>(null);
+  const tabList = useRef<TabsResponse[]>([]);
+
+  useEffect(() => {
+    const state = createState();
+    setChat(state);
+    // Both stay in force after the chat closes.
+    setStatusBarHidden(true, 'fade');
+    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch((e: unknown) => debugLog('Keep awake failed: ', e));
+    tabList.current = TabsResponse.listFromText(getSettings().getString('TABS'));
+    state.initState().catch((e: unknown) => debugLog('Chat start-up failed: ', e));
+    return () => {
+      state.dispose().catch((e: unknown) => debugLog('Chat release failed: ', e));
+    };
+    // One chat state for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBackWhileFocused(() => {
+    if (backAction(getSettings().getString('IS_Exit_POP_UP')) === 'exitNow') BackHandler.exitApp();
+    else debugLog('Exit confirmation: ', 'not available yet, the screen stays');
+    return true;
+  });
+
+  const blurTarget = useRef<View>(null);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <View style={styles.fill} testID="video-chat-screen">
+        <BlurTargetView ref={blurTarget} style={styles.fill}>
+          <ChatHostFrame>{chat && <ChatView chat={chat} capture={capture} auth={auth} />}</ChatHostFrame>
+        </BlurTargetView>
+        {chat && <BanEnforcementDialog ban={chat.ban} blurTarget={blurTarget} />}
+      </View>
+    </GestureHandlerRootView>
+  );
+});
+
+/** The chat view: partner, bar, preview, messages, chat bar and controls, with the swipe and the tap. */
+const ChatView = observer(function ChatView({ chat, capture, auth }: { chat: VideoChatState; capture: PartnerAreaCapture; auth: AuthPort }) {
+  const [size, setSize] = useState<AreaSize>({ width: 0, height: 0 });
+  const [toastAt, setToastAt] = useState<number | null>(null);
+  const area = useRef<View>(null);
+  const input = useRef<TextInput>(null);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+  };
+
+  const report = useCallback(async () => {
+    setToastAt(Date.now());
+    const blurred = chatLayout(chat).blurred;
+    const jpeg = await capture.capture(area.current, { blurred, lines: blurred ? BLURRED_PARTNER_LINES : [] });
+    chat.sendReport(jpeg);
+  }, [chat, capture]);
+
+  const onAction = (action: ControlAction) => {
+    if (action === 'sendReport') {
+      report().catch((e: unknown) => debugLog('Report failed: ', e));
+      return;
+    }
+    const run = chat[action] as () => unknown;
+    Promise.resolve(run()).catch((e: unknown) => debugLog(`${action} failed: `, e));
+  };
+
+  const dismissTyping = () => {
+    if (!chat.isTyping) return;
+    input.current?.blur();
+    Keyboard.dismiss();
+    chat.setTyping(false);
+  };
+
+  const swipe = Gesture.Pan()
+    .withTestId('chat-swipe')
+    .runOnJS(true)
+    .activeOffsetX([-15, 15])
+    // Beyond the largest vertical travel a left swipe allows, it is not one.
+    .failOffsetY([-SWIPE_MAX_VERTICAL, SWIPE_MAX_VERTICAL])
+    .onEnd((e) => {
+      if (isLeftSwipe(e)) chat.requestNextPartner().catch((err: unknown) => debugLog('Next partner failed: ', err));
+    });
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <GestureDetector gesture={swipe}>
+        <View style={styles.view} onLayout={onLayout} testID="chat-view">
+          <Pressable style={StyleSheet.absoluteFill} onPress={dismissTyping} accessible={false} testID="chat-background">
+            <PartnerArea chat={chat} size={size} areaRef={area} />
+          </Pressable>
+          <PartnerBar chat={chat} size={size} />
+          <SwipeHint chat={chat} />
+          <OwnPreview chat={chat} />
+          <MessageList chat={chat} ownName={auth.currentUser()?.displayName ?? null} />
+          <ChatBar chat={chat} inputRef={input} />
+          <StartButton chat={chat} />
+          <ControlColumn chat={chat} onAction={onAction} />
+          <ReportToast shownAt={toastAt} />
+        </View>
+      </GestureDetector>
+    </KeyboardAvoidingView>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  view: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+});

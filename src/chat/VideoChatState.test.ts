@@ -1,0 +1,698 @@
+import { autorun, toJS } from 'mobx';
+import {
+  RtcPeer,
+  VideoRenderer,
+  type IceCandidateInit,
+  type MediaConstraints,
+  type PeerConnectionConfiguration,
+  type RtcStream,
+  type RtcTrack,
+  type SessionDescription,
+  type StandardPeerConnection,
+  type WebRtcPort,
+} from '../platform/webrtcPort';
+import { BanFlags } from './banCheck';
+import type { ChatAccount, SignallingSocket, SocketHandler } from './chatPorts';
+import { setLogSink } from '../platform/log';
+import { MessageList } from './MessagesModel';
+import { peerConnectionConfiguration, VideoChatState } from './VideoChatState';
+
+// ---- Fakes of the platform: a socket we can talk through and a WebRTC stack we script ----
+
+class FakeSocket implements SignallingSocket {
+  connected = true;
+  readonly sent: Record<string, unknown>[] = [];
+  readonly reports: unknown[] = [];
+  closed = false;
+  disconnected = false;
+  private readonly handlers = new Map<string, Set<SocketHandler>>();
+
+  emit(event: string, ...args: unknown[]): void {
+    if (event === 'message') this.sent.push(JSON.parse(args[0] as string));
+    else if (event === 'report') this.reports.push(args[0]);
+  }
+  on(event: string, handler: SocketHandler): void {
+    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
+    this.handlers.get(event)!.add(handler);
+  }
+  off(event?: string, handler?: SocketHandler): void {
+    if (event === undefined) this.handlers.clear();
+    else if (handler === undefined) this.handlers.delete(event);
+    else this.handlers.get(event)?.delete(handler);
+  }
+  disconnect(): void {
+    this.disconnected = true;
+    this.connected = false;
+  }
+  close(): void {
+    this.handlers.clear();
+    this.closed = true;
+    this.connected = false;
+  }
+  /** An event of the socket itself, such as "reconnect". */
+  raise(event: string): void {
+    for (const h of [...(this.handlers.get(event) ?? [])]) h();
+  }
+  /** What the service would send: an object is sent as its JSON text. */
+  deliver(message: unknown): void {
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
+    for (const h of [...(this.handlers.get('message') ?? [])]) h(text);
+  }
+  listeners(event: string): number {
+    return this.handlers.get(event)?.size ?? 0;
+  }
+  types(): string[] {
+    return this.sent.map((m) => String(m.type));
+  }
+}
+
+function fakeTrack(kind: string, id: string): RtcTrack {
+  return { id, kind, enabled: true, stop: () => {} };
+}
+
+function fakeStream(id: string): RtcStream {
+  const tracks = [fakeTrack('audio', `${id}-a`), fakeTrack('video', `${id}-v`)];
+  return {
+    id,
+    getTracks: () => tracks,
+    getAudioTracks: () => tracks.filter((t) => t.kind === 'audio'),
+    getVideoTracks: () => tracks.filter((t) => t.kind === 'video'),
+  };
+}
+
+type Listener = (event: unknown) => void;
+
+/** A peer connection whose gathering and remote tracks the test fires by hand. */
+class ScriptedConnection implements StandardPeerConnection {
+  signalingState = 'stable';
+  local: SessionDescription | undefined;
+  remote: SessionDescription | undefined;
+  readonly added: IceCandidateInit[] = [];
+  readonly tracks: { track: RtcTrack; stream: RtcStream }[] = [];
+  closeCalls = 0;
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  async createOffer() {
+    return { sdp: 'v=0 offer', type: 'offer' };
+  }
+  async createAnswer() {
+    return { sdp: 'v=0 answer', type: 'answer' };
+  }
+  async setLocalDescription(d: SessionDescription) {
+    this.local = d;
+    this.report(d.type === 'offer' ? 'have-local-offer' : 'stable');
+  }
+  async setRemoteDescription(d: SessionDescription) {
+    this.remote = d;
+    this.report(d.type === 'offer' ? 'have-remote-offer' : 'stable');
+  }
+  async addIceCandidate(c: IceCandidateInit) {
+    this.added.push(c);
+  }
+  addTrack(track: never, stream: never) {
+    this.tracks.push({ track, stream });
+  }
+  addEventListener(type: string, l: (event: never) => void) {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(l as Listener);
+  }
+  removeEventListener(type: string, l: (event: never) => void) {
+    this.listeners.get(type)?.delete(l as Listener);
+  }
+  close() {
+    this.closeCalls++;
+    this.signalingState = 'closed';
+  }
+  private fire(type: string, event: unknown) {
+    for (const l of [...(this.listeners.get(type) ?? [])]) l(event);
+  }
+  private report(state: string) {
+    this.signalingState = state;
+    this.fire('signalingstatechange', {});
+  }
+  gather(n: number) {
+    this.fire('icecandidate', { candidate: { candidate: `candidate:${n}`, sdpMid: '0', sdpMLineIndex: 0 } });
+  }
+  endOfCandidates() {
+    this.fire('icecandidate', { candidate: null });
+  }
+  remoteTrack(kind: 'audio' | 'video', stream: RtcStream) {
+    this.fire('track', { track: fakeTrack(kind, `${stream.id}-${kind}`), streams: [stream] });
+  }
+}
+
+class ScriptedWebRtc implements WebRtcPort {
+  readonly configurations: PeerConnectionConfiguration[] = [];
+  readonly connections: ScriptedConnection[] = [];
+  readonly mediaRequests: MediaConstraints[] = [];
+  readonly switches: [string, boolean][] = [];
+  readonly released: string[] = [];
+
+  async getUserMedia(constraints: MediaConstraints) {
+    this.mediaRequests.push(constraints);
+    return fakeStream('local');
+  }
+  createPeerConnection(configuration: PeerConnectionConfiguration) {
+    this.configurations.push(configuration);
+    const raw = new ScriptedConnection();
+    this.connections.push(raw);
+    return new RtcPeer(raw);
+  }
+  createRenderer() {
+    return new VideoRenderer();
+  }
+  async switchCamera(track: RtcTrack, front: boolean) {
+    this.switches.push([track.id, front]);
+  }
+  async releaseStream(stream: RtcStream) {
+    this.released.push(stream.id);
+  }
+  get last(): ScriptedConnection {
+    return this.connections[this.connections.length - 1];
+  }
+}
+
+let restoreLog: ReturnType<typeof setLogSink>;
+beforeAll(() => {
+  restoreLog = setLogSink(() => {});
+});
+afterAll(() => setLogSink(restoreLog));
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+};
+
+const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
+
+function setUp(options: { account?: ChatAccount | null; banList?: string } = {}) {
+  const sockets: FakeSocket[] = [new FakeSocket()];
+  const signalling = {
+    get socket() {
+      return sockets[sockets.length - 1];
+    },
+    init: () => {
+      sockets.push(new FakeSocket());
+    },
+  };
+  const rtc = new ScriptedWebRtc();
+  const calls = { interstitials: 0, replaced: 0, adsLoaded: 0, banListLoads: 0 };
+  const frames: (() => void)[] = [];
+  const messages = new MessageList();
+  let account: ChatAccount | null = options.account === undefined ? { displayName: 'Ann', email: 'ann@example.test' } : options.account;
+  const state = new VideoChatState({
+    signalling,
+    rtc,
+    auth: { currentUser: () => account },
+    nav: {
+      openInterstitial: () => calls.interstitials++,
+      replaceWithNewChat: () => calls.replaced++,
+    },
+    ads: { loadInterstitialAds: () => calls.adsLoaded++ },
+    clock: { now: () => NOW },
+    messages,
+    placeholderEmail: 'guest@corvane.invalid',
+    peerConfiguration: peerConnectionConfiguration({ turnHost: 'turn.test', turnUsername: 'zelvoro', turnCredential: 'secret16chars000' }),
+    ban: {
+      loadBanList: async () => {
+        calls.banListLoads++;
+        return options.banList ?? '';
+      },
+      afterFrame: (fn) => frames.push(fn),
+      flags: new BanFlags(),
+    },
+  });
+  const socket = sockets[0];
+  return {
+    state,
+    socket,
+    sockets,
+    rtc,
+    calls,
+    frames,
+    messages,
+    setAccount: (a: ChatAccount | null) => (account = a),
+    runFrames: () => frames.splice(0).forEach((f) => f()),
+  };
+}
+
+async function opened(options?: Parameters<typeof setUp>[0]) {
+  const t = setUp(options);
+  await t.state.initState();
+  await settle();
+  return t;
+}
+
+/** Brings the state into a call as the offering side, with both partner tracks arrived. */
+async function connect(t: Awaited<ReturnType<typeof opened>>, partner = 'Bob') {
+  t.socket.deliver({ type: 'match', username: partner, partnerCountry: 'de', country: 'fr' });
+  await settle();
+  const remote = fakeStream(`remote-${t.rtc.connections.length}`);
+  t.rtc.last.remoteTrack('audio', remote);
+  t.rtc.last.remoteTrack('video', remote);
+  return remote;
+}
+
+describe('opening the chat', () => {
+  it('starts idle, as a Stranger from "fr", and opens camera and microphone facing the user', async () => {
+    const t = setUp();
+    expect(t.state).toMatchObject({
+      partnerName: 'Stranger',
+      partnerCountry: 'fr',
+      onlineCount: '0',
+      isStarted: false,
+      isLocalVideoPending: true,
+      isWaitingForPartnerVideo: true,
+      isPeerReady: false,
+      connectedCount: 0,
+    });
+    expect(t.state.phase).toBe('idle');
+
+    await t.state.initState();
+    await settle();
+    expect(t.rtc.mediaRequests).toEqual([{ audio: true, video: { facingMode: 'user' } }]);
+    expect(t.state.isLocalVideoPending).toBe(false);
+    expect(t.state._localRTCVideoRenderer.srcObject).toBe(t.state._localStream);
+    expect(t.socket.listeners('message')).toBe(1);
+    expect(t.calls.adsLoaded).toBe(1);
+    expect(t.calls.banListLoads).toBe(1);
+    expect(t.frames).toHaveLength(0);
+  });
+
+  it('a ban list naming the user sets the ban end and opens the banned dialog after the frame', async () => {
+    const t = await opened({ banList: 'x;ann@example.test;y;2026-01-13T12:00:00.000Z' });
+    expect(t.state.isBanned).toBe(true);
+    expect(t.state.endTime).toBe(Date.UTC(2026, 0, 13, 12));
+    expect(t.state.ban.dialogOpen).toBe(false);
+    t.runFrames();
+    expect(t.state.ban.dialogOpen).toBe(true);
+  });
+
+  it('gives every connection the STUN and TURN servers, and nothing else', async () => {
+    const t = await opened();
+    t.socket.deliver({ type: 'match', username: 'Bob' });
+    await settle();
+    expect(t.rtc.configurations).toEqual([
+      {
+        iceServers: [
+          { urls: 'stun:turn.test:3478' },
+          { urls: 'turn:turn.test:3478', username: 'zelvoro', credential: 'secret16chars000' },
+        ],
+      },
+    ]);
+  });
+});
+
+describe('user actions', () => {
+  it('start sends the placeholder address, never the account e-mail, and shows the search', async () => {
+    const t = await opened();
+    const seen: string[] = [];
+    autorun(() => seen.push(t.state.phase));
+    t.state.startChat();
+    expect(t.socket.sent).toEqual([{ type: 'start', username: 'Ann', email: 'guest@corvane.invalid', camera: 'mobile-app' }]);
+    expect(JSON.stringify(t.socket.sent)).not.toContain('ann@example.test');
+    expect(t.state).toMatchObject({ isStarted: true, isSearching: true });
+    expect(t.state.startChatAnimationController.target).toBe(1);
+    expect(seen).toEqual(['idle', 'searching']);
+  });
+
+  it.each([
+    ['no account', null],
+    ['an account without a display name', { displayName: null, email: 'x@example.test' }],
+    ['an empty display name', { displayName: '', email: 'x@example.test' }],
+  ])('with %s nothing named is sent, but the screen still changes', async (_label, account) => {
+    const t = await opened({ account });
+    t.state.startChat();
+    t.state._sendMessage('hello');
+    await t.state.requestNextPartner();
+    expect(t.socket.sent).toEqual([]);
+    expect(t.state.isStarted).toBe(true);
+    expect(t.messages.messages).toEqual([]);
+  });
+
+  it('next before start sends "next" and leaves the chat idle', async () => {
+    const t = await opened();
+    await t.state.requestNextPartner();
+    expect(t.socket.sent).toEqual([{ type: 'next', username: 'Ann' }]);
+    expect(t.state.phase).toBe('idle');
+  });
+
+  it('own texts are listed and sent; an empty text is not', async () => {
+    const t = await opened();
+    t.state._sendMessage('');
+    t.state._sendMessage('hi there');
+    const own = { type: 'message', message: 'hi there', username: 'Ann' };
+    expect(t.socket.sent).toEqual([own]);
+    expect(t.messages.messages).toEqual([own]);
+  });
+
+  it('switching the camera flips the choice and moves every local video track', async () => {
+    const t = await opened();
+    t.state._switchCamera();
+    t.state._switchCamera();
+    await settle();
+    expect(t.state.isFrontCameraSelected).toBe(true);
+    expect(t.rtc.switches).toEqual([
+      ['local-v', false],
+      ['local-v', true],
+    ]);
+  });
+
+  it('the chat button slides the bar in and out', async () => {
+    const t = await opened();
+    t.state._callChat();
+    expect([t.state.isChatBarOpen, t.state.addChatPopUpAnimationController.target]).toEqual([true, 1]);
+    t.state._callChat();
+    expect([t.state.isChatBarOpen, t.state.addChatPopUpAnimationController.target]).toEqual([false, 0]);
+  });
+
+  it('a report is sent as a JPEG data text, and nothing without an image', async () => {
+    const t = await opened();
+    t.state.sendReport(null);
+    t.state.sendReport('/9j/4AAQ');
+    expect(t.socket.reports).toEqual(['data:image/jpeg;base64, /9j/4AAQ']);
+  });
+
+  it('stop closes the socket, opens a fresh one and replaces the screen', async () => {
+    const t = await opened();
+    t.state.startChat();
+    await connect(t);
+    t.socket.deliver({ type: 'message', message: 'bye', username: 'Bob' });
+    const pc = t.rtc.last;
+
+    t.state.stopChat();
+    expect(t.socket.closed).toBe(true);
+    expect(t.sockets).toHaveLength(2);
+    expect(t.sockets[1].closed).toBe(false);
+    expect(t.calls.replaced).toBe(1);
+    expect(pc.closeCalls).toBe(1);
+    expect(t.messages.messages).toEqual([]);
+    expect(t.state).toMatchObject({ isStarted: false, isSearching: false, isWaitingForPartnerVideo: true, isLocalVideoPending: true });
+    expect(t.state.startChatAnimationController.target).toBe(0);
+    // The client never announces leaving: the service learns it from the closed socket.
+    expect(t.socket.types()).toEqual(['start', 'offer']);
+  });
+
+  it('"banned" cuts the socket and shows three days of ban', async () => {
+    const t = await opened();
+    t.socket.deliver({ type: 'banned' });
+    expect(t.socket.disconnected).toBe(true);
+    expect(t.state.isBanned).toBe(true);
+    expect(t.state.endTime).toBe(NOW + 259200 * 1000);
+    t.runFrames();
+    expect(t.state.ban.dialogOpen).toBe(true);
+  });
+});
+
+describe('received messages', () => {
+  it('"match" makes this side offer on a new connection with the local tracks', async () => {
+    const t = await opened();
+    t.state.startChat();
+    t.socket.deliver({ type: 'match', username: 'Bob', partnerCountry: 'de', ip: '1.2.3.4', blurredIp: true, country: 'it' });
+    await settle();
+    expect(t.state).toMatchObject({ partnerName: 'Bob', partnerCountry: 'de', isPartnerBlurred: true, isPeerReady: true });
+    expect(t.state.phase).toBe('negotiating');
+    expect(t.rtc.last.tracks.map((x) => [x.track.kind, x.stream.id])).toEqual([
+      ['audio', 'local'],
+      ['video', 'local'],
+    ]);
+    expect(t.rtc.last.local).toEqual({ sdp: 'v=0 offer', type: 'offer' });
+    expect(t.socket.sent[1]).toEqual({
+      type: 'offer',
+      sdp: { sdp: 'v=0 offer', type: 'offer' },
+      username: 'Ann',
+      country: 'it',
+      camera: 'mobile-app',
+    });
+  });
+
+  it('"offer" makes this side answer, with the partner shown from the offer', async () => {
+    const t = await opened();
+    t.socket.deliver({ type: 'offer', sdp: { sdp: 'v=0 remote', type: 'offer' }, username: 'Cy', blurredIp: 'true' });
+    await settle();
+    expect(t.state).toMatchObject({ partnerName: 'Cy', partnerCountry: 'xx', isPartnerBlurred: false });
+    expect(t.rtc.last.remote).toEqual({ sdp: 'v=0 remote', type: 'offer' });
+    expect(t.rtc.last.local).toEqual({ sdp: 'v=0 answer', type: 'answer' });
+    expect(t.socket.sent).toEqual([{ type: 'answer', answer: { sdp: 'v=0 answer', type: 'answer' } }]);
+  });
+
+  it('"match" shows the country as "xx" when none is given', async () => {
+    const t = await opened();
+    t.socket.deliver({ type: 'match', username: 'Bob' });
+    await settle();
+    expect(t.state.partnerCountry).toBe('xx');
+  });
+
+  it('while connected a "match" is ignored but an "offer" is taken', async () => {
+    const t = await opened();
+    await connect(t);
+    expect(t.state.phase).toBe('connected');
+    const sentBefore = t.socket.sent.length;
+    t.socket.deliver({ type: 'match', username: 'Eve', partnerCountry: 'es' });
+    await settle();
+    expect(t.state.partnerName).toBe('Bob');
+    expect(t.socket.sent).toHaveLength(sentBefore);
+
+    t.socket.deliver({ type: 'offer', sdp: { sdp: 'v=0 again', type: 'offer' }, username: 'Eve', country: 'es' });
+    await settle();
+    expect(t.state).toMatchObject({ partnerName: 'Eve', partnerCountry: 'es' });
+    expect(t.socket.types().slice(sentBefore)).toEqual(['answer']);
+  });
+
+  it.each([
+    ['"already"', { type: 'already' }],
+    ['"dialog"', { type: 'dialog', dialog: 3 }],
+    ['an unknown type', { type: 'hello', username: 'x' }],
+    ['text that is not JSON', 'not json'],
+    ['a "match" without a name', { type: 'match', partnerCountry: 'de' }],
+    ['an "offer" without a description', { type: 'offer', username: 'Eve' }],
+    ['a "candidate" with a malformed candidate', { type: 'candidate', candidate: { candidate: 'c', sdpMLineIndex: 0 } }],
+  ])('%s changes nothing', async (_label, message) => {
+    const t = await opened();
+    t.state.startChat();
+    const before = JSON.stringify(t.state);
+    t.socket.deliver(message);
+    await settle();
+    expect(JSON.stringify(t.state)).toBe(before);
+    expect(t.socket.types()).toEqual(['start']);
+    expect(t.rtc.connections).toHaveLength(0);
+  });
+
+  it('"onlineCount" and "message" update the counter and the list', async () => {
+    const t = await opened();
+    t.socket.deliver({ type: 'onlineCount', count: 42 });
+    t.socket.deliver({ type: 'message', message: 'hey', username: 'Bob', extra: true });
+    expect(t.state.onlineCount).toBe('42');
+    expect(t.messages.messages).toEqual([{ type: 'message', message: 'hey', username: 'Bob', extra: true }]);
+  });
+
+  it('"partnerLeft" resets the call and asks for the next partner by itself', async () => {
+    const t = await opened();
+    t.state.startChat();
+    await connect(t);
+    t.socket.deliver({ type: 'message', message: 'hey', username: 'Bob' });
+    const pc = t.rtc.last;
+    t.socket.deliver({ type: 'partnerLeft' });
+    await settle();
+    expect(t.socket.types()).toEqual(['start', 'offer', 'next']);
+    expect(t.state).toMatchObject({ isConnected: false, isPeerReady: false, isWaitingForPartnerVideo: true, isSearching: true });
+    expect(t.state.phase).toBe('searching');
+    expect(t.messages.messages).toEqual([]);
+    expect(pc.closeCalls).toBe(1);
+    expect(t.state._remoteRTCVideoRenderer.srcObject).toBeNull();
+    expect(t.state._remoteRTCVideoRenderer.initialised).toBe(true);
+  });
+});
+
+describe('a socket that reconnects', () => {
+  it('ends a running call and asks to be matched again, since the service saw a new connection', async () => {
+    const t = await opened();
+    t.state.startChat();
+    await connect(t);
+    const pc = t.rtc.last;
+    t.socket.raise('reconnect');
+    await settle();
+    expect(t.socket.types()).toEqual(['start', 'offer', 'start']);
+    expect(t.state.phase).toBe('searching');
+    expect(pc.closeCalls).toBe(1);
+  });
+
+  it('does nothing before start or after the screen closed', async () => {
+    const t = await opened();
+    t.socket.raise('reconnect');
+    t.state.startChat();
+    await t.state.dispose();
+    t.socket.raise('reconnect');
+    await settle();
+    expect(t.socket.types()).toEqual(['start']);
+  });
+});
+
+describe('the candidate bursts', () => {
+  it('the offering side holds its candidates until the answer, then sends each burst on a remote candidate', async () => {
+    const t = await opened();
+    t.socket.deliver({ type: 'match', username: 'Bob' });
+    await settle();
+    const pc = t.rtc.last;
+    pc.gather(1);
+    pc.gather(2);
+    pc.endOfCandidates();
+    expect(t.socket.types()).toEqual(['offer']);
+
+    t.socket.deliver({ type: 'answer', answer: { sdp: 'v=0 their answer', type: 'answer' } });
+    await settle();
+    expect(pc.remote).toEqual({ sdp: 'v=0 their answer', type: 'answer' });
+    expect(t.socket.sent.slice(1)).toEqual([
+      { type: 'candidate', candidate: { candidate: 'candidate:1', sdpMid: '0', sdpMLineIndex: 0 } },
+      { type: 'candidate', candidate: { candidate: 'candidate:2', sdpMid: '0', sdpMLineIndex: 0 } },
+    ]);
+
+    pc.gather(3);
+    await settle();
+    expect(t.socket.sent).toHaveLength(3);
+    t.socket.deliver({ type: 'candidate', candidate: { candidate: 'candidate:r1', sdpMid: '0', sdpMLineIndex: 0 } });
+    await settle();
+    expect(pc.added).toEqual([{ candidate: 'candidate:r1', sdpMid: '0', sdpMLineIndex: 0 }]);
+    expect(t.socket.sent.slice(3).map((m) => (m.candidate as IceCandidateInit).candidate)).toEqual(['candidate:3']);
+
+    // An empty remote candidate adds nothing, yet still lets the queue out.
+    pc.gather(4);
+    t.socket.deliver({ type: 'candidate', candidate: '' });
+    await settle();
+    expect(pc.added).toHaveLength(1);
+    expect(t.socket.sent.slice(4).map((m) => (m.candidate as IceCandidateInit).candidate)).toEqual(['candidate:4']);
+  });
+
+  it('the answering side sends nothing of its own until the first remote candidate', async () => {
+    const t = await opened();
+    t.socket.deliver({ type: 'offer', sdp: { sdp: 'v=0 remote', type: 'offer' }, username: 'Bob', country: 'de' });
+    await settle();
+    const pc = t.rtc.last;
+    pc.gather(1);
+    pc.gather(2);
+    await settle();
+    expect(t.socket.types()).toEqual(['answer']);
+    t.socket.deliver({ type: 'candidate', candidate: { candidate: 'candidate:r1', sdpMid: '0', sdpMLineIndex: 0 } });
+    await settle();
+    expect(t.socket.types()).toEqual(['answer', 'candidate', 'candidate']);
+  });
+
+  it('a candidate before any offer makes the connection, with the local tracks', async () => {
+    const t = await opened();
+    t.socket.deliver({ type: 'candidate', candidate: { candidate: 'candidate:r1', sdpMid: '0', sdpMLineIndex: 0 } });
+    await settle();
+    expect(t.state.isPeerReady).toBe(true);
+    expect(t.rtc.connections).toHaveLength(1);
+    expect(t.rtc.last.tracks).toHaveLength(2);
+    expect(t.rtc.last.added).toHaveLength(1);
+  });
+
+  it('candidates of a left partner are dropped, not sent to the next one', async () => {
+    const t = await opened();
+    t.socket.deliver({ type: 'match', username: 'Bob' });
+    await settle();
+    const old = t.rtc.last;
+    old.gather(1);
+    await t.state.requestNextPartner();
+    old.gather(2);
+    t.socket.deliver({ type: 'match', username: 'Cy' });
+    await settle();
+    t.rtc.last.gather(7);
+    t.socket.deliver({ type: 'answer', answer: { sdp: 'v=0 cy', type: 'answer' } });
+    await settle();
+    const candidates = t.socket.sent.filter((m) => m.type === 'candidate').map((m) => (m.candidate as IceCandidateInit).candidate);
+    expect(candidates).toEqual(['candidate:7']);
+  });
+});
+
+describe('counting calls', () => {
+  it('a call with audio and video counts once', async () => {
+    const t = await opened();
+    await connect(t);
+    expect(t.state.connectedCount).toBe(1);
+    expect(t.state.trackCount).toBe(0);
+    expect(t.state._remoteRTCVideoRenderer.srcObject?.id).toBe('remote-1');
+    expect(t.state.phase).toBe('connected');
+  });
+
+  it('the twentieth call opens the interstitial and starts the count again', async () => {
+    const t = await opened();
+    t.state.startChat();
+    for (let call = 1; call <= 21; call++) {
+      await connect(t, `P${call}`);
+      expect(t.calls.interstitials).toBe(call >= 20 ? 1 : 0);
+      await t.state.requestNextPartner();
+    }
+    expect(t.state.connectedCount).toBe(1);
+  });
+
+  it('after a skip the next partner gets a new connection, and the old one is closed once', async () => {
+    const t = await opened();
+    t.state.startChat();
+    await connect(t, 'Bob');
+    const first = t.rtc.last;
+    await t.state.requestNextPartner();
+    await connect(t, 'Cy');
+    expect(t.rtc.connections).toHaveLength(2);
+    expect(first.closeCalls).toBe(1);
+    expect(t.rtc.last.closeCalls).toBe(0);
+    expect(t.rtc.last.tracks).toHaveLength(2);
+    expect(t.state.partnerName).toBe('Cy');
+  });
+});
+
+describe('observing', () => {
+  it('every change of a call is made in an action, so a drawing screen is told of it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const t = await opened();
+      const dispose = autorun(() => {
+        toJS(t.state);
+        void t.state._remoteRTCVideoRenderer.srcObject;
+      });
+      t.state.startChat();
+      await connect(t);
+      t.socket.deliver({ type: 'onlineCount', count: 3 });
+      t.socket.deliver({ type: 'partnerLeft' });
+      await settle();
+      t.state.stopChat();
+      dispose();
+      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[MobX]'))).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe('closing and handing over the socket', () => {
+  it('a closed chat neither listens nor holds media', async () => {
+    const t = await opened();
+    t.socket.deliver({ type: 'match', username: 'Bob' });
+    await settle();
+    await t.state.dispose();
+    expect(t.socket.listeners('message')).toBe(0);
+    expect(t.rtc.last.closeCalls).toBe(1);
+    expect(t.rtc.released).toEqual(['local']);
+  });
+
+  it('a newer chat on the same socket takes over, so no message is handled twice', async () => {
+    const t = await opened();
+    const later = new VideoChatState({
+      signalling: { socket: t.socket, init: () => {} },
+      rtc: t.rtc,
+      auth: { currentUser: () => ({ displayName: 'Ann', email: null }) },
+      nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
+      ads: { loadInterstitialAds: () => {} },
+      messages: t.messages,
+      ban: { loadBanList: async () => '', flags: new BanFlags() },
+    });
+    await later.initState();
+    await settle();
+    expect(t.rtc.released).toEqual(['local']);
+    t.socket.deliver({ type: 'match', username: 'Bob' });
+    await settle();
+    expect(t.socket.types()).toEqual(['offer']);
+    expect(later.partnerName).toBe('Bob');
+    expect(t.state.partnerName).toBe('Stranger');
+    await later.dispose();
+  });
+});

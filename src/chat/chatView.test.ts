@@ -1,0 +1,150 @@
+import {
+  bubbleColor,
+  bubbleFadeRange,
+  bubbleText,
+  chatBarSubmission,
+  chatHeaderAction,
+  chatLayout,
+  backAction,
+  countryCell,
+  isLeftSwipe,
+  OWN_BUBBLE,
+  PARTNER_BUBBLE,
+  type ChatFlags,
+} from './chatView';
+import { hostFrameOf } from '../chrome/hostFrame';
+
+const idle: ChatFlags = {
+  isStarted: false,
+  isSearching: false,
+  isWaitingForPartnerVideo: true,
+  isConnected: false,
+  isPartnerBlurred: false,
+  isTyping: false,
+  isLocalVideoPending: true,
+};
+const searching: ChatFlags = { ...idle, isStarted: true, isSearching: true, isLocalVideoPending: false };
+const connected: ChatFlags = { ...searching, isWaitingForPartnerVideo: false, isConnected: true };
+
+describe('chatLayout', () => {
+  test.each<[string, ChatFlags, Partial<ReturnType<typeof chatLayout>>]>([
+    ['idle: noise, play hint, start button alone', idle, { partner: 'noise', noiseOverlay: 'playHint', spinner: false, startButton: true, controlColumn: false, partnerBar: false, ownPreview: 'pending' }],
+    ['searching: noise, spinner, the column', searching, { partner: 'noise', noiseOverlay: 'searching', spinner: true, startButton: false, controlColumn: true, partnerBar: false }],
+    ['connected: video, bar and hint', connected, { partner: 'video', noiseOverlay: 'none', spinner: false, blurred: false, partnerBar: true, swipeHint: true }],
+    ['typing hides the column and the hint, not the bar', { ...connected, isTyping: true }, { controlColumn: false, swipeHint: false, partnerBar: true }],
+    ['a blurred partner is blurred only once the video is there', { ...connected, isPartnerBlurred: true }, { partner: 'video', blurred: true }],
+    ['blurred but still waiting for video shows the noise unblurred', { ...searching, isPartnerBlurred: true }, { partner: 'noise', blurred: false }],
+    // Connected on the first track while the view still waits must not happen, but
+    // a name already set during negotiation shows no bar before media arrives.
+    ['negotiating: still the noise and no bar', { ...searching }, { partnerBar: false }],
+    ['after next the spinner shows again (searching stays set)', { ...searching, isConnected: false }, { spinner: true }],
+  ])('%s', (_name, flags, expected) => {
+    expect(chatLayout(flags)).toMatchObject(expected);
+  });
+});
+
+describe('countryCell', () => {
+  test.each([
+    ['de', '🇩🇪', 'Germany'],
+    ['FR', '🇫🇷', 'France'],
+    [' us ', '🇺🇸', 'United States of America'],
+    ['xx', null, null],
+    ['', null, null],
+    ['zz', null, null],
+    ['deu', null, null],
+    ['d1', null, null],
+  ])('%j gives flag %j and name %j', (code, flag, name) => {
+    expect(countryCell(code)).toEqual({ flag, name });
+  });
+});
+
+describe('messages', () => {
+  test('own bubbles are light grey, everyone else orange, by the name in the entry', () => {
+    expect(bubbleColor({ type: 'message', message: 'hi', username: 'Ada' }, 'Ada')).toBe(OWN_BUBBLE);
+    expect(bubbleColor({ type: 'message', message: 'hi', username: 'Bo' }, 'Ada')).toBe(PARTNER_BUBBLE);
+    // Without an own name nothing counts as own, not even an entry without a name.
+    expect(bubbleColor({ type: 'message', message: 'hi' }, null)).toBe(PARTNER_BUBBLE);
+    expect(bubbleColor({ type: 'message', message: 'hi', username: null }, null)).toBe(PARTNER_BUBBLE);
+  });
+
+  test('a bubble shows whatever the partner put in "message"', () => {
+    expect(bubbleText({ type: 'message', message: 'plain' })).toBe('plain');
+    expect(bubbleText({ type: 'message', message: 42 })).toBe('42');
+    expect(bubbleText({ type: 'message', message: { a: 1 } })).toBe('{"a":1}');
+    expect(bubbleText({ type: 'message', message: undefined })).toBe('');
+  });
+
+  test.each([
+    ['  hello  ', 'hello'],
+    ['line one\nline two\n', 'line one\nline two'],
+    ['', null],
+    ['   \n\t ', null],
+  ])('the chat bar sends %j as %j', (typed, sent) => {
+    expect(chatBarSubmission(typed)).toBe(sent);
+  });
+
+  test('a bubble is opaque until its centre passes the middle of the list, transparent at the top', () => {
+    // Item at 300..340 in the content, 200-high list: centre 320.
+    const { inputRange, outputRange } = bubbleFadeRange(300, 40, 200);
+    expect(inputRange).toEqual([220, 320]);
+    expect(outputRange).toEqual([1, 0]);
+  });
+});
+
+describe('isLeftSwipe', () => {
+  test.each([
+    [{ translationX: -150, translationY: 10, velocityX: -800 }, true],
+    [{ translationX: -100, translationY: -50, velocityX: -300 }, true],
+    [{ translationX: -99, translationY: 0, velocityX: -900 }, false],
+    [{ translationX: -200, translationY: 51, velocityX: -900 }, false],
+    [{ translationX: -200, translationY: 0, velocityX: -299 }, false],
+    [{ translationX: 200, translationY: 0, velocityX: 900 }, false],
+  ])('%j → %s', (drag, expected) => {
+    expect(isLeftSwipe(drag)).toBe(expected);
+  });
+});
+
+describe('header icons and the back action', () => {
+  test.each([
+    ['ic_reload', 'reload'],
+    ['ic_share', 'share'],
+    ['ic_close', 'closeAsk'],
+    ['ic_qr_code', 'qrScanner'],
+    ['ic_back1', 'exitApp'],
+    ['ic_back2', 'exitApp'],
+    ['ic_home', 'home'],
+    ['ic_cart', 'none'],
+    ['toString', 'none'],
+  ])('%s → %s', (icon, action) => {
+    expect(chatHeaderAction(icon)).toBe(action);
+  });
+
+  test('only the exact text "true" asks before leaving', () => {
+    expect(backAction('true')).toBe('confirmExit');
+    expect(backAction('TRUE')).toBe('exitNow');
+    expect(backAction('')).toBe('exitNow');
+  });
+});
+
+describe('hostFrameOf', () => {
+  test.each([
+    ['bottom_navigation', true, false],
+    ['sidedrawer_bottom_navigation', false, false],
+    ['fullscreen', true, true],
+    ['sidedrawer', false, true],
+    ['tabs', false, true],
+    ['anything', false, true],
+  ])('%s: status bar offset %s, banner slot %s', (style, offset, banner) => {
+    expect(hostFrameOf(style, '#112233', '445566')).toEqual({
+      statusBarOffset: offset,
+      bannerSlot: banner,
+      gradient1: 'rgb(17, 34, 51)',
+      gradient2: 'rgb(68, 85, 102)',
+    });
+  });
+
+  test('strip colours that are empty or not hexadecimal paint the default blue', () => {
+    const frame = hostFrameOf('sidedrawer', '', 'teal');
+    expect([frame.gradient1, frame.gradient2]).toEqual(['rgb(25, 92, 221)', 'rgb(25, 92, 221)']);
+  });
+});

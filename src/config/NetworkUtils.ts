@@ -1,0 +1,344 @@
+import {
+  ADMOB_KEYS,
+  FloatingButton,
+  Lefticon,
+  MainResponse,
+  MenuStyleModel,
+  Righticon,
+  TabsResponse,
+  Walkthrough,
+  type ConfigFormatError,
+} from './MainResponse';
+import { connectivity } from '../platform/connectivity';
+import { platformOS as defaultPlatformOS, type PlatformOS } from '../platform/platformOS';
+import { settings } from '../settings';
+import { appStore, type AppStore } from '../shared/AppStore';
+import { DEFAULT_PRIMARY, strictColor } from '../shared/colors';
+import { colorName, themeName } from '../shared/constant';
+import type { KeyValueStore } from '../shared/KeyValueStore';
+import { debugLog } from '../platform/log';
+import { getSettings } from '../shared/storage';
+
+export { isEmptyConfiguration } from './MainResponse';
+
+export const CONFIGURATION_PATH = '/upload/corvane.json';
+export const NO_INTERNET_TEXT = 'Your internet is not working';
+export const SOMETHING_WRONG_TEXT = 'Something Went Wrong';
+
+/**
+ * A document that reads but cannot be stored: a missing required value, an
+ * unreadable colour, or menu entries without "appconfiguration".
+ */
+export class ConfigValueError extends Error {
+  constructor(
+    readonly path: string,
+    readonly problem: string,
+  ) {
+    super(`${path}: ${problem}`);
+    this.name = 'ConfigValueError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export type ConfigProblem = ConfigFormatError | ConfigValueError;
+
+/** What the storing steps write to and read from. */
+export interface StoringDeps {
+  settingsStore: KeyValueStore;
+  store: AppStore;
+  platformOS: PlatformOS;
+  /** Start address stored when the document names none. */
+  defaultStartUrl: string;
+}
+
+export interface NetworkDeps extends StoringDeps {
+  /** One connectivity check: "none" means no connection. */
+  connectivity: () => Promise<string>;
+  /** Base of the configuration address; the path is appended as plain text. */
+  configBaseUrl: string;
+  fetch: typeof fetch;
+}
+
+export interface StoreOptions {
+  /**
+   * When given, every problem is reported here and the steps go on (reading a
+   * bad value as absent, skipping the write that needed it), so that a checker
+   * can list them all. Without it the first problem fails the download, as in
+   * the app.
+   */
+  onProblem?: (problem: ConfigProblem) => void;
+}
+
+/** The defaults are looked up at call time: the settings store exists only after start-up. */
+function resolveDeps(deps: Partial<NetworkDeps>): NetworkDeps {
+  return {
+    settingsStore: deps.settingsStore ?? getSettings(),
+    store: deps.store ?? appStore(),
+    platformOS: deps.platformOS ?? defaultPlatformOS,
+    defaultStartUrl: deps.defaultStartUrl ?? settings.defaultStartUrl,
+    connectivity: deps.connectivity ?? (() => connectivity.current()),
+    configBaseUrl: deps.configBaseUrl ?? settings.configBaseUrl,
+    fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
+  };
+}
+
+/** The base URL and the path joined as they are: the default base ends with "/", so the path starts "//". */
+export function configurationUrl(baseUrl: string): string {
+  return baseUrl + CONFIGURATION_PATH;
+}
+
+function failureOf(error: unknown): Error {
+  if (error instanceof Error) return error;
+  return new Error(typeof error === 'string' ? error : String(error));
+}
+
+export const NetworkUtils = {
+  /**
+   * Downloads the configuration document, stores it and returns it. Rejects
+   * with an Error whose message is the failure text.
+   */
+  async fetchData(deps: Partial<NetworkDeps> = {}): Promise<MainResponse> {
+    const d = resolveDeps(deps);
+    try {
+      const response = await d.fetch(configurationUrl(d.configBaseUrl));
+      const json = await NetworkUtils.handleResponse(response, d);
+      return await storeConfiguration(json, d);
+    } catch (error) {
+      throw failureOf(error);
+    }
+  },
+
+  /** Checks connectivity and the status, and returns the decoded JSON body. */
+  async handleResponse(response: Response, deps: Partial<Pick<NetworkDeps, 'connectivity'>> = {}): Promise<unknown> {
+    const check = deps.connectivity ?? (() => connectivity.current());
+    if ((await check()) === 'none') throw new Error(NO_INTERNET_TEXT);
+    // fetch decodes the body as UTF-8 whatever charset the server names.
+    const text = await response.text();
+    if (response.status >= 200 && response.status <= 206) return JSON.parse(text);
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new Error(SOMETHING_WRONG_TEXT);
+    }
+    const message = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).message : undefined;
+    // A JSON error body without a text "message" still fails; there is no better text to give.
+    throw new Error(typeof message === 'string' ? message : SOMETHING_WRONG_TEXT);
+  },
+};
+
+function cleaned(value: string | null): string {
+  return value === null || value === 'null' ? '' : value;
+}
+
+/**
+ * Reads the document and flattens it into the settings store and the state
+ * store's lists, every write awaited in turn. A failure leaves the earlier
+ * writes and list entries in place.
+ */
+export async function storeConfiguration(json: unknown, deps: StoringDeps, options: StoreOptions = {}): Promise<MainResponse> {
+  const prefs = deps.settingsStore;
+  const store = deps.store;
+  const { onProblem } = options;
+
+  const problem = (path: string, text: string): void => {
+    const error = new ConfigValueError(path, text);
+    if (onProblem) onProblem(error);
+    else throw error;
+  };
+  /** The value, or null after reporting it missing. */
+  const required = (value: string | null, path: string): string | null => {
+    if (value === null) problem(path, 'required value missing');
+    return value;
+  };
+  const color = (text: string, path: string): number | null => {
+    try {
+      return strictColor(text);
+    } catch (e) {
+      problem(path, e instanceof Error ? e.message : String(e));
+      return null;
+    }
+  };
+  const put = async (key: string, value: string | null): Promise<void> => {
+    if (value !== null) await prefs.setString(key, value);
+  };
+
+  const doc = MainResponse.fromJson(json, '', onProblem ? { onError: onProblem } : undefined);
+
+  // The lists are emptied first so that a second download in one run (after
+  // the connection came back) stores this document's entries only, not the
+  // earlier run's entries a second time.
+  store.clearConfigurationLists();
+
+  const app = doc.appconfiguration;
+  if (app) {
+    await put('appName', required(app.app_name, 'appconfiguration.app_name'));
+    await put('url', app.url === null || app.url === '' || app.url === 'null' ? deps.defaultStartUrl : app.url);
+    await put('isSplashScreen', required(app.isSplashScreen, 'appconfiguration.isSplashScreen'));
+    await put('isJavascriptEnable', required(app.isJavascriptEnable, 'appconfiguration.isJavascriptEnable'));
+    await put('isZoomFunctionality', required(app.isZoomFunctionality, 'appconfiguration.isZoomFunctionality'));
+    await put('NAVIGATIONSTYLE', cleaned(app.navigationStyle));
+    await put('HEADERSTYLE', required(app.header_style, 'appconfiguration.header_style'));
+    await put('IS_WALKTHROUGH', app.is_walkthrough);
+    await put('IS_WEBRTC', app.is_webrtc);
+    await put('FLOATING_LOGO', app.floating_button);
+    await put('appLogo', app.app_logo);
+    await put('IS_FLOATING', app.is_floating_button ?? 'false');
+    await put('FLOATING_STYLE', app.floating_button_style);
+    await put('TAB_BAR_STYLE', app.tab_style);
+    await put('IS_PULL_TO_REFRESH', app.is_pull_refresh);
+    await put('IS_COOKIE', app.isCookieEnable);
+    await put('BOTTOM_NAVIGATION_STYLE', app.bottom_navigation);
+    await put('isSplashScreen', app.isSplashScreen);
+    await put('WALK_THROUGH_STYLE', app.walkthrough_style === null ? null : cleaned(app.walkthrough_style));
+    await put('IS_Exit_POP_UP', app.isExitPopupScreen);
+    await put('DISABLE_HEADER', app.disable_header);
+    await put('DISABLE_FOOTER', app.disable_footer);
+  }
+
+  if (doc.admob) {
+    for (const key of ADMOB_KEYS) await put(key, cleaned(doc.admob[key]));
+  }
+
+  const progress = doc.progressbar;
+  if (!progress) {
+    await put('is_progressbar', 'true');
+  } else {
+    await put('is_progressbar', progress.is_progressbar ?? 'false');
+    const loader = cleaned(progress.loaderStyle);
+    await put('loaderStyle', loader);
+    store.setLoader(loader);
+  }
+
+  const theme = doc.theme;
+  if (theme) {
+    await put('themeStyle', cleaned(theme.themeStyle));
+    const style = prefs.getString('themeStyle');
+    if (style === 'Custom') {
+      const custom = cleaned(theme.customColor);
+      await put('themeStyle', custom);
+      const c = color(custom, 'theme.customColor');
+      if (c !== null) store.setPrimaryColor(c);
+    } else if (style === 'Default') {
+      store.setPrimaryColor(DEFAULT_PRIMARY);
+    } else if (style === 'Gradient') {
+      const first = required(theme.gradientColor1, 'theme.gradientColor1');
+      await put('GRADIENT1', first);
+      await put('GRADIENT2', required(theme.gradientColor2, 'theme.gradientColor2'));
+      const c = first === null ? null : color(first, 'theme.gradientColor1');
+      if (c !== null) store.setPrimaryColor(c);
+    } else {
+      await put('themeStyle', required(theme.themeStyle, 'theme.themeStyle'));
+      applyThemeName(prefs.getString('themeStyle'), store);
+    }
+  }
+
+  const about = doc.about;
+  if (about) {
+    const keys = [
+      'isShowAbout', 'whatsAppNumber', 'instagramUrl', 'twitterUrl', 'facebookUrl', 'callNumber',
+      'skype', 'snapchat', 'youtube', 'messenger', 'copyright', 'description',
+    ] as const;
+    for (const key of keys) await put(key, cleaned(about[key]));
+  }
+
+  if (doc.onesignal_configuration) {
+    await put('onesingal', required(doc.onesignal_configuration.app_id, 'onesignal_configuration.app_id'));
+  }
+
+  const splash = doc.splash_configuration;
+  if (splash) {
+    const keys = [
+      'first_color', 'second_color', 'title', 'enable_title', 'enable_logo', 'enable_background',
+      'splash_logo_url', 'splash_background_url', 'title_color',
+    ] as const;
+    for (const key of keys) await put(key, cleaned(splash[key]));
+  }
+
+  const icons = doc.header_icon;
+  if (icons) {
+    await put('leftIcon', Lefticon.listToText(icons.lefticon ?? []));
+    await put('righticon', Righticon.listToText(icons.righticon ?? []));
+  }
+
+  const menu = doc.menu_style;
+  if (!menu) {
+    await put('BOTTOMMENU', '[]');
+  } else {
+    await prefs.remove('menu_Style');
+    await prefs.remove('BOTTOMMENU');
+    await prefs.remove('BOTTOMSIDEMENU');
+    if (menu.length > 0 && !app) {
+      problem('menu_style', 'menu entries need the "appconfiguration" section');
+    }
+    const drawerStyle = app?.navigationStyle === 'sidedrawer_bottom_navigation';
+    for (const entry of menu) {
+      if (entry.status !== '1') continue;
+      if (drawerStyle && entry.type !== 'bottom_navigation') store.addToMenuList(entry);
+      else store.addToBottomNavigationLis(entry);
+    }
+    await put('BOTTOMMENU', MenuStyleModel.listToText(store.mBottomNavigationList));
+    await put('BOTTOMSIDEMENU', MenuStyleModel.listToText(store.mMenuList));
+    await put('menu_Style', MenuStyleModel.listToText(store.mBottomNavigationList));
+  }
+
+  /**
+   * One list section: its active entries go to the store's list, which is then
+   * stored under the key; an absent section stores an empty list.
+   */
+  const storeActive = async <T extends { status: string | null }>(
+    key: string,
+    entries: T[] | null,
+    add: (entry: T) => void,
+    stored: () => string,
+    removeFirst: boolean,
+  ): Promise<void> => {
+    if (!entries) return put(key, '[]');
+    if (removeFirst) await prefs.remove(key);
+    for (const entry of entries) if (entry.status === '1') add(entry);
+    await put(key, stored());
+  };
+
+  await storeActive('WALKTHROUGH', doc.walkthrough, (e) => store.addToOnBoardList(e), () => Walkthrough.listToText(store.mOnBoardList), false);
+  await storeActive('FLOATING_DATA', doc.floating_button, (e) => store.addToFabList(e), () => FloatingButton.listToText(store.mFABList), true);
+  await storeActive('TABS', doc.tabs, (e) => store.addToTabList(e), () => TabsResponse.listToText(store.mTabList), true);
+
+  if (doc.user_agent) {
+    for (const agent of doc.user_agent) {
+      if (agent.status !== '1') continue;
+      const text = deps.platformOS === 'ios' ? agent.ios : agent.android;
+      if (text === null) continue;
+      // Started in order without waiting, so the last active entry wins; the
+      // settings store has already logged a failed write.
+      prefs.setString('USER_AGENT', text === '' ? 'random' : text).catch(() => undefined);
+    }
+  }
+
+  const exit = doc.exitpopup_configuration;
+  if (exit) {
+    await put('enable_image', cleaned(exit.enable_image));
+    await put('exit_image_url', cleaned(exit.exit_image_url));
+    await put('EXIST_TITLE', cleaned(exit.title));
+    await put('negative_text', cleaned(exit.negative_text));
+    await put('positive_text', cleaned(exit.positive_text));
+  }
+
+  await storeActive('PAGES', doc.pages, (e) => store.addToPageList(e), () => TabsResponse.listToText(store.mPageList), true);
+
+
+  if (doc.share_content) {
+    await put('share_content', required(doc.share_content.share, 'share_content.share'));
+  }
+
+  return doc;
+}
+
+/** A theme name sets its table colour; an unknown name leaves the colour as it is. */
+function applyThemeName(name: string, store: AppStore): void {
+  try {
+    const i = themeName.indexOf(name);
+    if (i >= 0) store.setPrimaryColor(strictColor(colorName[i]));
+  } catch (e) {
+    debugLog('Theme colour lookup failed: ', e);
+  }
+}

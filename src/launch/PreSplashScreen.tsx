@@ -1,0 +1,161 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BlurTargetView } from 'expo-blur';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { observer } from 'mobx-react-lite';
+import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
+import { BanEnforcementDialog } from '../chat/views/BannedDialog';
+import { useTranslate } from '../app/LocalizationProvider';
+import { cachedImage } from '../shared/ui/AppWidget';
+import { AuthService } from './AuthService';
+import { BanEnforcement, LaunchBanRouter, type BanEnforcementDeps, type LaunchNavigation } from '../chat/banCheck';
+import { argbToCss, colorFromText, DEFAULT_PRIMARY, type Argb } from '../shared/colors';
+import { Loaders } from '../shared/ui/loader';
+import { debugLog } from '../platform/log';
+import { screenNavigation } from '../shared/navigation/navigation';
+import { getSettings } from '../shared/storage';
+
+const GET_STARTED_COLOR = '#1DBF73';
+
+/** The launch look, from the splash settings the configuration download stored. */
+export interface LaunchLook {
+  backgroundForm: boolean;
+  backgroundUrl: string;
+  showLogo: boolean;
+  logoUrl: string;
+  showTitle: boolean;
+  title: string;
+  titleColor: Argb;
+  firstColor: Argb;
+  secondColor: Argb;
+}
+
+// A colour that is not hexadecimal paints like an empty one: the default blue.
+const colour = (text: string): Argb => colorFromText(text) ?? DEFAULT_PRIMARY;
+
+export function readLaunchLook(): LaunchLook {
+  const s = getSettings();
+  return {
+    backgroundForm: s.getString('enable_background') === 'true',
+    backgroundUrl: s.getString('splash_background_url'),
+    // Only an explicit "false" hides these: an absent key shows them.
+    showLogo: s.getString('enable_logo') !== 'false',
+    logoUrl: s.getString('splash_logo_url'),
+    showTitle: s.getString('enable_title') !== 'false',
+    title: s.getString('title'),
+    titleColor: colour(s.getString('title_color')),
+    firstColor: colour(s.getString('first_color')),
+    secondColor: colour(s.getString('second_color')),
+  };
+}
+
+export interface PreSplashScreenProps {
+  /** Where the screen moves on to; the app's screen stack unless a test records it. */
+  navigation?: LaunchNavigation;
+  auth?: Pick<typeof AuthService, 'onAuthStateChanged'>;
+  /** Replaces the ban check's service calls (tests). */
+  banDeps?: BanEnforcementDeps;
+}
+
+/**
+ * The first launch screen: shows the configured look while the sign-in state
+ * arrives, then hands a signed-out user to the splash screen and a signed-in one,
+ * once the ban list has cleared them, to the video chat.
+ */
+export const PreSplashScreen = observer(function PreSplashScreen(props: PreSplashScreenProps) {
+  const { navigation = screenNavigation, auth = AuthService, banDeps } = props;
+  const ban = useRef<BanEnforcement | null>(null);
+  ban.current ??= new BanEnforcement('preSplash', banDeps);
+  const blurTarget = useRef<View>(null);
+  const look = readLaunchLook();
+
+  useEffect(() => {
+    const router = new LaunchBanRouter('preSplash', { navigation, ban: ban.current! });
+    const unsubscribe = auth.onAuthStateChanged((user) => {
+      router.onAuthState(user).catch((e: unknown) => debugLog('Pre-splash routing failed: ', e));
+    });
+    return () => {
+      unsubscribe();
+      router.dispose();
+    };
+    // One subscription for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.fill} testID="pre-splash-screen">
+      <BlurTargetView ref={blurTarget} style={styles.fill}>
+        {look.backgroundForm ? <BackgroundForm look={look} /> : <GradientForm look={look} />}
+      </BlurTargetView>
+      <BanEnforcementDialog ban={ban.current} blurTarget={blurTarget} />
+    </View>
+  );
+});
+
+function Logo({ url }: { url: string }) {
+  return (
+    <View style={styles.logo} testID="launch-logo">
+      {cachedImage({ source: url, fit: 'cover', width: 216, height: 50 })}
+    </View>
+  );
+}
+
+function BackgroundForm({ look }: { look: LaunchLook }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={styles.fill} testID="launch-background-form">
+      <View style={StyleSheet.absoluteFill}>{cachedImage({ source: look.backgroundUrl, fit: 'cover', width, height })}</View>
+      <View style={styles.bottomColumn}>
+        {look.showLogo && <Logo url={look.logoUrl} />}
+        {look.showTitle && (
+          <Text style={[rnTextStyle(boldTextStyle(20, look.titleColor)), styles.centredText]}>{look.title}</Text>
+        )}
+        <View style={styles.loaderBox}>
+          <Loaders name="ZelvoroRing" />
+        </View>
+        {look.showTitle && <Text style={styles.pleaseWait}>Please wait.....loading</Text>}
+      </View>
+    </View>
+  );
+}
+
+function GradientForm({ look }: { look: LaunchLook }) {
+  const t = useTranslate();
+  // The button only redraws the screen.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <View style={styles.fill} testID="launch-gradient-form">
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+        <Defs>
+          <LinearGradient id="launch" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={argbToCss(look.firstColor)} />
+            <Stop offset="1" stopColor={argbToCss(look.secondColor)} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#launch)" />
+      </Svg>
+      <View style={styles.centreColumn}>
+        {look.showLogo && <Logo url={look.logoUrl} />}
+        {look.showTitle && <Text style={rnTextStyle(boldTextStyle(20, look.titleColor))}>{look.title}</Text>}
+        {look.showTitle && (
+          <Text style={[rnTextStyle(boldTextStyle(12, look.titleColor)), styles.centredText]}>{t('lbl_should')}</Text>
+        )}
+        <Pressable onPress={redraw} accessibilityRole="button" style={styles.textButton}>
+          <Text style={styles.getStarted}>{t('lbl_get_started')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bottomColumn: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 24 },
+  centreColumn: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  logo: { width: 216, height: 50, borderRadius: 10, overflow: 'hidden' },
+  centredText: { textAlign: 'center' },
+  loaderBox: { width: 250, height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  pleaseWait: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  textButton: { paddingHorizontal: 8, paddingVertical: 8 },
+  getStarted: { color: GET_STARTED_COLOR, fontSize: 14 },
+});

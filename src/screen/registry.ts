@@ -1,9 +1,0 @@
-import type { ComponentType } from 'react';
-import { SplashScreen } from './SplashScreen';
-import { VideoChatScreen } from './VideoChatScreen';
-
-/** Screens opened by name on top of the stack (pushed, replacing, or as a new stack). */
-export const extraScreens: { name: string; component: ComponentType<any> }[] = [
-  { name: 'SplashScreen', component: SplashScreen },
-  { name: 'VideoChatScreen', component: VideoChatScreen },
-];
