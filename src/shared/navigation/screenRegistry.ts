@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+
+/**
+ * Screens by name. The root (src/app/registry.tsx) registers every screen once; a
+ * subsystem that shows another subsystem's screen in place (the dashboard showing the
+ * home screen, the gate showing the dashboard) looks it up here instead of importing it,
+ * so subsystems never depend on each other's views.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Screen = ComponentType<any>;
+
+const screens = new Map<string, Screen>();
+
+export function registerScreen(name: string, component: Screen): void {
+  screens.set(name, component);
+}
+
+/** The registered screen; throws for a name nobody registered, which is a programming error. */
+export function screenComponent(name: string): Screen {
+  const found = screens.get(name);
+  if (!found) throw new Error(`No screen registered under "${name}"`);
+  return found;
+}
+
+export function registeredScreenNames(): string[] {
+  return [...screens.keys()];
+}
