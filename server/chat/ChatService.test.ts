@@ -196,18 +196,43 @@ describe('matchmaking', () => {
     expect((await pair(c, 'Carol', d, 'Dave')).username).toBe('Carol');
   });
 
-  test('"start" while waiting or paired answers "already" and changes nothing', async () => {
+  test('"start" while waiting answers "already" and changes nothing', async () => {
     await start();
     const a = await connect();
     a.send(startMsg('Alice'));
     a.send(startMsg('Alice'));
     await a.next('already');
+    expect(service.stats()).toMatchObject({ pairs: 0, queued: 1, pairsMade: 0 });
+  });
+
+  test('"start" while paired ends that pairing: the partner gets "partnerLeft" and the sender waits for someone else', async () => {
+    await start({ rematchCooldownMs: 60_000 });
+    const a = await connect();
     const b = await connect();
+    await pair(a, 'Alice', b, 'Bob');
     b.send(startMsg('Bob'));
-    await b.next('match');
-    b.send(startMsg('Bob'));
-    await b.next('already');
-    expect(service.stats()).toMatchObject({ pairs: 1, queued: 0, pairsMade: 1 });
+    await a.next('partnerLeft');
+    await waitFor(() => service.stats().queued === 1);
+    expect(b.all('already', 'partnerLeft')).toEqual([]);
+    expect(service.stats()).toMatchObject({ pairs: 0, pairsMade: 1 });
+    // Alice's app asks again; the two who just parted are not put back together, a newcomer is taken.
+    a.send({ type: 'next', username: 'Alice' });
+    await waitFor(() => service.stats().queued === 2);
+    const c = await connect();
+    c.send(startMsg('Carol'));
+    expect(['Alice', 'Bob']).toContain((await c.next('match')).username);
+    expect(service.stats()).toMatchObject({ pairs: 1, queued: 1, pairsMade: 2 });
+    // Relaying follows the new pairing only.
+    b.send({ type: 'message', message: 'hi', username: 'Bob' });
+    a.send({ type: 'message', message: 'hi', username: 'Alice' });
+    c.send({ type: 'message', message: 'to my partner', username: 'Carol' });
+    const carolsPartner = c.all('match')[0].username === 'Alice' ? a : b;
+    expect((await carolsPartner.next('message')).message).toBe('to my partner');
+    const partnerName = c.all('match')[0].username;
+    expect((await c.next('message')).username).toBe(partnerName);
+    // The other one's text, sent while waiting, went nowhere.
+    await waitFor(() => service.stats().dropped.unpaired === 1);
+    expect(c.all('message')).toHaveLength(1);
   });
 
   test('"onlineCount" goes to a new socket and to everyone when the count changes', async () => {

@@ -235,10 +235,13 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
   function handleMessage(session: Session, message: ClientMessage): void {
     switch (message.type) {
       case 'start':
-        if (session.started && (session.queued || session.pairing)) {
+        if (session.queued) {
           send(session, alreadyMessage());
           return;
         }
+        // A paired session that starts again is a new chat screen on the same socket:
+        // the old call is gone on that side, so the pairing ends as with a skip.
+        leavePairing(session, true);
         session.started = true;
         session.username = message.username;
         enqueue(session);
