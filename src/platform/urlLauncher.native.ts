@@ -1,0 +1,15 @@
+import { Linking } from 'react-native';
+import type { UrlLauncherPort } from './urlLauncherPort';
+
+export type { UrlLauncherPort } from './urlLauncherPort';
+
+export const urlLauncher: UrlLauncherPort = {
+  async openUrl(url) {
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
