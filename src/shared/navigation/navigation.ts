@@ -9,19 +9,20 @@ export type ScreenName = 'VideoChatScreen' | 'SplashScreen' | 'PermissionScreen'
  */
 export interface ScreenNavigation {
   /** Closes the current screen and opens `name` in its place. */
-  navigateReplace(name: ScreenName): void;
+  navigateReplace(name: ScreenName, params?: object): void;
   /** Opens `name` on top of the current screen. */
-  navigatePush(name: ScreenName): void;
+  navigatePush(name: ScreenName, params?: object): void;
   /** Makes `name` the only screen on the stack. */
-  navigateResetTo(name: ScreenName): void;
+  navigateResetTo(name: ScreenName, params?: object): void;
 }
 
 export const screenNavigation: ScreenNavigation = {
-  navigateReplace: (name) => replaceScreen(name),
-  navigatePush: (name) => pushScreen(name),
-  navigateResetTo: (name) => resetStack(name),
+  navigateReplace: (name, params) => replaceScreen(name, params),
+  navigatePush: (name, params) => pushScreen(name, params),
+  navigateResetTo: (name, params) => resetStack(name, params),
 };
 
-export const navigateReplace = (name: ScreenName): void => screenNavigation.navigateReplace(name);
-export const navigatePush = (name: ScreenName): void => screenNavigation.navigatePush(name);
-export const navigateResetTo = (name: ScreenName): void => screenNavigation.navigateResetTo(name);
+// Screen arguments (an address and a title for the secondary web screen) travel as route params.
+export const navigateReplace = (name: ScreenName, params?: object): void => screenNavigation.navigateReplace(name, params);
+export const navigatePush = (name: ScreenName, params?: object): void => screenNavigation.navigatePush(name, params);
+export const navigateResetTo = (name: ScreenName, params?: object): void => screenNavigation.navigateResetTo(name, params);
