@@ -3,6 +3,8 @@
  * CORVANE_E2E_PORT_BASE moves them (and the build made for them), so two runs on one
  * machine do not collide.
  */
+import { loopbackOrigin, stackBuildEnv } from '../server/dev/stackAddresses';
+
 const base = Number(process.env.CORVANE_E2E_PORT_BASE) || 18000;
 
 export const E2E_PORTS = { config: base + 90, chat: base + 1007, web: base + 80 };
@@ -11,7 +13,7 @@ export const E2E_PORTS = { config: base + 90, chat: base + 1007, web: base + 80 
 export const E2E_DIST = base === 18000 ? '.cache/dist-e2e' : `.cache/dist-e2e-${base}`;
 
 /** The build settings that point the web build at that stack. */
-export const E2E_ENV: Record<string, string> = {
-  EXPO_PUBLIC_CONFIG_BASE_URL: `http://127.0.0.1:${E2E_PORTS.config}/`,
-  EXPO_PUBLIC_CHAT_SERVICE_ORIGIN: `http://127.0.0.1:${E2E_PORTS.chat}`,
-};
+export const E2E_ENV: Record<string, string> = stackBuildEnv({
+  config: loopbackOrigin(E2E_PORTS.config),
+  chat: loopbackOrigin(E2E_PORTS.chat),
+});

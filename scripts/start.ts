@@ -1,6 +1,7 @@
 import { parseArgs } from 'util';
 import { exportApp } from './buildWeb';
 import { startDevStack } from '../server/dev/devStack';
+import { loopbackOrigin, stackBuildEnv } from '../server/dev/stackAddresses';
 
 const { values } = parseArgs({
   options: {
@@ -15,10 +16,8 @@ const { values } = parseArgs({
 async function run(): Promise<void> {
   const configPort = Number(values['config-port']);
   const chatPort = Number(values['chat-port']);
-  const env: Record<string, string> = {};
-  // The web build must know where the services listen; pass non-default ports through.
-  if (configPort !== 8090) env.EXPO_PUBLIC_CONFIG_BASE_URL = `http://127.0.0.1:${configPort}/`;
-  if (chatPort !== 9007) env.EXPO_PUBLIC_CHAT_SERVICE_ORIGIN = `http://127.0.0.1:${chatPort}`;
+  // The web build must know where this stack listens, whatever the ports.
+  const env = stackBuildEnv({ config: loopbackOrigin(configPort), chat: loopbackOrigin(chatPort) });
   console.log('Building the web app…');
   const webDir = exportApp('web', 'dist-web', env);
   const stack = await startDevStack({

@@ -27,6 +27,25 @@ describe('development configuration server', () => {
     expect(await (await fetch(`${server.url}upload/corvane.json`)).text()).toBe('not json');
   });
 
+  test('origins are rewritten in UTF-8 documents only; a byte-order mark survives', async () => {
+    const s = await startConfigServer({
+      port: 0,
+      configFile,
+      originSubstitutes: () => ({ 'http://127.0.0.1:8090': 'http://127.0.0.1:1234' }),
+    });
+    try {
+      writeFileSync(configFile, '\uFEFF{"u":"http://127.0.0.1:8090/images/a.png"}');
+      const bytes = Buffer.from(await (await fetch(`${s.url}upload/corvane.json`)).arrayBuffer());
+      expect(bytes.toString('utf8')).toBe('\uFEFF{"u":"http://127.0.0.1:1234/images/a.png"}');
+      // Latin-1 bytes: the app is meant to see exactly these.
+      const latin1 = Buffer.from('{"t":"caf\xe9 http://127.0.0.1:8090"}', 'latin1');
+      writeFileSync(configFile, latin1);
+      expect(Buffer.from(await (await fetch(`${s.url}upload/corvane.json`)).arrayBuffer()).equals(latin1)).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('unknown paths and escapes answer 404 with a JSON message', async () => {
     for (const p of ['nothing', 'images/../secret.txt', 'images/%2e%2e/secret.txt']) {
       const res = await fetch(`${server.url}${p}`);

@@ -2,6 +2,7 @@ import { promises as fs } from 'fs';
 import http from 'http';
 import path from 'path';
 import { closeServer, listen, safeJoin, sendFile } from './httpUtil';
+import { rewriteOrigins } from './stackAddresses';
 
 export interface ConfigServerOptions {
   port?: number;
@@ -14,6 +15,11 @@ export interface ConfigServerOptions {
   devIdentities?: { name: string; email: string }[];
   /** Holds the configuration answer back this long, to show what the app does while it waits. */
   configDelayMs?: () => number;
+  /**
+   * Origins to replace in the served document (default origin → actual origin),
+   * asked at each request because the stack learns some of its ports later.
+   */
+  originSubstitutes?: () => Record<string, string>;
   log?: (line: string) => void;
 }
 
@@ -53,7 +59,7 @@ export async function startConfigServer(options: ConfigServerOptions): Promise<R
       const delay = options.configDelayMs?.() ?? 0;
       if (delay > 0) await new Promise((r) => setTimeout(r, delay));
       try {
-        const body = await fs.readFile(options.configFile);
+        const body = withOrigins(await fs.readFile(options.configFile), options.originSubstitutes?.());
         res.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
         res.end(body);
       } catch (e) {
@@ -78,6 +84,14 @@ export async function startConfigServer(options: ConfigServerOptions): Promise<R
 
   const port = await listen(server, options.port ?? 8090, host);
   return { port, url: `http://${host}:${port}/`, close: () => closeServer(server) };
+}
+
+function withOrigins(body: Buffer, substitutes: Record<string, string> | undefined): Buffer {
+  if (!substitutes) return body;
+  const text = body.toString('utf8');
+  // A body that is not UTF-8 goes out byte for byte: the app's reaction to it is the point.
+  if (!Buffer.from(text, 'utf8').equals(body)) return body;
+  return Buffer.from(rewriteOrigins(text, substitutes), 'utf8');
 }
 
 /** Serves an exported web build; unknown paths get index.html so reloads keep working. */

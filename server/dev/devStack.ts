@@ -3,6 +3,7 @@ import path from 'path';
 import { startChatService } from '../chat/ChatService';
 import { readSettings } from '../../src/settings';
 import { startConfigServer, startStaticServer, type RunningServer } from './configServer';
+import { DEFAULT_CONFIG_ORIGIN, DEFAULT_WEB_ORIGIN, loopbackOrigin } from './stackAddresses';
 
 export interface DevStackOptions {
   host?: string;
@@ -37,6 +38,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   // The pass phrases the app is built with, so both sides agree without printing them.
   const secrets = readSettings(process.env);
   const started: RunningServer[] = [];
+  let web: RunningServer | undefined;
   try {
     const config = await startConfigServer({
       host,
@@ -44,6 +46,11 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       configFile: options.configFile ?? SAMPLE_CONFIG,
       imagesDir: path.join(ROOT, 'server/config/images'),
       configDelayMs: options.configDelayMs,
+      // Documents name the stack by its default origins; serve them with the real ones.
+      originSubstitutes: () => ({
+        [DEFAULT_CONFIG_ORIGIN]: loopbackOrigin(config.port, host),
+        ...(web ? { [DEFAULT_WEB_ORIGIN]: loopbackOrigin(web.port, host) } : {}),
+      }),
       log,
     });
     started.push(config);
@@ -58,7 +65,6 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       log,
     });
     started.push(chat);
-    let web: RunningServer | undefined;
     if (options.webDir) {
       web = await startStaticServer({ root: options.webDir, host, port: options.webPort ?? 8080 });
       started.push(web);
