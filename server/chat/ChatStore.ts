@@ -59,22 +59,23 @@ function banEnd(now: number, days: number): number {
 }
 
 function prepareStatements(db: Database.Database) {
+  // Bans list in the order they were made. Clock time cannot give that order (two bans in one
+  // millisecond, a clock set back), the row id can: a ban made again replaces its row, so it
+  // moves to the end as the newest.
   return {
     banEmail: db.prepare(
-      `INSERT INTO email_bans (email, created_at, ends_at) VALUES (?, ?, ?)
-       ON CONFLICT (email) DO UPDATE SET created_at = excluded.created_at, ends_at = excluded.ends_at`,
+      'INSERT OR REPLACE INTO email_bans (email, created_at, ends_at) VALUES (?, ?, ?)',
     ),
     banAddress: db.prepare(
-      `INSERT INTO address_bans (address, created_at, ends_at) VALUES (?, ?, ?)
-       ON CONFLICT (address) DO UPDATE SET created_at = excluded.created_at, ends_at = excluded.ends_at`,
+      'INSERT OR REPLACE INTO address_bans (address, created_at, ends_at) VALUES (?, ?, ?)',
     ),
     unbanEmail: db.prepare('DELETE FROM email_bans WHERE email = ?'),
     unbanAddress: db.prepare('DELETE FROM address_bans WHERE address = ?'),
     activeEmailBans: db.prepare(
-      'SELECT email AS value, created_at AS createdAt, ends_at AS endsAt FROM email_bans WHERE ends_at > ? ORDER BY created_at, email',
+      'SELECT email AS value, created_at AS createdAt, ends_at AS endsAt FROM email_bans WHERE ends_at > ? ORDER BY rowid',
     ),
     activeAddressBans: db.prepare(
-      'SELECT address AS value, created_at AS createdAt, ends_at AS endsAt FROM address_bans WHERE ends_at > ? ORDER BY created_at, address',
+      'SELECT address AS value, created_at AS createdAt, ends_at AS endsAt FROM address_bans WHERE ends_at > ? ORDER BY rowid',
     ),
     addressBanEnd: db.prepare('SELECT ends_at AS endsAt FROM address_bans WHERE address = ? AND ends_at > ?'),
     addReport: db.prepare(
