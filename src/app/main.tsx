@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { registerRootComponent } from 'expo';
 import { observer } from 'mobx-react-lite';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
@@ -20,7 +20,8 @@ import { appStore } from '../shared/AppStore';
 import { argbToCss } from '../shared/colors';
 import { useAppFonts } from '../shared/ui/fonts';
 import { debugLog } from '../platform/log';
-import { runStartup } from './startupSequence';
+import { runStartup, startApp, type StartupOutcome } from './startupSequence';
+import { StartupRoot } from './StartupRoot';
 import { watchConnectivity } from './connectivityWatch';
 import { getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
 import { extraScreens } from './registry';
@@ -70,7 +71,12 @@ export const MyApp = observer(function MyApp() {
   useAppFonts();
 
   useEffect(() => {
-    systemBars.setStatusBarColor(store.primaryColors);
+    // Coloured bars are cosmetic: a failing call must not take the app down with it.
+    try {
+      systemBars.setStatusBarColor(store.primaryColors);
+    } catch (e) {
+      debugLog('Status bar colour not set: ', e);
+    }
     preloadNoConnectionImage();
     return watchConnectivity(connectivity, store, () => pushScreen('NoInternetConnection'));
     // Subscribed once for the life of the app object.
@@ -99,41 +105,29 @@ export const MyApp = observer(function MyApp() {
   );
 });
 
-/** Shows nothing until start-up has run, then the root app object. */
-function Root() {
-  const [started, setStarted] = useState(startedOnce);
-  useEffect(() => {
-    if (started) return;
-    onStarted = () => setStarted(true);
-    // Start-up may have finished between the first draw and this effect.
-    if (startedOnce) setStarted(true);
-    return () => {
-      onStarted = undefined;
-    };
-  }, [started]);
-  return started ? <MyApp /> : null;
-}
+let resolveStarted: (outcome: StartupOutcome) => void = () => undefined;
+const started = new Promise<StartupOutcome>((resolve) => {
+  resolveStarted = resolve;
+});
 
-let startedOnce = false;
-let onStarted: (() => void) | undefined;
+function Root() {
+  return <StartupRoot started={started} App={MyApp} />;
+}
 
 export async function main(): Promise<void> {
   // Registering first binds the UI layer, so the services below may be called before the first screen.
   registerRootComponent(Root);
-  try {
-    await runStartup({
-      services: startupServices,
-      systemBars,
-      store: appStore(),
-      // Unreadable storage still gives a working app; it just forgets this run at exit.
-      initSettings: () => initSettingsStore().catch(() => initSettingsStore(new MemoryPersistence())),
-      initBox: () => initBoxStore().catch(() => initBoxStore(new MemoryPersistence())),
-      deviceLocale: () => deviceLocale.localeName(),
-    });
-  } catch (e) {
-    debugLog('Start-up failed: ', e);
-    throw e;
-  }
-  startedOnce = true;
-  onStarted?.();
+  resolveStarted(
+    await startApp(() =>
+      runStartup({
+        services: startupServices,
+        systemBars,
+        store: appStore(),
+        // Unreadable storage still gives a working app; it just forgets this run at exit.
+        initSettings: () => initSettingsStore().catch(() => initSettingsStore(new MemoryPersistence())),
+        initBox: () => initBoxStore().catch(() => initBoxStore(new MemoryPersistence())),
+        deviceLocale: () => deviceLocale.localeName(),
+      }),
+    ),
+  );
 }

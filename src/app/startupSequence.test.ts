@@ -3,7 +3,7 @@ import type { StartupServicesPort } from '../platform/startupPort';
 import { AppStore } from '../shared/AppStore';
 import { KeyValueStore } from '../shared/KeyValueStore';
 import { initBoxStore, initSettingsStore } from '../shared/storage';
-import { runStartup, systemLanguageCode } from './startupSequence';
+import { runStartup, startApp, systemLanguageCode } from './startupSequence';
 
 function recordingServices(isPhone: boolean, log: string[]): StartupServicesPort {
   return {
@@ -86,5 +86,70 @@ describe('start-up', () => {
     ['he', 'he'],
   ])('language code of %s is %s', (name, code) => {
     expect(systemLanguageCode(name)).toBe(code);
+  });
+});
+
+describe('start-up failures', () => {
+  type Step = 'startAdMob' | 'setOneSignalAppId' | 'grantOneSignalConsent' | 'promptForPush' | 'enterImmersiveMode' | 'setDarkMode';
+  const failure = (how: 'throws' | 'rejects') => () => {
+    const e = new Error(`boom`);
+    if (how === 'throws') throw e;
+    return Promise.reject(e);
+  };
+
+  function depsFailingAt(step: Step, how: 'throws' | 'rejects', log: string[]) {
+    const services: StartupServicesPort = { ...recordingServices(true, log) };
+    const systemBars = { setStatusBarColor: () => undefined, enterImmersiveMode: async () => void log.push('immersive') };
+    const store = new AppStore();
+    if (step === 'enterImmersiveMode') systemBars.enterImmersiveMode = failure(how) as () => Promise<undefined>;
+    else if (step === 'setDarkMode') store.setDarkMode = failure(how) as () => Promise<void>;
+    else (services as unknown as Record<string, unknown>)[step] = failure(how);
+    return {
+      services,
+      systemBars,
+      store,
+      initSettings: () => initSettingsStore(new MemoryPersistence()),
+      initBox: async () => {
+        log.push('box');
+        return initBoxStore(new MemoryPersistence());
+      },
+      deviceLocale: () => 'en_US',
+    };
+  }
+
+  let unhandled: unknown[];
+  const onUnhandled = (e: unknown) => void unhandled.push(e);
+  beforeEach(() => {
+    unhandled = [];
+    process.on('unhandledRejection', onUnhandled);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+  });
+
+  test.each(
+    (['startAdMob', 'setOneSignalAppId', 'grantOneSignalConsent', 'promptForPush', 'enterImmersiveMode', 'setDarkMode'] as Step[]).flatMap(
+      (step) => [
+        [step, 'throws'],
+        [step, 'rejects'],
+      ],
+    ) as [Step, 'throws' | 'rejects'][],
+  )('%s %s: logged, the later steps still run, the app starts', async (step, how) => {
+    const log: string[] = [];
+    const outcome = await startApp(() => runStartup(depsFailingAt(step, how, log)));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(outcome).toEqual({ ok: true });
+    if (step !== 'promptForPush' && step !== 'enterImmersiveMode') expect(log).toContain('prompt');
+    if (step !== 'enterImmersiveMode') expect(log[log.length - 1]).toBe('immersive');
+    expect(unhandled).toEqual([]);
+  });
+
+  test('an awaited step that fails gives the reason for the error screen', async () => {
+    const deps = depsFailingAt('startAdMob', 'rejects', []);
+    const outcome = await startApp(() =>
+      runStartup({ ...deps, initBox: () => Promise.reject(new Error('box store unreadable')) }),
+    );
+    expect(outcome).toEqual({ ok: false, reason: 'The app could not start: box store unreadable' });
+    expect(unhandled).toEqual([]);
   });
 });

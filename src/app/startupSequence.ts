@@ -22,30 +22,74 @@ export function systemLanguageCode(localeName: string): string {
 }
 
 /**
+ * Starts a step that start-up does not wait for. Its failure, thrown at once or
+ * later, is only logged: a missing push permission or visible system bars never
+ * cost the user the app.
+ */
+function startUnawaited(label: string, step: () => Promise<unknown> | unknown): void {
+  try {
+    Promise.resolve(step()).catch((e: unknown) => debugLog(label, e));
+  } catch (e) {
+    debugLog(label, e);
+  }
+}
+
+/** Runs a step that start-up waits for but can do without; a failure is logged. */
+async function awaitTolerated(label: string, step: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    debugLog(label, e);
+  }
+}
+
+/**
  * Everything start-up does before the root app object is shown, in order.
- * The steps that are not awaited (dark mode, language, ads, push prompt) are
- * started in order and report their own failures to the log.
+ * The steps that are not awaited (dark mode, language, ads, push prompt, system
+ * bars) are started in order and report their own failures to the log.
  */
 export async function runStartup(deps: StartupDeps): Promise<void> {
   const { services, store } = deps;
   // A missing or broken Firebase set-up costs the sign-in, not the whole app.
-  await services.initFirebase().catch((e: unknown) => debugLog('Firebase initialisation failed: ', e));
+  await awaitTolerated('Firebase initialisation failed: ', () => services.initFirebase());
   const prefs = await deps.initSettings();
   await deps.initBox();
   const language = systemLanguageCode(deps.deviceLocale());
 
-  store.setDarkMode(prefs.getBool('isDarkModeOnPref', false)).catch((e: unknown) => debugLog('Dark mode not saved: ', e));
-  store.setLanguage(language).catch((e: unknown) => debugLog('Language not saved: ', e));
+  startUnawaited('Dark mode not saved: ', () => store.setDarkMode(prefs.getBool('isDarkModeOnPref', false)));
+  startUnawaited('Language not saved: ', () => store.setLanguage(language));
 
   if (services.isPhone) {
-    services.startAdMob().catch((e: unknown) => debugLog('AdMob start failed: ', e));
+    startUnawaited('AdMob start failed: ', () => services.startAdMob());
     // The id stored by the previous run's download: this run's configuration arrives later.
-    await services
-      .setOneSignalAppId(prefs.getString('onesingal', DEFAULT_ONESIGNAL_APP_ID))
-      .catch((e: unknown) => debugLog('OneSignal app id not set: ', e));
-    services.grantOneSignalConsent();
-    services.promptForPush().catch((e: unknown) => debugLog('Push permission prompt failed: ', e));
+    await awaitTolerated('OneSignal app id not set: ', () =>
+      services.setOneSignalAppId(prefs.getString('onesingal', DEFAULT_ONESIGNAL_APP_ID)),
+    );
+    await awaitTolerated('OneSignal consent not given: ', () => services.grantOneSignalConsent());
+    startUnawaited('Push permission prompt failed: ', () => services.promptForPush());
   }
 
-  await deps.systemBars.enterImmersiveMode();
+  startUnawaited('Immersive mode failed: ', () => deps.systemBars.enterImmersiveMode());
+}
+
+export type StartupOutcome = { ok: true } | { ok: false; reason: string };
+
+/** What the error screen says when start-up cannot go on. */
+export function startupFailureText(error: unknown): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  return reason ? `The app could not start: ${reason}` : 'The app could not start.';
+}
+
+/**
+ * Start-up as the entry point runs it: never rejects, so the root always has
+ * something to draw, the app or the error screen with the reason.
+ */
+export async function startApp(run: () => Promise<void>): Promise<StartupOutcome> {
+  try {
+    await run();
+    return { ok: true };
+  } catch (e) {
+    debugLog('Start-up failed: ', e);
+    return { ok: false, reason: startupFailureText(e) };
+  }
 }
