@@ -4,3 +4,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // Gesture handler's own mocks of its native module and buttons.
 require('react-native-gesture-handler/jestSetup');
+// The ad networks' native modules are looked up at import: view tests get the test ads.
+jest.mock('./src/platform/ads', () => jest.requireActual('./src/platform/ads.ts'));

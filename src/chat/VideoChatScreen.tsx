@@ -17,7 +17,7 @@ import { navigatePush, navigateReplace } from '../shared/navigation/navigation';
 import { SignallingService } from './signalling.service';
 import { getSettings } from '../shared/storage';
 import { VideoChatState } from './VideoChatState';
-import { ChatHostFrame } from './views/ChatHostFrame';
+import { HostFrame } from '../chrome/HostFrame';
 import { ControlColumn, StartButton } from './views/ChatControls';
 import { ChatBar, MessageList } from './views/ChatMessages';
 import { OwnPreview, PartnerArea, PartnerBar, SwipeHint, type AreaSize } from './views/PartnerViews';
@@ -86,7 +86,7 @@ export const VideoChatScreen = observer(function VideoChatScreen({
     <GestureHandlerRootView style={styles.fill}>
       <View style={styles.fill} testID="video-chat-screen">
         <BlurTargetView ref={blurTarget} style={styles.fill}>
-          <ChatHostFrame>{chat && <ChatView chat={chat} capture={capture} auth={auth} />}</ChatHostFrame>
+          <HostFrame>{chat && <ChatView chat={chat} capture={capture} auth={auth} />}</HostFrame>
         </BlurTargetView>
         {chat && <BanEnforcementDialog ban={chat.ban} blurTarget={blurTarget} />}
       </View>

@@ -1,6 +1,7 @@
 import { argbToCss, colorFromText, DEFAULT_PRIMARY } from '../shared/colors';
+import { navigationStyleLayout } from './navigationStyle';
 
-export interface HostFrame {
+export interface HostFrameLook {
   /** "fullscreen" and "bottom_navigation" have no app bar: the content starts below the status bar. */
   statusBarOffset: boolean;
   /** The 60-high slot holds the banner, except in the two bottom-navigation styles. */
@@ -11,11 +12,8 @@ export interface HostFrame {
 
 const colour = (text: string): string => argbToCss(colorFromText(text) ?? DEFAULT_PRIMARY);
 
-export function hostFrameOf(navigationStyle: string, gradient1: string, gradient2: string): HostFrame {
-  return {
-    statusBarOffset: navigationStyle === 'fullscreen' || navigationStyle === 'bottom_navigation',
-    bannerSlot: navigationStyle !== 'bottom_navigation' && navigationStyle !== 'sidedrawer_bottom_navigation',
-    gradient1: colour(gradient1),
-    gradient2: colour(gradient2),
-  };
+/** The parts of the host frame that depend on the style alone, with the bottom strip's colours. */
+export function hostFrameOf(navigationStyle: string, gradient1: string, gradient2: string): HostFrameLook {
+  const { statusBarOffset, bannerSlot } = navigationStyleLayout(navigationStyle, 0, 0);
+  return { statusBarOffset, bannerSlot, gradient1: colour(gradient1), gradient2: colour(gradient2) };
 }

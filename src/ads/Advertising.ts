@@ -1,0 +1,115 @@
+import type { AdMobInterstitial, AdsPort, FacebookEventValue } from '../platform/adsPort';
+import type { PlatformOS } from '../platform/platformOSPort';
+import { adNetworkOf, getInterstitialAdUnitId, getInterstitialFacebookAdUnitId, type ReadSetting } from './adUnits';
+
+export interface AdvertisingDeps {
+  ads: AdsPort;
+  platform: PlatformOS;
+  read: ReadSetting;
+  log: (line: string) => void;
+}
+
+const describe = (value: unknown): string => {
+  if (value instanceof Error) return value.message;
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+};
+
+/**
+ * The one interstitial held between loading and showing, for both networks. It
+ * is process-wide: every screen that loads or shows shares it, so the later of
+ * two loads is the one held.
+ */
+export class Advertising {
+  heldInterstitial: AdMobInterstitial | null = null;
+  facebookInterstitialLoaded = false;
+
+  constructor(private readonly deps: AdvertisingDeps) {}
+
+  private get network() {
+    return adNetworkOf(this.deps.read('ads_type'));
+  }
+
+  loadInterstitialAds(): void {
+    const network = this.network;
+    if (network === 'none') return;
+    if (network === 'admob') this.createInterstitialAd();
+    else this.loadFacebookInterstitialAd();
+  }
+
+  showInterstitialAds(): void {
+    const network = this.network;
+    if (network === 'none') return;
+    if (network === 'admob') this.adShow();
+    else this.showFacebookInterstitialAd();
+  }
+
+  createInterstitialAd(): void {
+    const { ads, platform, read, log } = this.deps;
+    ads.loadAdMobInterstitial(getInterstitialAdUnitId(platform, read), {
+      loaded: (ad) => {
+        log(`${ad.text} loaded`);
+        // A later load replaces the held ad; the one it replaces is never shown.
+        if (this.heldInterstitial && this.heldInterstitial !== ad) this.heldInterstitial.dispose();
+        this.heldInterstitial = ad;
+      },
+      failedToLoad: (error) => {
+        log(`InterstitialAd failed to load: ${describe(error)}.`);
+        this.heldInterstitial = null;
+      },
+    });
+  }
+
+  adShow(): void {
+    const { log } = this.deps;
+    const ad = this.heldInterstitial;
+    if (!ad) {
+      log('Warning: attempt to show interstitial before loaded.');
+      return;
+    }
+    // Taken at once, so a second show before the replacement loads warns instead of showing it twice.
+    this.heldInterstitial = null;
+    let settled = false;
+    const replace = () => {
+      if (settled) return;
+      settled = true;
+      ad.dispose();
+      if (this.heldInterstitial === ad) this.heldInterstitial = null;
+      this.createInterstitialAd();
+    };
+    ad.show({
+      showed: () => log('ad onAdShowedFullScreenContent.'),
+      dismissed: () => {
+        log(`${ad.text} onAdDismissedFullScreenContent.`);
+        replace();
+      },
+      failedToShow: (error) => {
+        log(`${ad.text} onAdFailedToShowFullScreenContent: ${describe(error)}`);
+        replace();
+      },
+    });
+  }
+
+  loadFacebookInterstitialAd(): void {
+    const { ads, platform, read, log } = this.deps;
+    ads.loadFacebookInterstitial(getInterstitialFacebookAdUnitId(platform, read), (event: string, value: FacebookEventValue) => {
+      log(`>> FAN > Interstitial Ad: ${event} --> ${describe(value)}`);
+      if (event === 'loaded') this.facebookInterstitialLoaded = true;
+      else if (event === 'dismissed' && value.invalidated === true) {
+        this.facebookInterstitialLoaded = false;
+        this.loadFacebookInterstitialAd();
+      }
+    });
+  }
+
+  showFacebookInterstitialAd(): void {
+    if (this.facebookInterstitialLoaded) this.deps.ads.showFacebookInterstitial();
+    else this.deps.log('Interstitial Ad not yet loaded!');
+  }
+}

@@ -1,0 +1,113 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showBannerAds } from '../ads/showBannerAds';
+import { DevIdentityBadge } from '../launch/DevIdentityChooser';
+import { appStore } from '../shared/AppStore';
+import { getSettings } from '../shared/storage';
+import { hostFrameOf } from './hostFrame';
+import { bottomEntriesKey, navigationStyleLayout, type NavigationStyleLayout } from './navigationStyle';
+import { GradientStrip } from './views/GradientStrip';
+
+export interface HostFrameProps {
+  /** The host's single content (the web view, the chat). */
+  children: ReactNode;
+  /** The value of a tapped header icon, handed on by the app bar. */
+  onHeaderIconTap?: (value: string) => void;
+  /**
+   * The host's content for one tab's address, when the style shows the tab bar.
+   * Without it every tab page shows `children`.
+   */
+  tabContent?: (url: string) => ReactNode;
+}
+
+/** What the chrome slots are given; the navigation chrome's components plug in here. */
+export interface SlotProps {
+  layout: NavigationStyleLayout;
+  onHeaderIconTap?: (value: string) => void;
+  drawerOpen: boolean;
+  setDrawerOpen: (open: boolean) => void;
+}
+
+// ---- Slots for the navigation chrome (app bar, tab pages, floating menu, drawer). ----
+// Each is empty until its component lands; the frame already sizes and places it.
+
+/** App bar with the header icons, `layout.appBarHeight` high (0: none). */
+function AppBarSlot({ layout }: SlotProps) {
+  if (layout.appBarHeight === 0) return null;
+  return <View style={{ height: layout.appBarHeight }} testID="app-bar-slot" />;
+}
+
+/** The body: a tab page view (pages selected only through the tab bar) or the single content. */
+function BodySlot({ layout, children }: SlotProps & { children: ReactNode; tabContent?: (url: string) => ReactNode }) {
+  // Tab pages: one per tab of the store's tab list, each `tabContent(tab.url)`; until they land, the single content.
+  void layout;
+  return <>{children}</>;
+}
+
+/** The floating action menu, shown when "IS_FLOATING" is exactly "true". */
+function FloatingSlot(_props: SlotProps) {
+  return null;
+}
+
+/** The side drawer in the three "sidedrawer…" styles; its entries come from `layout.drawer`. No edge swipe opens it. */
+function DrawerSlot(_props: SlotProps) {
+  return null;
+}
+
+/** The chrome around a host screen's content, assembled from the navigation style at every render. */
+export const HostFrame = observer(function HostFrame({ children, onHeaderIconTap, tabContent }: HostFrameProps) {
+  const store = appStore();
+  const prefs = getSettings();
+  const style = prefs.getString('NAVIGATIONSTYLE');
+  const layout = navigationStyleLayout(style, store.mTabList.length, countEntries(prefs.getString(bottomEntriesKey(style))));
+  const insets = useSafeAreaInsets();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const slot: SlotProps = { layout, onHeaderIconTap, drawerOpen, setDrawerOpen };
+  const floating = prefs.getString('IS_FLOATING') === 'true';
+  const { gradient1, gradient2 } = hostFrameOf(style, prefs.getString('GRADIENT1'), prefs.getString('GRADIENT2'));
+
+  return (
+    // The safe area's top is the status bar: only the styles without an app bar pad for it.
+    <View
+      style={[styles.frame, { paddingTop: layout.statusBarOffset ? insets.top : 0, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+      testID="host-frame"
+    >
+      <AppBarSlot {...slot} />
+      <View style={styles.body}>
+        <BodySlot {...slot} tabContent={tabContent}>
+          {children}
+        </BodySlot>
+        {floating && <FloatingSlot {...slot} />}
+      </View>
+      <View style={styles.strip} testID="bottom-strip">
+        <GradientStrip from={gradient1} to={gradient2} style={styles.gradient} testID="bottom-gradient" />
+        <View style={styles.slot} testID={layout.bannerSlot ? 'banner-slot' : 'empty-slot'}>
+          {layout.bannerSlot && showBannerAds()}
+          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            <DevIdentityBadge />
+          </View>
+        </View>
+      </View>
+      {layout.drawer && <DrawerSlot {...slot} />}
+    </View>
+  );
+});
+
+function countEntries(json: string): number {
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list.length : 0;
+  } catch {
+    return 0;
+  }
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, overflow: 'hidden' },
+  strip: { height: 80 },
+  gradient: { height: 20 },
+  slot: { height: 60, backgroundColor: '#0b0b0f', justifyContent: 'center' },
+});
