@@ -1,0 +1,61 @@
+/**
+ * Parts of an address that belong to an outside app (social, store, mail,
+ * phone, messaging), in the order they are tested. The scanner and the
+ * floating shortcuts hand such addresses to the system's URL launcher.
+ */
+export const OUTSIDE_APP_MARKERS: readonly string[] = [
+  'linkedin.com',
+  'market://',
+  'whatsapp://',
+  'truecaller://',
+  'twitter.com',
+  'pinterest.com',
+  'snapchat.com',
+  'instagram.com',
+  'play.google.com',
+  'mailto:',
+  'tel:',
+  'share=telegram',
+  'messenger.com',
+];
+
+/** The first marker the text contains, or undefined; a plain substring test on the whole text. */
+export function outsideAppMarker(text: string): string | undefined {
+  return OUTSIDE_APP_MARKERS.find((marker) => text.includes(marker));
+}
+
+export const opensInOutsideApp = (text: string): boolean => outsideAppMarker(text) !== undefined;
+
+const WEB_MARKERS = ['http://', 'https://', 'chrome://'];
+const WEB_WORDS = /(data|javascript|about)\.com/;
+
+/**
+ * A scanned text that starts with a scheme able to run script in the app's
+ * page (or read local files) is never opened, whatever else it contains:
+ * "javascript:…//https://" would otherwise pass the contains tests.
+ */
+const SCRIPT_SCHEME = /^\s*(javascript|data|vbscript|file|blob):/i;
+
+export type ScanAction =
+  | { kind: 'ignore' }
+  /** Hand the text to the launcher (a second time if the first fails); keep scanning. */
+  | { kind: 'launch'; url: string }
+  /** Stop the camera and open the secondary web screen above the scanner. */
+  | { kind: 'web'; mUrl: string; mTitle: ''; isFromQrScanner: true }
+  /** Stop the camera and close the scanner. */
+  | { kind: 'close' };
+
+export function scanAction(code: string | null | undefined): ScanAction {
+  if (!code) return { kind: 'ignore' };
+  if (SCRIPT_SCHEME.test(code)) return { kind: 'close' };
+  if (opensInOutsideApp(code)) return { kind: 'launch', url: code };
+  if (WEB_MARKERS.some((m) => code.includes(m)) || WEB_WORDS.test(code)) {
+    return { kind: 'web', mUrl: code, mTitle: '', isFromQrScanner: true };
+  }
+  return { kind: 'close' };
+}
+
+/** The overlay's square cut-out: smaller on a phone-sized screen. */
+export function cutOutSize(width: number, height: number): number {
+  return width < 400 || height < 400 ? 250 : 400;
+}
