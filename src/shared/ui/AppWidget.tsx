@@ -122,3 +122,19 @@ function CachedImage({ source, tint, fit, height, width }: CachedImageProps) {
 export function cachedImage(props: CachedImageProps): React.ReactElement {
   return <CachedImage {...props} />;
 }
+
+/**
+ * A packaged header picture: 18 by 18, white, with 16 of empty margin on every
+ * side, so every header icon is a 50 by 50 touch area.
+ */
+export function setImage(path: string): React.ReactElement {
+  return (
+    <Image
+      testID={`header-image-${path}`}
+      source={PACKAGED_IMAGES[path]}
+      tintColor="#FFFFFF"
+      contentFit="contain"
+      style={{ width: 18, height: 18, margin: 16 }}
+    />
+  );
+}
