@@ -6,3 +6,4 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 require('react-native-gesture-handler/jestSetup');
 // The ad networks' native modules are looked up at import: view tests get the test ads.
 jest.mock('./src/platform/ads', () => jest.requireActual('./src/platform/ads.ts'));
+jest.mock('./src/platform/notifications', () => jest.requireActual('./src/platform/notifications.ts'));

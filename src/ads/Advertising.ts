@@ -76,23 +76,19 @@ export class Advertising {
     // Taken at once, so a second show before the replacement loads warns instead of showing it twice.
     this.heldInterstitial = null;
     let settled = false;
-    const replace = () => {
+    // Networks may report the end twice (closed, then a late failure): one replacement only.
+    const replace = (line: string) => {
       if (settled) return;
       settled = true;
+      log(line);
       ad.dispose();
       if (this.heldInterstitial === ad) this.heldInterstitial = null;
       this.createInterstitialAd();
     };
     ad.show({
       showed: () => log('ad onAdShowedFullScreenContent.'),
-      dismissed: () => {
-        log(`${ad.text} onAdDismissedFullScreenContent.`);
-        replace();
-      },
-      failedToShow: (error) => {
-        log(`${ad.text} onAdFailedToShowFullScreenContent: ${describe(error)}`);
-        replace();
-      },
+      dismissed: () => replace(`${ad.text} onAdDismissedFullScreenContent.`),
+      failedToShow: (error) => replace(`${ad.text} onAdFailedToShowFullScreenContent: ${describe(error)}`),
     });
   }
 

@@ -1,35 +1,91 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { AppTheme, boldTextStyle, rnTextStyle, secondaryTextStyle } from '../shared/AppTheme';
+import { showBannerAds } from '../ads/showBannerAds';
+import { debugLog } from '../platform/log';
+import { notifications } from '../platform/notifications';
+import { systemBars } from '../platform/systemBars';
+import { AppTheme, rnTextStyle, secondaryTextStyle } from '../shared/AppTheme';
 import { appStore } from '../shared/AppStore';
 import { argbToCss } from '../shared/colors';
+import { navigatePush } from '../shared/navigation/navigation';
+import { registeredScreenNames, screenComponent } from '../shared/navigation/screenRegistry';
 import { getSettings } from '../shared/storage';
+import { BottomNavigationComponent1, BottomNavigationComponent2, BottomNavigationComponent3 } from './BottomNavigationComponent';
+import { dashboardPlan, notificationOpened, pageAt } from './dashboard';
+import { bottomBarKindOf } from './navigationStyle';
+
+/** The bottom bar for the configured "BOTTOM_NAVIGATION_STYLE". */
+export function mBottomStyle() {
+  switch (bottomBarKindOf(getSettings().getString('BOTTOM_NAVIGATION_STYLE'))) {
+    case 'BottomNavigationComponent3':
+      return <BottomNavigationComponent3 />;
+    case 'BottomNavigationComponent2':
+      return <BottomNavigationComponent2 />;
+    default:
+      return <BottomNavigationComponent1 />;
+  }
+}
+
+/** The home web view in place; the address of `url`, or the configured start address without one. */
+function Home({ url }: { url?: string }) {
+  if (!registeredScreenNames().includes('HomeScreen')) return <HomePlaceholder url={url ?? getSettings().getString('url')} />;
+  const HomeScreen = screenComponent('HomeScreen');
+  return url === undefined ? <HomeScreen /> : <HomeScreen url={url} />;
+}
+
+// Shown only in a build without the web view screen (view tests of the dashboard alone).
+function HomePlaceholder({ url }: { url: string }) {
+  return (
+    <View style={styles.placeholder} testID="home-placeholder">
+      <Text style={rnTextStyle(secondaryTextStyle(14))}>{url}</Text>
+    </View>
+  );
+}
 
 /**
- * The dashboard's stand-in until the navigation chrome lands: it shows the
- * configured app name in the configured colour, so a deployment can see its
- * configuration arrive.
+ * The screen past the launch screens: the home web view alone, or with a bottom
+ * bar whose entries switch the one web view between their addresses.
  */
 export const DashBoardScreen = observer(function DashBoardScreen() {
   const store = appStore();
-  const prefs = getSettings();
+  // Read once: a later change of the settings shows in a newly opened dashboard.
+  const [plan] = useState(() => dashboardPlan((key) => getSettings().getString(key)));
+
+  useEffect(() => {
+    systemBars.setStatusBarColor(store.primaryColors);
+    notifications.setNotificationOpenedHandler((launchUrl) =>
+      notificationOpened(launchUrl, { log: debugLog, openWebScreen: (params) => navigatePush('WebScreen', params) }),
+    );
+    // Once per dashboard, with the colour it opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!plan.bar) return <Home />;
+
   const theme = AppTheme.current(store.isDarkModeOn);
+  const noAds = getSettings().getString('ads_type') === 'none';
   return (
-    <View style={[styles.page, { backgroundColor: argbToCss(theme.colors.pageBackground) }]} testID="dashboard">
-      <View style={[styles.header, { backgroundColor: argbToCss(store.primaryColors) }]}>
-        <Text style={rnTextStyle(boldTextStyle(20, 0xffffffff))} testID="app-name">
-          {prefs.getString('appName')}
-        </Text>
-      </View>
+    <View style={[styles.frame, { backgroundColor: argbToCss(theme.colors.pageBackground) }]} testID="dashboard">
       <View style={styles.body}>
-        <Text style={rnTextStyle(secondaryTextStyle(14))}>{prefs.getString('url')}</Text>
+        {/* No key: the same home screen is handed the new address, nothing of the previous page survives. */}
+        <Home url={pageAt(plan, store.currentIndex)} />
       </View>
+      {noAds ? (
+        mBottomStyle()
+      ) : (
+        <View style={styles.bottomArea} testID="dashboard-bottom-area">
+          {showBannerAds()}
+          {mBottomStyle()}
+        </View>
+      )}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  header: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  frame: { flex: 1 },
+  body: { flex: 1 },
+  bottomArea: { minHeight: 118, justifyContent: 'flex-end' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
 });

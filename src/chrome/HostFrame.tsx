@@ -70,8 +70,9 @@ export const HostFrame = observer(function HostFrame({ children, onHeaderIconTap
 
   return (
     // The safe area's top is the status bar: only the styles without an app bar pad for it.
+    // Above the dashboard's bottom bar the bar keeps the bottom inset.
     <View
-      style={[styles.frame, { paddingTop: layout.statusBarOffset ? insets.top : 0, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+      style={[styles.frame, { paddingTop: layout.statusBarOffset ? insets.top : 0, paddingBottom: layout.dashboardBottomBar ? 0 : insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
       testID="host-frame"
     >
       <AppBarSlot {...slot} />
