@@ -12,4 +12,11 @@ export const urlLauncher: UrlLauncherPort = {
       return false;
     }
   },
+  async canOpen(url) {
+    try {
+      return await Linking.canOpenURL(url);
+    } catch {
+      return false;
+    }
+  },
 };

@@ -10,4 +10,7 @@ export const urlLauncher: UrlLauncherPort & { opened: string[]; answer: boolean 
     this.opened.push(url);
     return this.answer;
   },
+  async canOpen() {
+    return this.answer;
+  },
 };

@@ -16,4 +16,8 @@ export const urlLauncher: UrlLauncherPort = {
       return false;
     }
   },
+  // A page cannot ask the system which schemes have a handler; the browser deals with unknown ones itself.
+  async canOpen() {
+    return typeof window !== 'undefined';
+  },
 };
