@@ -80,6 +80,30 @@ describe('root gate in the web build', () => {
     await context.close();
   });
 
+  test.each([
+    // The launch screens push the sign-in screen: its address is this run's own history entry.
+    ['a signed-out user at the chat address', () => sample, 'videochat', 'splash-screen', '/splash'],
+    ['the sign-in address without launch screens', () => dashboardOnly, 'splash', 'dashboard', '/'],
+    ['the no-connection address while online', () => dashboardOnly, 'offline', 'dashboard', '/'],
+  ])('an address is no way in: %s gets start-up and the gate', async (_name, body, address, firstScreen, endPath) => {
+    h.serveConfig(body());
+    const { context, page } = await h.newPage();
+    let downloads = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/upload/corvane.json')) downloads += 1;
+    });
+    await page.goto(`${h.stack.web!.url}${address}`);
+    await page.getByTestId(firstScreen).waitFor();
+    expect(downloads).toBe(1);
+    expect(new URL(page.url()).pathname).toBe(endPath);
+    await expect(page.getByTestId('video-chat-screen').count()).resolves.toBe(0);
+    // A reload is a new run as well: the configuration is downloaded again.
+    await page.reload();
+    await page.getByTestId(firstScreen).waitFor();
+    expect(downloads).toBe(2);
+    await context.close();
+  });
+
   test('losing the connection shows the no-connection screen; regaining it opens a fresh gate', async () => {
     h.serveConfig(dashboardOnly);
     const { context, page } = await h.newPage();

@@ -30,10 +30,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // In the browser, pushed screens become history entries, so the browser's back
 // button is the back action. Phones take deep links through their own channels.
+// An address is never a way in: every page load (a reload, a bookmark, a typed
+// address, a history entry of an earlier load) starts at the root, so start-up and
+// the gate run and nobody reaches a screen without the configuration or a sign-in.
+// Within one run, back and forward use the states React Navigation recorded.
 const webLinking =
   Platform.OS === 'web'
     ? {
         prefixes: [],
+        getStateFromPath: () => ({ routes: [{ name: 'Root' as const }] }),
         config: {
           screens: {
             Root: '',
