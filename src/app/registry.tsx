@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { SplashScreen } from '../launch/SplashScreen';
 import { VideoChatScreen } from '../chat/VideoChatScreen';
+import { InterstitialScreen } from '../ads/InterstitialScreen';
 import { registerScreen } from '../shared/navigation/screenRegistry';
 
 /**
@@ -11,6 +12,7 @@ import { registerScreen } from '../shared/navigation/screenRegistry';
 export const extraScreens: { name: string; component: ComponentType<any> }[] = [
   { name: 'SplashScreen', component: SplashScreen },
   { name: 'VideoChatScreen', component: VideoChatScreen },
+  { name: 'InterstitialScreen', component: InterstitialScreen },
 ];
 
 for (const { name, component } of extraScreens) registerScreen(name, component);
