@@ -76,6 +76,7 @@ function recordingSocket(inner: SignallingSocket, wire: WireEvent[]): Signalling
       else inner.off(event);
     },
     disconnect: () => inner.disconnect(),
+    restart: () => inner.restart(),
     close: () => inner.close(),
   };
 }

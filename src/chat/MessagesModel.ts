@@ -8,11 +8,18 @@ export interface ChatMessage {
   [member: string]: unknown;
 }
 
-/** The chat's message list, oldest first. */
+/**
+ * How many messages of a call are kept. A partner can send texts of up to the
+ * service's limit (64 KiB) as fast as the socket carries them; an unbounded
+ * list grows until the app is killed.
+ */
+export const MESSAGES_KEPT = 200;
+
+/** The chat's message list, oldest first; only the latest `limit` are kept. */
 export class MessageList {
   messages: ChatMessage[] = [];
 
-  constructor() {
+  constructor(readonly limit = MESSAGES_KEPT) {
     makeObservable(this, {
       messages: observableShallow,
       updateMessages: action,
@@ -22,6 +29,8 @@ export class MessageList {
 
   updateMessages(message: ChatMessage): void {
     this.messages.push(message);
+    const excess = this.messages.length - this.limit;
+    if (excess > 0) this.messages.splice(0, excess);
   }
 
   clear(): void {

@@ -16,49 +16,13 @@ import { MemoryPersistence } from '../platform/persistencePort';
 import { VideoRenderer, type RtcStream, type WebRtcPort } from '../platform/webrtcPort';
 import type { CaptureOverlay, PartnerAreaCapture } from '../platform/capturePort';
 import { BanFlags } from './banCheck';
-import type { SignallingSocket, SocketHandler } from './chatPorts';
+import type { SignallingSocket } from './chatPorts';
+import { FakeSocket } from './fakeSocket';
 import { MessageList } from './MessagesModel';
 import { initSettingsStore } from '../shared/storage';
 import { VideoChatState } from './VideoChatState';
-import { OWN_BUBBLE, PARTNER_BUBBLE, REPORT_TOAST_TEXT, SWIPE_HINT } from './chatView';
+import { CHAT_NO_PARTNER_NOTICE, OWN_BUBBLE, PARTNER_BUBBLE, REPORT_TOAST_TEXT, SWIPE_HINT } from './chatView';
 import { VideoChatScreen } from './VideoChatScreen';
-
-class FakeSocket implements SignallingSocket {
-  connected = true;
-  closed = false;
-  readonly sent: Record<string, unknown>[] = [];
-  readonly reports: unknown[] = [];
-  private readonly handlers = new Map<string, Set<SocketHandler>>();
-  emit(event: string, ...args: unknown[]) {
-    if (event === 'message') this.sent.push(JSON.parse(args[0] as string));
-    if (event === 'report') this.reports.push(args[0]);
-  }
-  on(event: string, handler: SocketHandler) {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
-    this.handlers.get(event)!.add(handler);
-  }
-  off(event?: string, handler?: SocketHandler) {
-    if (event === undefined) this.handlers.clear();
-    else if (handler === undefined) this.handlers.delete(event);
-    else this.handlers.get(event)?.delete(handler);
-  }
-  disconnect() {
-    this.connected = false;
-  }
-  close() {
-    this.handlers.clear();
-    this.closed = true;
-  }
-  deliver(message: object) {
-    for (const h of [...(this.handlers.get('message') ?? [])]) h(JSON.stringify(message));
-  }
-  listeners() {
-    return this.handlers.get('message')?.size ?? 0;
-  }
-  types() {
-    return this.sent.map((m) => m.type);
-  }
-}
 
 const camera: RtcStream = {
   id: 'own',
@@ -243,6 +207,7 @@ describe('text chat', () => {
     const { chat, socket } = setUp();
     await settle();
     fireEvent.press(screen.getByTestId('startChat'));
+    connect(chat);
     fireEvent.press(screen.getByTestId('callChatBtn'));
     expect(chat.addChatPopUpAnimationController.target).toBe(1);
     const input = screen.getByTestId('chat-input');
@@ -255,6 +220,20 @@ describe('text chat', () => {
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     fireEvent.press(screen.getByTestId('callChatBtn'));
     expect(chat.addChatPopUpAnimationController.target).toBe(0);
+  });
+
+  it('without a connected partner the bar says so, and a typed text stays unsent in the field', async () => {
+    const { chat, socket } = setUp();
+    await settle();
+    fireEvent.press(screen.getByTestId('startChat'));
+    fireEvent.press(screen.getByTestId('callChatBtn'));
+    expect(screen.getByTestId('chat-bar-notice')).toHaveTextContent(CHAT_NO_PARTNER_NOTICE);
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'my number is 555');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(socket.types()).toEqual(['start']);
+    expect(screen.getByTestId('chat-input').props.value).toBe('my number is 555');
+    connect(chat);
+    expect(screen.queryByTestId('chat-bar-notice')).toBeNull();
   });
 
   it('own and partner messages stand on the same side, told apart only by colour', async () => {

@@ -106,11 +106,10 @@ const ChatView = observer(function ChatView({ chat, capture, auth }: { chat: Vid
     setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
   };
 
-  const report = useCallback(async () => {
+  const report = useCallback(() => {
     setToastAt(Date.now());
     const blurred = chatLayout(chat).blurred;
-    const jpeg = await capture.capture(area.current, { blurred, lines: blurred ? BLURRED_PARTNER_LINES : [] });
-    chat.sendReport(jpeg);
+    return chat.reportPartner(() => capture.capture(area.current, { blurred, lines: blurred ? BLURRED_PARTNER_LINES : [] }));
   }, [chat, capture]);
 
   const onAction = (action: ControlAction) => {

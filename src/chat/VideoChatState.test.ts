@@ -12,59 +12,13 @@ import {
   type WebRtcPort,
 } from '../platform/webrtcPort';
 import { BanFlags } from './banCheck';
-import type { ChatAccount, SignallingSocket, SocketHandler } from './chatPorts';
+import type { ChatAccount } from './chatPorts';
+import { FakeSocket } from './fakeSocket';
 import { setLogSink } from '../platform/log';
 import { MessageList } from './MessagesModel';
 import { peerConnectionConfiguration, VideoChatState } from './VideoChatState';
 
-// ---- Fakes of the platform: a socket we can talk through and a WebRTC stack we script ----
-
-class FakeSocket implements SignallingSocket {
-  connected = true;
-  readonly sent: Record<string, unknown>[] = [];
-  readonly reports: unknown[] = [];
-  closed = false;
-  disconnected = false;
-  private readonly handlers = new Map<string, Set<SocketHandler>>();
-
-  emit(event: string, ...args: unknown[]): void {
-    if (event === 'message') this.sent.push(JSON.parse(args[0] as string));
-    else if (event === 'report') this.reports.push(args[0]);
-  }
-  on(event: string, handler: SocketHandler): void {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
-    this.handlers.get(event)!.add(handler);
-  }
-  off(event?: string, handler?: SocketHandler): void {
-    if (event === undefined) this.handlers.clear();
-    else if (handler === undefined) this.handlers.delete(event);
-    else this.handlers.get(event)?.delete(handler);
-  }
-  disconnect(): void {
-    this.disconnected = true;
-    this.connected = false;
-  }
-  close(): void {
-    this.handlers.clear();
-    this.closed = true;
-    this.connected = false;
-  }
-  /** An event of the socket itself, such as "reconnect". */
-  raise(event: string): void {
-    for (const h of [...(this.handlers.get(event) ?? [])]) h();
-  }
-  /** What the service would send: an object is sent as its JSON text. */
-  deliver(message: unknown): void {
-    const text = typeof message === 'string' ? message : JSON.stringify(message);
-    for (const h of [...(this.handlers.get('message') ?? [])]) h(text);
-  }
-  listeners(event: string): number {
-    return this.handlers.get(event)?.size ?? 0;
-  }
-  types(): string[] {
-    return this.sent.map((m) => String(m.type));
-  }
-}
+// ---- A WebRTC stack we script (the socket fake is shared with the screen tests) ----
 
 function fakeTrack(kind: string, id: string): RtcTrack {
   return { id, kind, enabled: true, stop: () => {} };
@@ -336,13 +290,29 @@ describe('user actions', () => {
     expect(t.state.phase).toBe('idle');
   });
 
-  it('own texts are listed and sent; an empty text is not', async () => {
+  it('own texts are listed and sent to a connected partner; an empty text is not', async () => {
     const t = await opened();
-    t.state._sendMessage('');
-    t.state._sendMessage('hi there');
+    t.state.startChat();
+    await connect(t);
+    const before = t.socket.sent.length;
+    expect(t.state._sendMessage('')).toBe(false);
+    expect(t.state._sendMessage('hi there')).toBe(true);
     const own = { type: 'message', message: 'hi there', username: 'Ann' };
-    expect(t.socket.sent).toEqual([own]);
+    expect(t.socket.sent.slice(before)).toEqual([own]);
     expect(t.messages.messages).toEqual([own]);
+  });
+
+  it('a text is sent only while a partner is connected: searching or setting up, it would reach the next stranger', async () => {
+    const t = await opened();
+    expect(t.state._sendMessage('idle')).toBe(false);
+    t.state.startChat();
+    expect([t.state.canSendMessages, t.state._sendMessage('searching')]).toEqual([false, false]);
+    t.socket.deliver({ type: 'match', username: 'Bob' });
+    await settle();
+    expect(t.state.phase).toBe('negotiating');
+    expect(t.state._sendMessage('negotiating')).toBe(false);
+    expect(t.socket.types()).toEqual(['start', 'offer']);
+    expect(t.messages.messages).toEqual([]);
   });
 
   it('switching the camera flips the choice and moves every local video track', async () => {
@@ -546,44 +516,49 @@ describe('the candidate bursts', () => {
       { type: 'candidate', candidate: { candidate: 'candidate:2', sdpMid: '0', sdpMLineIndex: 0 } },
     ]);
 
+    // Gathered once the answer is in (a late relay address): sent at once, not held for a burst.
     pc.gather(3);
-    await settle();
-    expect(t.socket.sent).toHaveLength(3);
+    expect(t.socket.sent.slice(3).map((m) => (m.candidate as IceCandidateInit).candidate)).toEqual(['candidate:3']);
     t.socket.deliver({ type: 'candidate', candidate: { candidate: 'candidate:r1', sdpMid: '0', sdpMLineIndex: 0 } });
     await settle();
     expect(pc.added).toEqual([{ candidate: 'candidate:r1', sdpMid: '0', sdpMLineIndex: 0 }]);
-    expect(t.socket.sent.slice(3).map((m) => (m.candidate as IceCandidateInit).candidate)).toEqual(['candidate:3']);
+    expect(t.socket.sent).toHaveLength(4);
 
-    // An empty remote candidate adds nothing, yet still lets the queue out.
-    pc.gather(4);
+    // An empty remote candidate adds nothing.
     t.socket.deliver({ type: 'candidate', candidate: '' });
     await settle();
     expect(pc.added).toHaveLength(1);
-    expect(t.socket.sent.slice(4).map((m) => (m.candidate as IceCandidateInit).candidate)).toEqual(['candidate:4']);
   });
 
-  it('the answering side sends nothing of its own until the first remote candidate', async () => {
+  it('the answering side sends each of its candidates as gathered, after its answer', async () => {
     const t = await opened();
     t.socket.deliver({ type: 'offer', sdp: { sdp: 'v=0 remote', type: 'offer' }, username: 'Bob', country: 'de' });
     await settle();
     const pc = t.rtc.last;
     pc.gather(1);
     pc.gather(2);
-    await settle();
-    expect(t.socket.types()).toEqual(['answer']);
-    t.socket.deliver({ type: 'candidate', candidate: { candidate: 'candidate:r1', sdpMid: '0', sdpMLineIndex: 0 } });
-    await settle();
     expect(t.socket.types()).toEqual(['answer', 'candidate', 'candidate']);
   });
 
-  it('a candidate before any offer makes the connection, with the local tracks', async () => {
+  it('partner candidates that arrive while the answer is being applied go in once it is', async () => {
     const t = await opened();
+    t.socket.deliver({ type: 'match', username: 'Bob' });
+    await settle();
+    const pc = t.rtc.last;
+    t.socket.deliver({ type: 'answer', answer: { sdp: 'v=0 their answer', type: 'answer' } });
+    t.socket.deliver({ type: 'candidate', candidate: { candidate: 'candidate:r1', sdpMid: '0', sdpMLineIndex: 0 } });
+    expect(pc.added).toEqual([]);
+    await settle();
+    expect(pc.added).toEqual([{ candidate: 'candidate:r1', sdpMid: '0', sdpMLineIndex: 0 }]);
+  });
+
+  it('a candidate with no call under way is from a partner already left: no connection is made', async () => {
+    const t = await opened();
+    t.state.startChat();
     t.socket.deliver({ type: 'candidate', candidate: { candidate: 'candidate:r1', sdpMid: '0', sdpMLineIndex: 0 } });
     await settle();
-    expect(t.state.isPeerReady).toBe(true);
-    expect(t.rtc.connections).toHaveLength(1);
-    expect(t.rtc.last.tracks).toHaveLength(2);
-    expect(t.rtc.last.added).toHaveLength(1);
+    expect(t.state.phase).toBe('searching');
+    expect(t.rtc.connections).toHaveLength(0);
   });
 
   it('candidates of a left partner are dropped, not sent to the next one', async () => {

@@ -94,6 +94,34 @@ export interface VideoChatDeps {
 // takes over, so that no message is handled twice.
 const socketHolders = new WeakMap<SignallingSocket, VideoChatState>();
 
+// The camera is handed from one chat screen to the next: the next one opens it
+// only once the previous one has let it go, whatever order the screens unmount in
+// (on phones a second capture of a busy camera fails or steals it).
+const cameraHandover = new WeakMap<WebRtcPort, Promise<void>>();
+
+function whenCameraFree(rtc: WebRtcPort): Promise<void> {
+  return cameraHandover.get(rtc) ?? Promise.resolve();
+}
+
+function handOverCamera(rtc: WebRtcPort, releasing: Promise<void>): void {
+  const earlier = whenCameraFree(rtc);
+  cameraHandover.set(
+    rtc,
+    Promise.all([earlier, releasing]).then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+}
+
+/**
+ * After a "partnerLeft" that crossed the user's own "next" on the wire, how long
+ * to wait for the next partner before asking again. The "partnerLeft" may also
+ * have come from a new partner who left before sending anything; then only a
+ * new "next" gets this user queued again (the service ignores it when queued).
+ */
+export const CROSSED_LEAVE_GRACE_MS = 1500;
+
 /** The random-partner video chat: one per chat screen. */
 export class VideoChatState {
   socket: SignallingSocket;
@@ -127,7 +155,22 @@ export class VideoChatState {
   readonly ban: BanEnforcement;
   private readonly deps: VideoChatDeps;
   private readonly clock: Clock;
+  /** Stopped or closed: late steps of earlier handlers drop their results. */
   private released = false;
+  private disposed = false;
+  /** The current connection's remote description is applied: own candidates go out as gathered. */
+  private remoteDescriptionSet = false;
+  /** Partner candidates that came while the remote description was still being applied. */
+  private earlyRemoteCandidates: IceCandidateInit[] = [];
+  /** The skip under way; a second request meanwhile is ignored. */
+  private skipping: Promise<void> | undefined = undefined;
+  /** "next" went out and nothing of a next partner has arrived since. */
+  private nextUnanswered = false;
+  private crossedLeaveTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** Reports being captured; a skip, stop or close waits for them, so each names the partner on screen. */
+  private readonly pendingReports = new Set<Promise<void>>();
+  /** The local media being opened, so a close while it opens still frees it. */
+  private opening: Promise<void> | undefined = undefined;
 
   constructor(deps: VideoChatDeps) {
     this.deps = deps;
@@ -143,7 +186,21 @@ export class VideoChatState {
       currentUser: () => deps.auth.currentUser(),
       disconnectSocket: () => this.socket.disconnect(),
     });
-    makeAutoObservable<VideoChatState, 'deps' | 'clock' | 'released' | 'onSocketMessage'>(
+    makeAutoObservable<
+      VideoChatState,
+      | 'deps'
+      | 'clock'
+      | 'released'
+      | 'disposed'
+      | 'onSocketMessage'
+      | 'remoteDescriptionSet'
+      | 'earlyRemoteCandidates'
+      | 'skipping'
+      | 'nextUnanswered'
+      | 'crossedLeaveTimer'
+      | 'pendingReports'
+      | 'opening'
+    >(
       this,
       {
         socket: false,
@@ -159,7 +216,15 @@ export class VideoChatState {
         deps: false,
         clock: false,
         released: false,
+        disposed: false,
         onSocketMessage: false,
+        remoteDescriptionSet: false,
+        earlyRemoteCandidates: false,
+        skipping: false,
+        nextUnanswered: false,
+        crossedLeaveTimer: false,
+        pendingReports: false,
+        opening: false,
       },
       { autoBind: true },
     );
@@ -178,6 +243,11 @@ export class VideoChatState {
     if (this.isConnected && !this.isWaitingForPartnerVideo) return 'connected';
     if (!this.isStarted) return 'idle';
     return this.isPeerReady ? 'negotiating' : 'searching';
+  }
+
+  /** Texts go only to a partner whose video is on screen: anyone else may be a stranger yet to come. */
+  get canSendMessages(): boolean {
+    return this.phase === 'connected';
   }
 
   /** The own display name, read anew for every message; undefined when there is none. */
@@ -204,7 +274,15 @@ export class VideoChatState {
     void this._remoteRTCVideoRenderer.initialize();
   }
 
-  async initLocal(): Promise<void> {
+  initLocal(): Promise<void> {
+    const opening = this.openLocal();
+    this.opening = opening.catch(() => undefined);
+    return opening;
+  }
+
+  private async openLocal(): Promise<void> {
+    await whenCameraFree(this.deps.rtc);
+    if (this.released) return;
     const stream = await this.deps.rtc.getUserMedia(localMediaConstraints(this.isFrontCameraSelected));
     if (this.released) {
       await this.deps.rtc.releaseStream(stream);
@@ -227,24 +305,60 @@ export class VideoChatState {
     if (previous && previous !== this) await previous.dispose();
   }
 
-  /** Screen close: stops listening and frees media, renderers and the connection. */
+  /**
+   * Screen close: stops listening and frees media, renderers and the connection.
+   * A started chat also ends its pairing at the service, which would otherwise
+   * keep the partner on a dead call and answer the next screen's "start" as if
+   * this one were still in it.
+   */
   async dispose(): Promise<void> {
-    if (this.released) return;
+    if (this.disposed) return;
+    this.disposed = true;
     this.released = true;
+    this.cancelCrossedLeave();
     this.socket.off('message', this.onSocketMessage);
     this.socket.off('reconnect', this.onReconnect);
-    if (socketHolders.get(this.socket) === this) socketHolders.delete(this.socket);
-    const pc = this._rtcPeerConnection;
-    this._rtcPeerConnection = undefined;
-    if (pc) {
-      pc.detachHandlers();
-      await pc.close();
+    const holder = socketHolders.get(this.socket) === this;
+    if (holder) socketHolders.delete(this.socket);
+    const endPairing = this.isStarted && !this.isBanned;
+    const closing = this.closePeer();
+    const releasing = this.releaseLocalMedia();
+    if (endPairing) {
+      const socket = this.socket;
+      void this.afterReports().then(() => socket.restart());
     }
-    const stream = this._localStream;
-    runInAction(() => (this._localStream = undefined));
-    if (stream) await this.deps.rtc.releaseStream(stream);
+    await closing;
+    await releasing;
     await this._remoteRTCVideoRenderer.dispose();
     await this._localRTCVideoRenderer.dispose();
+  }
+
+  /** Closes the current connection now; later closes of the same one do nothing. */
+  private closePeer(): Promise<void> {
+    const pc = this._rtcPeerConnection;
+    this._rtcPeerConnection = undefined;
+    this.pendingCandidates = [];
+    this.remoteDescriptionSet = false;
+    this.earlyRemoteCandidates = [];
+    if (!pc) return Promise.resolve();
+    pc.detachHandlers();
+    return pc.close();
+  }
+
+  /** Stops the camera and microphone; the next chat screen opens them only after this. */
+  private releaseLocalMedia(): Promise<void> {
+    const stream = this._localStream;
+    runInAction(() => {
+      this._localStream = undefined;
+      this._localRTCVideoRenderer.setSrcObject(null);
+    });
+    const opening = this.opening ?? Promise.resolve();
+    // A stream still being opened is freed by its opener, which sees `released`.
+    const releasing = stream
+      ? this.deps.rtc.releaseStream(stream).catch((e) => debugLog('Release media failed: ', e))
+      : opening;
+    handOverCamera(this.deps.rtc, releasing);
+    return releasing;
   }
 
   // ---- Signalling ----
@@ -263,7 +377,7 @@ export class VideoChatState {
       case 'match':
         return this.handleMatch(data);
       case 'partnerLeft':
-        return this.requestNextPartner();
+        return this.handlePartnerLeft();
       case 'offer':
         return this.handleOffer(data);
       case 'answer':
@@ -290,37 +404,60 @@ export class VideoChatState {
   }
 
   /** Sends a message that carries the own name; without a name it is not sent. */
-  private sendNamed(build: (username: string) => Record<string, unknown>): void {
+  private sendNamed(build: (username: string) => Record<string, unknown>): boolean {
     const username = this.ownName();
-    if (username === undefined) return;
+    if (username === undefined) return false;
     this.send(build(username));
+    return true;
+  }
+
+  private sendCandidate(c: IceCandidateInit): void {
+    this.send({ type: 'candidate', candidate: { candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex } });
   }
 
   private sendPendingCandidates(): void {
     const burst = this.pendingCandidates;
     this.pendingCandidates = [];
-    for (const c of burst) {
-      this.send({ type: 'candidate', candidate: { candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex } });
-    }
+    for (const c of burst) this.sendCandidate(c);
   }
 
-  async setupPeerListeners(): Promise<void> {
+  /** The step that awaited still works for the connection on screen. */
+  private isCurrent(pc: RtcPeer): boolean {
+    return !this.released && this._rtcPeerConnection === pc && !pc.isClosed;
+  }
+
+  /**
+   * Creates the connection for a new partner, in one synchronous step, so that
+   * messages handled in the same task cannot each make one. A connection still
+   * held belongs to an earlier pairing and is closed first.
+   */
+  setupPeerListeners(): RtcPeer {
+    void this.closePeer();
     const pc = this.deps.rtc.createPeerConnection(this.deps.peerConfiguration ?? peerConnectionConfiguration());
     pc.onIceCandidate = (candidate) => {
-      this.pendingCandidates.push(candidate);
+      if (this._rtcPeerConnection !== pc) return;
+      // Once the partner's description is in, an address is useful to them at
+      // once: holding it for the next burst can leave the late relay addresses
+      // unsent for good.
+      if (this.remoteDescriptionSet) this.sendCandidate(candidate);
+      else this.pendingCandidates.push(candidate);
     };
-    pc.onTrack = (event) => this.onPartnerTrack(event);
+    pc.onTrack = (event) => {
+      if (this._rtcPeerConnection === pc) this.onPartnerTrack(event);
+    };
     const stream = this._localStream;
     if (stream) for (const track of stream.getTracks()) pc.addTrack(track, stream);
     this._rtcPeerConnection = pc;
+    this.isPeerReady = true;
+    return pc;
   }
 
-  private async ensurePeer(): Promise<RtcPeer> {
-    if (!this.isPeerReady || !this._rtcPeerConnection) {
-      await this.setupPeerListeners();
-      runInAction(() => (this.isPeerReady = true));
+  /** The partner's description is applied: queued partner candidates go in now. */
+  private remoteDescriptionApplied(pc: RtcPeer): void {
+    this.remoteDescriptionSet = true;
+    for (const c of this.earlyRemoteCandidates.splice(0)) {
+      pc.addIceCandidate(c).catch((e) => debugLog('Add candidate failed: ', e));
     }
-    return this._rtcPeerConnection as RtcPeer;
   }
 
   private onPartnerTrack(event: RtcTrackEvent): void {
@@ -345,16 +482,24 @@ export class VideoChatState {
     this.isConnected = true;
   }
 
+  /** A new partner has shown up: the last "next" is answered. */
+  private partnerArrived(): void {
+    this.nextUnanswered = false;
+    this.cancelCrossedLeave();
+  }
+
   async handleMatch(data: SignalData): Promise<void> {
     if (this.isConnected) return;
     if (typeof data.username !== 'string') return;
-    const pc = await this.ensurePeer();
-    runInAction(() => {
-      this.partnerName = data.username as string;
-      this.partnerCountry = countryOf(data.partnerCountry);
-      this.isPartnerBlurred = isBlurred(data.blurredIp);
-    });
+    this.partnerArrived();
+    // A "match" always begins a new pairing: whatever connection is held is from an earlier one.
+    const pc = this.setupPeerListeners();
+    this.partnerName = data.username;
+    this.partnerCountry = countryOf(data.partnerCountry);
+    this.isPartnerBlurred = isBlurred(data.blurredIp);
     const offer = await pc.createOffer();
+    // Skipped meanwhile: this offer would reach the next partner.
+    if (!this.isCurrent(pc)) return;
     if (pc.lastSignalingState !== 'stable') {
       pc.setLocalDescription(offer).catch((e) => debugLog('Set local offer failed: ', e));
     }
@@ -370,19 +515,24 @@ export class VideoChatState {
   async handleOffer(data: SignalData): Promise<void> {
     const sdp = readSessionDescription(data.sdp);
     if (!sdp || typeof data.username !== 'string') return;
-    const pc = await this.ensurePeer();
-    runInAction(() => {
-      this.partnerName = data.username as string;
-      this.partnerCountry = countryOf(data.country);
-      this.isPartnerBlurred = isBlurred(data.blurredIp);
-    });
+    this.partnerArrived();
+    // While connected the offer renegotiates the call on screen; otherwise it
+    // opens the call with a new partner.
+    const held = this._rtcPeerConnection;
+    const pc = this.isConnected && held ? held : this.setupPeerListeners();
+    this.partnerName = data.username;
+    this.partnerCountry = countryOf(data.country);
+    this.isPartnerBlurred = isBlurred(data.blurredIp);
     await pc.setRemoteDescription(sdp);
+    if (!this.isCurrent(pc)) return;
+    this.remoteDescriptionApplied(pc);
     this.nextStep(pc).catch((e) => debugLog('Answer failed: ', e));
   }
 
   async nextStep(pc: RtcPeer | undefined = this._rtcPeerConnection): Promise<void> {
     if (!pc) return;
     const answer = await pc.createAnswer();
+    if (!this.isCurrent(pc)) return;
     pc.setLocalDescription(answer).catch((e) => debugLog('Set local answer failed: ', e));
     this.send({ type: 'answer', answer: { sdp: answer.sdp, type: answer.type } });
   }
@@ -392,32 +542,76 @@ export class VideoChatState {
     const pc = this._rtcPeerConnection;
     if (!answer || !pc) return;
     await pc.setRemoteDescription(answer);
+    if (!this.isCurrent(pc)) return;
+    this.remoteDescriptionApplied(pc);
     this.sendPendingCandidates();
   }
 
   async handleCandidate(data: SignalData): Promise<void> {
     const candidate = readCandidateMember(data.candidate);
     if (candidate === null) return;
-    const pc = await this.ensurePeer();
+    const pc = this._rtcPeerConnection;
+    // A partner's candidates come only after their offer or answer: with no
+    // call under way they are from a partner already left.
+    if (!pc) return;
     if (candidate !== 'none' && pc.lastSignalingState !== 'closed') {
-      pc.addIceCandidate(candidate).catch((e) => debugLog('Add candidate failed: ', e));
+      if (this.remoteDescriptionSet) pc.addIceCandidate(candidate).catch((e) => debugLog('Add candidate failed: ', e));
+      else this.earlyRemoteCandidates.push(candidate);
     }
     this.sendPendingCandidates();
   }
 
   // ---- User actions ----
 
-  async requestNextPartner(): Promise<void> {
+  /** Next partner (button, left swipe). One skip at a time: a request while one runs is ignored. */
+  requestNextPartner(): Promise<void> {
+    if (this.skipping) return this.skipping;
+    // The last "next" is still on its way to a partner: another one would only
+    // skip whoever the service is pairing this user with right now, unseen.
+    if (this.nextUnanswered && this.isStarted) return Promise.resolve();
+    const skip = this.skip().finally(() => {
+      if (this.skipping === skip) this.skipping = undefined;
+    });
+    this.skipping = skip;
+    return skip;
+  }
+
+  private async skip(): Promise<void> {
+    // A report pressed before the skip goes out first, naming this partner.
+    await this.afterReports();
+    if (this.released) return;
     await this.leaveCall();
-    this.sendNamed((username) => ({ type: 'next', username }));
+    if (this.released) return;
+    if (this.sendNamed((username) => ({ type: 'next', username }))) this.nextUnanswered = true;
+  }
+
+  /** The service says the partner has gone: back to the queue, unless this user's own skip already asked. */
+  private handlePartnerLeft(): Promise<void> {
+    if (this.skipping) return this.skipping;
+    if (this.nextUnanswered && this.isStarted) {
+      // Usually the partner's leave crossed this user's "next" on the wire. If a
+      // new partner does not show up soon, it came from one who left unseen.
+      this.cancelCrossedLeave();
+      this.crossedLeaveTimer = setTimeout(() => {
+        this.crossedLeaveTimer = undefined;
+        if (this.released || !this.nextUnanswered || this.skipping) return;
+        this.sendNamed((username) => ({ type: 'next', username }));
+      }, CROSSED_LEAVE_GRACE_MS);
+      return Promise.resolve();
+    }
+    return this.requestNextPartner();
+  }
+
+  private cancelCrossedLeave(): void {
+    if (this.crossedLeaveTimer !== undefined) clearTimeout(this.crossedLeaveTimer);
+    this.crossedLeaveTimer = undefined;
   }
 
   /** Ends the current call on this side and shows the search again. */
   private async leaveCall(): Promise<void> {
-    // Take the connection now: one created for the next partner while the
-    // renderer reloads must not be closed or lose its candidates.
-    const pc = this._rtcPeerConnection;
-    this._rtcPeerConnection = undefined;
+    // The connection goes first and at once: nothing the old partner still
+    // sends may reach it, and one made for the next partner must not be closed.
+    const closing = this.closePeer();
     runInAction(() => {
       this.isConnected = false;
       this.isPeerReady = false;
@@ -426,15 +620,10 @@ export class VideoChatState {
       this.trackCount = 0;
       this.messages.clear();
     });
-    if (pc) {
-      this.pendingCandidates = [];
-      pc.detachHandlers();
-    }
+    await closing;
     if (this._remoteRTCVideoRenderer.initialised) {
       this._remoteRTCVideoRenderer.setSrcObject(null);
-      await this.reloadRenderer(pc);
-    } else if (pc) {
-      await pc.close();
+      await this.reloadRenderer(undefined);
     }
   }
 
@@ -445,6 +634,12 @@ export class VideoChatState {
    * and asks again, as "start" does.
    */
   private readonly onReconnect = async (): Promise<void> => {
+    if (this.released || !this.isStarted) return;
+    this.cancelCrossedLeave();
+    this.nextUnanswered = false;
+    // A report still being captured would reach the new session, which has no
+    // partner yet, or worse, the next one.
+    await this.afterReports();
     if (this.released || !this.isStarted) return;
     await this.leaveCall();
     runInAction(() => (this.isSearching = true));
@@ -467,6 +662,8 @@ export class VideoChatState {
     if (this.isStarted) this.startChatAnimationController.forward();
     else this.startChatAnimationController.reverse();
     this.isSearching = true;
+    // A "next" sent before start was dropped by the service: nothing answers it.
+    this.nextUnanswered = false;
     this.sendStart();
   }
 
@@ -479,24 +676,33 @@ export class VideoChatState {
     }));
   }
 
+  /**
+   * Stop: the connection, then the camera and microphone, are released before
+   * the fresh screen is opened, so that it never asks for a camera still held.
+   * A report being captured is sent on the old socket before it closes.
+   */
   stopChat(): void {
-    this.socket.close();
-    socketHolders.delete(this.socket);
+    const socket = this.socket;
+    socket.off();
+    if (socketHolders.get(socket) === this) socketHolders.delete(socket);
+    this.released = true;
+    this.cancelCrossedLeave();
     this.isStarted = !this.isStarted;
     this.messages.clear();
     if (this.isStarted) this.startChatAnimationController.forward();
     else this.startChatAnimationController.reverse();
-    this.deps.signalling.init();
     this.isSearching = false;
     this.isWaitingForPartnerVideo = true;
     this.isLocalVideoPending = true;
-    const pc = this._rtcPeerConnection;
-    this._rtcPeerConnection = undefined;
-    if (pc) {
-      pc.detachHandlers();
-      void pc.close();
-    }
-    this.deps.nav.replaceWithNewChat();
+    void this.closePeer();
+    void this.releaseLocalMedia();
+    const reopen = () => {
+      socket.close();
+      this.deps.signalling.init();
+      this.deps.nav.replaceWithNewChat();
+    };
+    if (this.pendingReports.size === 0) reopen();
+    else void this.afterReports().then(reopen);
   }
 
   _switchCamera(): void {
@@ -515,13 +721,20 @@ export class VideoChatState {
     else this.addChatPopUpAnimationController.reverse();
   }
 
-  _sendMessage(text: string): void {
-    if (text === '') return;
+  /**
+   * Sends a text to the partner on screen. Returns false when it was not sent:
+   * an empty text, no display name, or no partner connected (while searching or
+   * setting up, the service would hand it to whoever comes next).
+   */
+  _sendMessage(text: string): boolean {
+    if (text === '') return false;
+    if (!this.canSendMessages) return false;
     const username = this.ownName();
-    if (username === undefined) return;
+    if (username === undefined) return false;
     const message: ChatMessage = { type: 'message', message: text, username };
     this.messages.updateMessages(message);
     this.send(message);
+    return true;
   }
 
   /** The text field of the chat bar gained or lost focus. */
@@ -529,10 +742,31 @@ export class VideoChatState {
     this.isTyping = value;
   }
 
-  /** The report button: the screen captures the partner area and hands in the JPEG as Base64. */
+  /** Hands in the captured JPEG of the partner area as Base64; nothing without an image. */
   sendReport(jpegBase64: string | null): void {
     if (!jpegBase64) return;
     sendReport(this.socket, jpegBase64);
+  }
+
+  /**
+   * The report button. The capture takes a moment; until it is sent, a skip or
+   * stop waits, so that the service files it against the partner who was on
+   * screen when the button was pressed, not the next one.
+   */
+  reportPartner(capture: () => Promise<string | null>): Promise<void> {
+    const sending = (async () => {
+      const jpeg = await capture();
+      this.sendReport(jpeg);
+    })()
+      .catch((e) => debugLog('Report failed: ', e))
+      .finally(() => this.pendingReports.delete(sending));
+    this.pendingReports.add(sending);
+    return sending;
+  }
+
+  private afterReports(): Promise<void> {
+    if (this.pendingReports.size === 0) return Promise.resolve();
+    return Promise.all([...this.pendingReports]).then(() => undefined);
   }
 
   callAds(): void {

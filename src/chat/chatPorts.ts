@@ -14,6 +14,12 @@ export interface SignallingSocket {
   off(event?: string, handler?: SocketHandler): void;
   /** Disconnects and does not reconnect. */
   disconnect(): void;
+  /**
+   * Drops the connection and opens it again at once: the service sees this
+   * session end (its partner is told) and a fresh, unqueued one begin.
+   * Listeners stay; messages emitted meanwhile wait for the new connection.
+   */
+  restart(): void;
   /** Removes all listeners, closes the socket and shuts its connection manager down. */
   close(): void;
   /**

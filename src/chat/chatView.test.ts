@@ -2,6 +2,7 @@ import {
   bubbleColor,
   bubbleFadeRange,
   bubbleText,
+  BUBBLE_MAX_CHARS,
   chatBarSubmission,
   chatHeaderAction,
   chatLayout,
@@ -72,6 +73,14 @@ describe('messages', () => {
     expect(bubbleText({ type: 'message', message: 42 })).toBe('42');
     expect(bubbleText({ type: 'message', message: { a: 1 } })).toBe('{"a":1}');
     expect(bubbleText({ type: 'message', message: undefined })).toBe('');
+  });
+
+  test('a very long text is drawn cut short, never inside a character', () => {
+    const exact = 'a'.repeat(BUBBLE_MAX_CHARS);
+    expect(bubbleText({ type: 'message', message: exact })).toBe(exact);
+    const long = bubbleText({ type: 'message', message: '😀'.repeat(60 * 1024) });
+    expect(Array.from(long)).toHaveLength(BUBBLE_MAX_CHARS);
+    expect(long.endsWith('😀…')).toBe(true);
   });
 
   test.each([

@@ -11,6 +11,8 @@ export const PLAY_HINT_LINES = ['Please click Play ', ' Button to start'] as con
 export const BLURRED_PARTNER_LINES = ['This partner is blurred', 'due violation of terms.', 'Please choose next partner!'] as const;
 export const SWIPE_HINT = '⇐Swipe for Next Partner⇒';
 export const CHAT_FIELD_HINT = 'Type your message here';
+/** Shown in the chat bar while no partner is connected: a text would go to nobody, or to the next stranger. */
+export const CHAT_NO_PARTNER_NOTICE = 'Texts can be sent once a partner is connected';
 export const REPORT_TOAST_TEXT =
   'The user blocked for you and his content has been reported! We will consider your complaint and if a violation of the rules is found, we will ban the user from chat.';
 
@@ -109,12 +111,25 @@ export function onlineText(count: string): string {
 
 // ---- Messages ----
 
-/** The text a bubble shows: the "message" member as the partner sent it. */
+/**
+ * The most of one text a bubble draws. A text can be 64 KiB; laying that out
+ * stalls the screen and shows nobody anything readable.
+ */
+export const BUBBLE_MAX_CHARS = 1000;
+
+/** The text a bubble shows: the "message" member as the partner sent it, a very long one cut short. */
 export function bubbleText(entry: ChatMessage): string {
   const m = entry.message;
-  if (typeof m === 'string') return m;
-  if (m === undefined || m === null) return '';
-  return typeof m === 'object' ? JSON.stringify(m) : String(m);
+  let text: string;
+  if (typeof m === 'string') text = m;
+  else if (m === undefined || m === null) text = '';
+  else text = typeof m === 'object' ? (JSON.stringify(m) ?? '') : String(m);
+  if (text.length <= BUBBLE_MAX_CHARS) return text;
+  // Counted in characters (code points), so a cut never splits a surrogate pair.
+  const window = 2 * BUBBLE_MAX_CHARS + 2;
+  const head = Array.from(text.slice(0, window));
+  if (head.length <= BUBBLE_MAX_CHARS && text.length <= window) return text;
+  return `${head.slice(0, BUBBLE_MAX_CHARS - 1).join('')}…`;
 }
 
 /** Own and partner messages stand on the same side and differ only in colour. */

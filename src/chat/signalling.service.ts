@@ -15,6 +15,7 @@ type RawSocket = Omit<SocketIOClient.Socket, 'off' | 'io'> & {
 export class SocketIoSignallingSocket implements SignallingSocket {
   readonly raw: RawSocket;
   lastOnlineCount: string | undefined;
+  private closed = false;
 
   constructor(raw: SocketIOClient.Socket) {
     this.raw = raw as unknown as RawSocket;
@@ -51,7 +52,15 @@ export class SocketIoSignallingSocket implements SignallingSocket {
     this.raw.disconnect();
   }
 
+  restart(): void {
+    // A closed socket stays closed: reopening it would leave a ghost user at the service.
+    if (this.closed) return;
+    this.raw.disconnect();
+    this.raw.connect();
+  }
+
   close(): void {
+    this.closed = true;
     this.raw.off();
     this.raw.close();
     // Closing the only socket of a manager already stops it; this makes sure

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { FONT_FAMILY } from '../../shared/AppTheme';
 import type { ChatMessage } from '../MessagesModel';
 import type { VideoChatState } from '../VideoChatState';
-import { bubbleColor, bubbleFadeRange, bubbleText, CHAT_FIELD_HINT, chatBarSubmission, DEEP_ORANGE } from '../chatView';
+import { bubbleColor, bubbleFadeRange, bubbleText, CHAT_FIELD_HINT, CHAT_NO_PARTNER_NOTICE, chatBarSubmission, DEEP_ORANGE } from '../chatView';
 import { NATIVE_DRIVER, useControllerValue } from './animations';
 import { GradientGlyph } from './Gradient';
 
@@ -80,14 +80,21 @@ export const ChatBar = observer(function ChatBar({
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [140, 0] });
+  const canSend = chat.canSendMessages;
   const send = () => {
     const message = chatBarSubmission(text);
     if (message === null) return;
-    chat._sendMessage(message);
+    // Not sent (no partner yet): the text stays in the field for the next partner.
+    if (!chat._sendMessage(message)) return;
     setText('');
   };
   return (
     <Animated.View style={[styles.bar, { transform: [{ translateY }] }]} testID="chat-bar">
+      {!canSend && (
+        <Text style={styles.notice} testID="chat-bar-notice">
+          {CHAT_NO_PARTNER_NOTICE}
+        </Text>
+      )}
       <TextInput
         ref={inputRef}
         testID="chat-input"
@@ -108,7 +115,15 @@ export const ChatBar = observer(function ChatBar({
           chat.setTyping(false);
         }}
       />
-      <Pressable testID="chat-send" accessibilityRole="button" accessibilityLabel="Send" onPress={send} style={({ pressed }) => [styles.send, pressed && { opacity: 0.6 }]}>
+      <Pressable
+        testID="chat-send"
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: !canSend }}
+        disabled={!canSend}
+        onPress={send}
+        style={({ pressed }) => [styles.send, !canSend && styles.sendOff, pressed && { opacity: 0.6 }]}
+      >
         <GradientGlyph name="paper-airplane" size={22} />
       </Pressable>
     </Animated.View>
@@ -162,6 +177,21 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.16)',
     outlineWidth: 0,
   },
+  notice: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: '100%',
+    marginBottom: 4,
+    color: '#ffffff',
+    fontSize: 13,
+    fontFamily: FONT_FAMILY,
+    textAlign: 'center',
+    paddingVertical: 4,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  sendOff: { opacity: 0.35 },
   inputFocused: { borderColor: DEEP_ORANGE, backgroundColor: 'rgba(255, 255, 255, 0.16)' },
   send: {
     width: 40,
