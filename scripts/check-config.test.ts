@@ -6,6 +6,7 @@ import { checkConfigFile } from './check-config';
 
 const ROOT = path.resolve(__dirname, '..');
 const SAMPLE = path.join(ROOT, 'server/config/corvane.json');
+const EMPTY = 'document: none of the known sections is set; the app shows "Please add a configuration for this app."';
 const APP = { app_name: 'A', isSplashScreen: 'false', isJavascriptEnable: 'true', isZoomFunctionality: 'false', header_style: 'left' };
 
 let dir: string;
@@ -16,7 +17,7 @@ afterAll(() => fs.rm(dir, { recursive: true, force: true }));
 
 async function writeTemp(name: string, content: unknown): Promise<string> {
   const file = path.join(dir, name);
-  await fs.writeFile(file, typeof content === 'string' ? content : JSON.stringify(content));
+  await fs.writeFile(file, typeof content === 'string' || Buffer.isBuffer(content) ? content : JSON.stringify(content));
   return file;
 }
 
@@ -63,6 +64,27 @@ describe('check-config', () => {
         'theme.themeStyle: unknown theme "Theme16"',
       ],
     ],
+    ['an empty document', {}, [EMPTY], []],
+    [
+      'only misspelled and mis-cased sections',
+      { appConfiguration: APP, Theme: { themeStyle: 'Default' }, apconfiguration: APP, tasb: [], floating_buttons: [] },
+      [EMPTY],
+      [
+        'appConfiguration: unknown section, ignored by the app; did you mean "appconfiguration"?',
+        'Theme: unknown section, ignored by the app; did you mean "theme"?',
+        'apconfiguration: unknown section, ignored by the app; did you mean "appconfiguration"?',
+        'tasb: unknown section, ignored by the app; did you mean "tabs"?',
+        'floating_buttons: unknown section, ignored by the app; did you mean "floating_button"?',
+      ],
+    ],
+    [
+      'an unknown key beside a real section',
+      { appconfiguration: APP, comment: 'draft 3', Pages: [] },
+      [],
+      ['comment: unknown section, ignored by the app', 'Pages: unknown section, ignored by the app; did you mean "pages"?'],
+    ],
+    // An empty list is a set section: the gate does not call that document empty.
+    ['nothing but an empty tab list', { tabs: [] }, [], []],
     [
       'known names',
       { appconfiguration: { ...APP, navigationStyle: 'fullscreen' }, progressbar: { loaderStyle: 'DualRing' }, theme: { themeStyle: 'Default' } },
@@ -75,8 +97,10 @@ describe('check-config', () => {
     expect(report.warnings).toEqual(warnings);
   });
 
-  it('accepts the sample document without warnings', async () => {
+  it('accepts the sample document without warnings, also behind a UTF-8 byte-order mark', async () => {
     expect(await checkConfigFile(SAMPLE)).toEqual({ errors: [], warnings: [] });
+    const withBom = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), await fs.readFile(SAMPLE)]);
+    expect(await checkConfigFile(await writeTemp('bom.json', withBom))).toEqual({ errors: [], warnings: [] });
   });
 
   it('exits 0 for the sample and 1 with the key paths for a rejected document', async () => {
@@ -86,6 +110,9 @@ describe('check-config', () => {
     expect(bad.code).toBe(1);
     expect(bad.stdout).toContain('error    appconfiguration.header_style: expected a string, got number');
     expect(bad.stdout).toContain('warning  progressbar.loaderStyle: unknown loader style "Spin"');
+    const empty = await runCli(await writeTemp('cli-empty.json', {}));
+    expect(empty.code).toBe(1);
+    expect(empty.stdout).toContain('Please add a configuration for this app.');
     expect((await runCli(path.join(dir, 'missing.json'))).code).toBe(2);
   }, 30000);
 });

@@ -10,12 +10,19 @@
  * does not know (navigation styles, loaders, themes) are warnings: the app
  * accepts them, but they are usually typing mistakes.
  *
+ * A document in which none of the known sections is set is rejected as the
+ * app's gate rejects it, with the text the app shows. Unknown top-level keys are
+ * warnings, naming the known section they resemble when they look like a typing
+ * mistake of one.
+ *
  * Exit code: 0 when the app would accept the document, 1 when it would not,
  * 2 when the file cannot be read.
  */
-import { promises as fs } from 'fs';
+import { promises as fs, readFileSync } from 'fs';
+import path from 'path';
 import { MemoryPersistence } from '../src/platform/persistencePort';
-import { storeConfiguration, type ConfigProblem } from '../src/config/NetworkUtils';
+import { isEmptyConfiguration, storeConfiguration, type ConfigProblem } from '../src/config/NetworkUtils';
+import { MAIN_RESPONSE_KEYS } from '../src/config/MainResponse';
 import { AppStore } from '../src/shared/AppStore';
 import { loaderName, navigationStyleName, themeName } from '../src/shared/constant';
 import { KeyValueStore } from '../src/shared/KeyValueStore';
@@ -23,6 +30,35 @@ import { KeyValueStore } from '../src/shared/KeyValueStore';
 /** Loader styles understood by name besides the ones offered for choosing. */
 const EXTRA_LOADERS = ['ZelvoroRing', 'RingBig', 'DualRing'];
 const THEME_STYLES = [...themeName, 'Custom', 'Default', 'Gradient'];
+
+/** The text the app's gate shows for an empty configuration, in English. */
+function emptyConfigurationText(): string {
+  const en = JSON.parse(readFileSync(path.join(__dirname, '../assets/lang/en.json'), 'utf8')) as Record<string, string>;
+  return en.msg_add_configuration;
+}
+
+/**
+ * Edit distance with adjacent transpositions, enough to tell "one slip of the
+ * keyboard" from "another word".
+ */
+function editDistance(a: string, b: string): number {
+  const d: number[][] = Array.from({ length: a.length + 1 }, (_, i) => [i, ...Array<number>(b.length).fill(0)]);
+  for (let j = 1; j <= b.length; j++) d[0][j] = j;
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) d[i][j] = Math.min(d[i][j], d[i - 2][j - 2] + 1);
+    }
+  }
+  return d[a.length][b.length];
+}
+
+/** The known section an unknown key is probably meant to be: same letters in another case, or one edit away. */
+export function resemblingSection(key: string): string | undefined {
+  const lower = key.toLowerCase();
+  return MAIN_RESPONSE_KEYS.find((known) => known === lower) ?? MAIN_RESPONSE_KEYS.find((known) => editDistance(known, lower) <= 1);
+}
 
 export interface CheckReport {
   errors: string[];
@@ -35,9 +71,17 @@ export async function checkConfigText(text: string): Promise<CheckReport> {
 
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch (e) {
     return { errors: [`document: not JSON: ${(e as Error).message}`], warnings };
+  }
+
+  if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+    for (const key of Object.keys(json)) {
+      if (MAIN_RESPONSE_KEYS.includes(key)) continue;
+      const meant = resemblingSection(key);
+      warnings.push(meant ? `${key}: unknown section, ignored by the app; did you mean "${meant}"?` : `${key}: unknown section, ignored by the app`);
+    }
   }
 
   // A value with the wrong type is read as absent and then also reported as
@@ -56,6 +100,10 @@ export async function checkConfigText(text: string): Promise<CheckReport> {
     { onProblem },
   );
 
+  if (errors.length === 0 && isEmptyConfiguration(doc)) {
+    errors.push(`document: none of the known sections is set; the app shows "${emptyConfigurationText()}"`);
+  }
+
   const warnUnknown = (value: string | null | undefined, known: readonly string[], path: string, what: string) => {
     if (value != null && !known.includes(value)) warnings.push(`${path}: unknown ${what} "${value}"`);
   };
@@ -69,7 +117,8 @@ export async function checkConfigText(text: string): Promise<CheckReport> {
 }
 
 export async function checkConfigFile(file: string): Promise<CheckReport> {
-  return checkConfigText(await fs.readFile(file, 'utf8'));
+  // Decoded as the app's HTTP reader decodes the body: UTF-8, a byte-order mark dropped.
+  return checkConfigText(new TextDecoder('utf-8').decode(await fs.readFile(file)));
 }
 
 export async function main(argv: string[], out: (line: string) => void = console.log): Promise<number> {

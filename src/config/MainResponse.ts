@@ -526,6 +526,9 @@ export const MainResponse: RecordType<MainResponse> = {
   listToText: (list) => listToText(MainResponse, list),
 };
 
+/** The document's top-level keys, in reading order. */
+export const MAIN_RESPONSE_KEYS: readonly string[] = MAIN_PARTS.map(([key]) => key);
+
 /** True when none of the document's sections is set: its write-back form is "{}". */
 export function isEmptyConfiguration(response: MainResponse): boolean {
   return Object.keys(MainResponse.toJson(response)).length === 0;
