@@ -1,6 +1,6 @@
 import { parseArgs } from 'util';
 import { exportApp } from './buildWeb';
-import { startDevStack } from '../server/dev/devStack';
+import { SAMPLES, startDevStack } from '../server/dev/devStack';
 import { loopbackOrigin, stackBuildEnv } from '../server/dev/stackAddresses';
 
 const { values } = parseArgs({
@@ -9,11 +9,14 @@ const { values } = parseArgs({
     'chat-port': { type: 'string', default: '9007' },
     'web-port': { type: 'string', default: '8080' },
     config: { type: 'string' },
+    sample: { type: 'string', default: 'website' },
     'chat-db': { type: 'string' },
   },
 });
 
 async function run(): Promise<void> {
+  const sample = values.sample as keyof typeof SAMPLES;
+  if (!(sample in SAMPLES)) throw new Error(`--sample must be one of: ${Object.keys(SAMPLES).join(', ')}`);
   const configPort = Number(values['config-port']);
   const chatPort = Number(values['chat-port']);
   // The web build must know where this stack listens, whatever the ports.
@@ -24,12 +27,12 @@ async function run(): Promise<void> {
     configPort,
     chatPort,
     webPort: Number(values['web-port']),
-    configFile: values.config,
+    configFile: values.config ?? SAMPLES[sample],
     chatDb: values['chat-db'],
     webDir,
   });
   console.log('');
-  console.log(`  Configuration server  ${stack.config.url}upload/corvane.json`);
+  console.log(`  Configuration server  ${stack.config.url}upload/corvane.json  (${values.config ?? `${sample} sample`})`);
   console.log(`  Chat service          ${stack.chat.url}`);
   console.log(`  Corvane (web build)   ${stack.web!.url}`);
   console.log('');

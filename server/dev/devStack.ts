@@ -30,6 +30,11 @@ export interface DevStack {
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const SAMPLE_CONFIG = path.join(ROOT, 'server/config/corvane.json');
+/** The samples `npm start` chooses between: the website in its native shell, or the launch screens and the chat. */
+export const SAMPLES = {
+  website: path.join(ROOT, 'server/config/corvane-website.json'),
+  chat: SAMPLE_CONFIG,
+} as const;
 
 /** Starts the configuration server, the chat service and the web build on loopback. */
 export async function startDevStack(options: DevStackOptions = {}): Promise<DevStack> {
