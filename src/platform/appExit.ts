@@ -1,0 +1,11 @@
+// Node (tests, tools): the process is not the app's to end; the requests are counted.
+import type { AppExitPort } from './appExitPort';
+
+export type { AppExitPort } from './appExitPort';
+
+export const appExit: AppExitPort & { exits: number } = {
+  exits: 0,
+  exitApp() {
+    this.exits += 1;
+  },
+};

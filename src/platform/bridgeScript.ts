@@ -1,0 +1,98 @@
+/**
+ * The page side of the web view bridge, as script text run in the page's top frame by
+ * both web view adapters. It gives the page `window.corvane.callHandler(name, ...args)`
+ * (a promise of the handler's text), reports `download` links, and, when asked for,
+ * the pull-down gesture at the scroll top.
+ *
+ * Messages go out through `send`: on phones the native message channel with a secret
+ * known only to the top frame's copy of this script (sub-frames never get it), in the
+ * web build a function the adapter puts on the frame's window just before.
+ */
+
+/** A message from the page side to the adapter. */
+export type PageMessage =
+  | { kind: 'call'; id: number; name: string; args: unknown[]; url: string }
+  | { kind: 'refresh' }
+  | { kind: 'download'; url: string }
+  | { kind: 'open'; url: string }
+  | { kind: 'result'; id: number; ok: boolean; error?: string };
+
+export interface PageSideOptions {
+  handlerNames: readonly string[];
+  pullToRefresh: boolean;
+  /** The pull distance, in CSS pixels, that asks for a reload. */
+  pullThreshold?: number;
+  /** An expression of a function that takes the message object. */
+  sendExpression: string;
+}
+
+export const PULL_THRESHOLD = 80;
+
+export function pageSideScript(options: PageSideOptions): string {
+  const threshold = options.pullThreshold ?? PULL_THRESHOLD;
+  return `(function(){
+if (window.__corvaneInstalled) return; window.__corvaneInstalled = true;
+var send = ${options.sendExpression};
+var names = ${JSON.stringify(options.handlerNames)};
+var pending = {}; var next = 1;
+window.__corvaneAnswer = function(id, ok, value){ var p = pending[id]; if (!p) return; delete pending[id]; ok ? p[0](value) : p[1](new Error(value)); };
+if (names.length) {
+  window.corvane = Object.freeze({
+    handlers: names.slice(),
+    callHandler: function(name){
+      var args = Array.prototype.slice.call(arguments, 1);
+      return new Promise(function(resolve, reject){
+        var id = next++; pending[id] = [resolve, reject];
+        try { send({ kind: 'call', id: id, name: String(name), args: JSON.parse(JSON.stringify(args)), url: location.href }); }
+        catch (e) { delete pending[id]; reject(e); }
+      });
+    }
+  });
+  try { window.dispatchEvent(new Event('corvaneready')); } catch (e) {}
+}
+document.addEventListener('click', function(ev){
+  var a = ev.target && ev.target.closest ? ev.target.closest('a[href]') : null;
+  if (!a || ev.defaultPrevented) return;
+  if (a.hasAttribute('download')) { ev.preventDefault(); send({ kind: 'download', url: a.href }); }
+}, true);
+${options.pullToRefresh ? pullScript(threshold) : ''}
+})();`;
+}
+
+// Only a pull that starts with every scrolling box under the finger at its top asks for
+// a reload, so a page that scrolls inside an element keeps its own scrolling.
+function pullScript(threshold: number): string {
+  return `(function(){
+var startY = null, fired = false;
+function atTop(el){
+  var root = document.scrollingElement || document.documentElement;
+  if (root.scrollTop > 0) return false;
+  for (; el && el !== document.body && el !== document.documentElement; el = el.parentElement) {
+    if (el.scrollTop > 0) return false;
+  }
+  return true;
+}
+document.addEventListener('touchstart', function(ev){
+  fired = false;
+  startY = ev.touches.length === 1 && atTop(ev.target) ? ev.touches[0].clientY : null;
+}, { passive: true, capture: true });
+document.addEventListener('touchmove', function(ev){
+  if (startY === null || fired) return;
+  var dy = ev.touches[0].clientY - startY;
+  if (dy < 0) { startY = null; return; }
+  if (dy > ${threshold}) { fired = true; send({ kind: 'refresh' }); }
+}, { passive: true, capture: true });
+document.addEventListener('touchend', function(){ startY = null; }, { passive: true, capture: true });
+})();`;
+}
+
+/**
+ * A script wrapped so that its completion or failure comes back as a "result" message.
+ * The script runs as statements, not through eval, so a page's content policy that
+ * forbids eval does not stop it.
+ */
+export function reportingScript(source: string, id: number, sendExpression: string): string {
+  return `(function(){var send=${sendExpression};try{(function(){
+${source}
+})();send({kind:'result',id:${id},ok:true});}catch(e){send({kind:'result',id:${id},ok:false,error:String(e&&e.message||e)});}})();true;`;
+}

@@ -1,0 +1,26 @@
+import { playStoreWebPage, type ExternalAppsPort } from './externalAppsPort';
+
+export type { ExternalAppsPort } from './externalAppsPort';
+
+// A browser cannot say whether an app claims a scheme, so every address counts as
+// openable; it opens in a new browsing context so that the app's page stays put, and
+// the browser hands tel:, mailto: and the like to the system from there.
+function open(url: string): void {
+  if (typeof window === 'undefined') throw new Error('no browser window');
+  window.open(url, '_blank', 'noopener');
+}
+
+export const externalApps: ExternalAppsPort = {
+  async canOpen() {
+    return typeof window !== 'undefined';
+  },
+  async openExternal(url) {
+    open(url);
+  },
+  async openDefault(url) {
+    open(url);
+  },
+  async openStorePage(appId) {
+    open(playStoreWebPage(appId));
+  },
+};

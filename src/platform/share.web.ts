@@ -1,0 +1,16 @@
+import type { SharePort } from './sharePort';
+
+export type { SharePort } from './sharePort';
+
+// The Web Share API where the browser has one (phones); elsewhere the text goes to the
+// clipboard, the nearest thing a desktop browser offers.
+export const share: SharePort = {
+  async shareText(text) {
+    const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+    if (nav?.share) {
+      await nav.share({ text });
+      return;
+    }
+    if (nav?.clipboard) await nav.clipboard.writeText(text);
+  },
+};

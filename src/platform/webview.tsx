@@ -1,0 +1,43 @@
+// Node (tests, tools): no page engine. The web view is an empty box whose handle records
+// what the app asked of it; the last one created is kept so view tests can drive its events.
+import { useEffect, useMemo } from 'react';
+import { View } from 'react-native';
+import type { WebViewHandle, WebViewProps } from './webviewPort';
+
+export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
+
+export interface RecordingWebView {
+  props: WebViewProps;
+  calls: string[];
+  handle: WebViewHandle;
+  history: string[];
+}
+
+export const createdWebViews: RecordingWebView[] = [];
+
+export function WebView(props: WebViewProps) {
+  const record = useMemo<RecordingWebView>(() => {
+    const rec: RecordingWebView = {
+      props,
+      calls: [],
+      history: [props.initialUrl],
+      handle: {
+        loadUrl: (url) => (rec.calls.push(`load ${url}`), rec.history.push(url)),
+        reload: () => rec.calls.push('reload'),
+        goBack: () => (rec.calls.push('goBack'), rec.history.pop()),
+        canGoBack: async () => rec.history.length > 1,
+        currentUrl: () => rec.history[rec.history.length - 1],
+        evaluateJavascript: async (source) => void rec.calls.push(`eval ${source}`),
+      },
+    };
+    return rec;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  record.props = props;
+  useEffect(() => {
+    createdWebViews.push(record);
+    props.onCreated(record.handle);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <View testID={props.testID} />;
+}

@@ -1,0 +1,312 @@
+import { BanEnforcement, BanFlags } from '../chat/banCheck';
+import type { WebViewHandle } from '../platform/webviewPort';
+import type { StoredValue } from '../shared/KeyValueStore';
+import { chooseStartUrl, confirmationTexts, HomeScreenState, WebScreenState, type HomeScreenDeps } from './HomeScreenState';
+import type { ExternalApps } from './linkRule';
+
+const SITE = 'https://site.test/';
+
+class FakeWeb implements WebViewHandle {
+  calls: string[] = [];
+  back = false;
+  url = SITE;
+  failing = new Set<string>();
+  loadUrl(url: string) {
+    this.calls.push(`load ${url}`);
+  }
+  reload() {
+    this.calls.push('reload');
+  }
+  goBack() {
+    this.calls.push('goBack');
+  }
+  async canGoBack() {
+    return this.back;
+  }
+  currentUrl() {
+    return this.url;
+  }
+  async evaluateJavascript(source: string) {
+    this.calls.push(`eval ${source}`);
+    if ([...this.failing].some((f) => source.includes(f))) throw new Error('head is undefined');
+  }
+}
+
+function setup(settings: Record<string, string> = {}, box: Record<string, StoredValue> = {}) {
+  const values: Record<string, string> = { url: SITE, ...settings };
+  const log: string[] = [];
+  const pushed: string[] = [];
+  const popped: number[] = [];
+  const apps: ExternalApps & { calls: string[] } = {
+    calls: [],
+    canOpen: async (u) => (apps.calls.push(`canOpen ${u}`), true),
+    openExternal: async (u) => void apps.calls.push(`external ${u}`),
+    openDefault: async (u) => void apps.calls.push(`default ${u}`),
+    openStorePage: async (id) => void apps.calls.push(`store ${id}`),
+  };
+  const loading: boolean[] = [];
+  const exits: number[] = [];
+  const ban = new BanEnforcement('home', { flags: new BanFlags(), loadBanList: async () => '', currentUser: () => null, afterFrame: (f) => f(), now: () => 1000 });
+  const deps: HomeScreenDeps = {
+    prefs: { getString: (k) => values[k] ?? '', has: (k) => k in values },
+    box: { get: (k) => box[k] },
+    store: { setLoading: (v) => loading.push(v), primaryColors: 0xff112233 },
+    os: 'android',
+    apps,
+    navigation: { push: (n) => pushed.push(n), pop: (c) => popped.push(c) },
+    log: (l) => log.push(l),
+    share: { shareText: async (t) => void log.push(`share ${t}`) },
+    exit: { exitApp: () => exits.push(0) },
+    currentUser: () => ({ displayName: 'Ada', email: 'ada@x.test' }),
+    ban,
+    checkWebRTCPermission: async () => true,
+    loadInterstitialAds: () => log.push('loadInterstitialAds'),
+    initFacebookAds: () => log.push('initFacebookAds'),
+  };
+  const state = new HomeScreenState(undefined, deps);
+  const web = new FakeWeb();
+  state.onCreated(web);
+  return { state, web, log, pushed, popped, apps, loading, exits, ban, deps };
+}
+
+const call = (name: string, url = SITE, isTopFrame = true) => ({ name, args: [1, 'x'], url, isTopFrame });
+
+describe('start address', () => {
+  const menu = JSON.stringify([{ id: '1', title: 'a', type: 'url', url: 'https://a.test/', status: '1', parent_id: null }]);
+  const tabs = [{ id: '1', title: 't', image: null, url: 'https://t.test/', status: '1' }];
+  test.each([
+    ['bottom_navigation with entries', { NAVIGATIONSTYLE: 'bottom_navigation', BOTTOMMENU: menu }, 'https://m.test/', [], 'https://m.test/'],
+    ['bottom_navigation without entries', { NAVIGATIONSTYLE: 'bottom_navigation', BOTTOMMENU: '[]' }, 'https://m.test/', [], SITE],
+    ['sidedrawer_bottom_navigation reads menu_Style', { NAVIGATIONSTYLE: 'sidedrawer_bottom_navigation', BOTTOMMENU: menu }, 'https://m.test/', [], SITE],
+    ['tabs with tabs', { NAVIGATIONSTYLE: 'tabs' }, 'https://m.test/', tabs, 'https://m.test/'],
+    ['sidedrawer_tabs without tabs', { NAVIGATIONSTYLE: 'sidedrawer_tabs' }, 'https://m.test/', [], SITE],
+    ['any other style', { NAVIGATIONSTYLE: 'fullscreen' }, 'https://m.test/', [], SITE],
+  ])('%s', (_l, settings, mUrl, tabList, expected) => {
+    const values: Record<string, string> = { url: SITE, ...settings };
+    expect(chooseStartUrl({ getString: (k) => values[k] ?? '' }, mUrl, tabList)).toBe(expected);
+  });
+
+  test('a new address loads in the same web view and rebuilds the pull-to-refresh', async () => {
+    const menu2 = JSON.stringify([{ id: '1', title: 'a', type: 'url', url: 'https://a.test/', status: '1', parent_id: null }]);
+    const { state, web } = setup({ NAVIGATIONSTYLE: 'bottom_navigation', BOTTOMMENU: menu2, IS_PULL_TO_REFRESH: 'true' });
+    await state.init('https://a.test/2');
+    expect(web.calls).toEqual(['load https://a.test/2']);
+    expect(state.pullToRefreshEnabled).toBe(true);
+    expect(state.refreshColor).toBe(0xff112233);
+  });
+});
+
+describe('page handlers', () => {
+  test('every handler answers "Got Message! Contact!"; an unknown name is refused', async () => {
+    const { state } = setup();
+    for (const name of ['message', 'ads', 'viewDialog']) await expect(state.onHandlerCall(call(name))).resolves.toBe('Got Message! Contact!');
+    await expect(state.onHandlerCall(call('eval'))).rejects.toThrow('no handler named eval');
+  });
+
+  test('calls from a sub-frame or another origin are refused and change nothing', async () => {
+    const { state, ban, pushed } = setup({ ads_type: 'admob', admobIntentialID: 'unit' });
+    await expect(state.onHandlerCall(call('viewDialog', SITE, false))).rejects.toThrow('not allowed');
+    await expect(state.onHandlerCall(call('viewDialog', 'https://ads.test/'))).rejects.toThrow('not allowed');
+    await expect(state.onHandlerCall(call('ads', 'https://ads.test/'))).rejects.toThrow('not allowed');
+    expect(ban.isBanned).toBe(false);
+    expect(pushed).toEqual([]);
+  });
+
+  test('"viewDialog" bans for three days and opens the dialog', async () => {
+    const { state, ban } = setup();
+    await state.onHandlerCall(call('viewDialog'));
+    expect(ban.isBanned).toBe(true);
+    expect(ban.endTime).toBe(1000 + 259200 * 1000);
+    expect(ban.dialogOpen).toBe(true);
+  });
+
+  test.each([
+    ['admob without a unit', { ads_type: 'admob', admobIntentialID: '' }, []],
+    ['facebook unit but admob type', { ads_type: 'admob', facebookIntentialID: 'f' }, []],
+    ['admob unit', { ads_type: 'admob', admobIntentialID: 'ca-app' }, ['InterstitialScreen']],
+    ['facebook unit', { ads_type: 'facebook', facebookIntentialID: 'f' }, ['InterstitialScreen']],
+  ])('"ads" with %s', async (_l, settings, expected) => {
+    const { state, pushed, web } = setup(settings);
+    await state.onHandlerCall(call('ads'));
+    expect(pushed).toEqual(expected);
+    expect(web.calls).toEqual(expected.length ? ['reload'] : []);
+  });
+
+  test('once asked with a unit, every later "ads" call opens the interstitial', async () => {
+    const values = { ads_type: 'admob', admobIntentialID: 'ca-app' };
+    const { state, pushed, deps } = setup(values);
+    await state.onHandlerCall(call('ads'));
+    (deps.prefs as { getString: (k: string) => string }).getString = (k) => (k === 'url' ? SITE : '');
+    await state.onHandlerCall(call('ads'));
+    expect(pushed).toEqual(['InterstitialScreen', 'InterstitialScreen']);
+  });
+});
+
+describe('page loads', () => {
+  test('scripts run after a load; the box partner count is copied; failures of header removal are logged', async () => {
+    const { state, web, log, loading } = setup({ is_progressbar: 'true', DISABLE_HEADER: 'true' }, { afterAds: 1, partnersValue: '12' });
+    web.failing.add("getElementsByTagName('header')");
+    state.onLoadStart(SITE);
+    state.onLoadStop(SITE);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loading).toEqual([true, false]);
+    expect(state.partnersValue).toBe('12');
+    expect(web.calls).toContain('eval document.getElementById("number-of-partners").value="12";');
+    expect(web.calls).toContain('eval document.getElementById("after-ads").innerHTML="1";');
+    expect(log).toEqual(expect.arrayContaining(['afterAds: 1', 'partnersValue NOW: 12', 'head is undefined']));
+  });
+
+  test('"is_progressbar" off: the loading flag is never touched', () => {
+    const { state, loading } = setup();
+    state.onLoadStart(SITE);
+    state.onLoadError(SITE, 'HTTP 500');
+    expect(loading).toEqual([]);
+  });
+
+  test('a failed page shows the error page; retry loads it again and a good load clears it', () => {
+    const { state, web } = setup();
+    state.onLoadError('https://site.test/x', 'HTTP 503');
+    expect(state.loadFailure).toEqual({ url: 'https://site.test/x', description: 'HTTP 503' });
+    state.retry();
+    expect(state.loadFailure).toBeUndefined();
+    expect(web.calls).toEqual(['load https://site.test/x']);
+  });
+
+  test('a dead renderer rebuilds the web view', () => {
+    const { state } = setup();
+    state.onRendererGone();
+    expect(state.generation).toBe(1);
+    expect(state.webViewController).toBeUndefined();
+  });
+
+  test('pull-to-refresh: Android reloads, iOS loads the current address; off means nothing', () => {
+    const on = setup({ IS_PULL_TO_REFRESH: 'true' });
+    on.state.buildPullToRefresh();
+    on.state.onPullToRefresh();
+    expect(on.web.calls).toEqual(['reload']);
+    expect(on.state.refreshing).toBe(true);
+    on.state.onLoadStop(SITE);
+    expect(on.state.refreshing).toBe(false);
+
+    const ios = setup({ IS_PULL_TO_REFRESH: 'true' });
+    (ios.deps as { os: string }).os = 'ios';
+    const iosState = new HomeScreenState(undefined, ios.deps);
+    iosState.onCreated(ios.web);
+    iosState.buildPullToRefresh();
+    iosState.onPullToRefresh();
+    expect(ios.web.calls).toEqual([`load ${SITE}`]);
+
+    const off = setup();
+    off.state.buildPullToRefresh();
+    off.state.onPullToRefresh();
+    expect(off.web.calls).toEqual([]);
+  });
+
+  test('links: cancelled at once, the outside app opened afterwards', async () => {
+    const { state, apps } = setup();
+    expect(state.onShouldStartLoad({ url: 'tel:123', isTopFrame: true })).toBe(false);
+    expect(state.onShouldStartLoad({ url: 'https://site.test/next', isTopFrame: true })).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(apps.calls).toEqual(['canOpen tel:123', 'external tel:123']);
+  });
+});
+
+describe('back key, header icons and exit', () => {
+  test('back with history goes back; on the first page it quits, or asks when the pop-up is on', async () => {
+    const a = setup();
+    a.web.back = true;
+    expect(await a.state._exitApp()).toBe(false);
+    expect(a.web.calls).toEqual(['goBack']);
+    a.web.back = false;
+    expect(await a.state._exitApp()).toBe(true);
+    expect(a.exits).toEqual([0]);
+
+    const b = setup({ IS_Exit_POP_UP: 'true' });
+    expect(await b.state._exitApp()).toBe(false);
+    expect(b.state.confirmationOpen).toBe(true);
+    expect(b.exits).toEqual([]);
+  });
+
+  test('back before any web view exists counts as cannot go back', async () => {
+    const { deps, exits } = setup();
+    const fresh = new HomeScreenState(undefined, deps);
+    expect(await fresh._exitApp()).toBe(true);
+    expect(exits).toEqual([0]);
+  });
+
+  test.each([
+    ['ic_reload', {}, ['reload'], [], []],
+    ['ic_share', { share_content: 'Try it' }, [], [], ['share Try it']],
+    ['ic_close', {}, [], [], []],
+    ['ic_qr_code', {}, [], ['QRScannerScreen'], []],
+    ['ic_home', {}, [], ['DashBoardScreen'], []],
+    ['ic_unknown', {}, [], [], []],
+  ])('%s', async (icon, settings, webCalls, pushes, logs) => {
+    const { state, web, pushed, log } = setup(settings);
+    state.onHeaderIconTap(icon);
+    await Promise.resolve();
+    expect(web.calls).toEqual(webCalls);
+    expect(pushed).toEqual(pushes);
+    expect(log).toEqual(logs);
+    expect(state.confirmationOpen).toBe(false);
+  });
+
+  test('ic_close with the pop-up on opens the confirmation', () => {
+    const { state } = setup({ IS_Exit_POP_UP: 'true' });
+    state.onHeaderIconTap('ic_close');
+    expect(state.confirmationOpen).toBe(true);
+  });
+
+  test('confirmation texts: configured, or translations when the keys are absent', () => {
+    const t = (k: string) => `t:${k}`;
+    const configured = { EXIST_TITLE: 'Leave?', positive_text: 'Go', negative_text: '', enable_image: 'true', exit_image_url: 'https://i' };
+    expect(confirmationTexts({ getString: (k) => configured[k as keyof typeof configured] ?? '', has: (k) => k in configured }, t)).toEqual({
+      title: 'Leave?',
+      positive: 'Go',
+      negative: '',
+      imageUrl: 'https://i',
+    });
+    expect(confirmationTexts({ getString: () => '', has: () => false }, t)).toEqual({
+      title: 't:lbl_logout',
+      positive: 't:lbl_yes',
+      negative: 't:lbl_no',
+      imageUrl: undefined,
+    });
+  });
+});
+
+describe('secondary web screen', () => {
+  function secondary(fromQr: boolean) {
+    const { deps, web, pushed, popped, apps } = setup({ DISABLE_HEADER: 'true' });
+    const state = new WebScreenState('https://site.test/x', 'Title', fromQr, deps);
+    state.onCreated(web);
+    return { state, web, pushed, popped, apps };
+  }
+
+  test('back closes the screen at the first page; from the QR scanner a dashboard follows', async () => {
+    const a = secondary(false);
+    await a.state._exitApp();
+    expect([a.popped, a.pushed]).toEqual([[1], []]);
+    const b = secondary(true);
+    await b.state._exitApp();
+    expect([b.popped, b.pushed]).toEqual([[1], ['DashBoardScreen']]);
+  });
+
+  test('Facebook leaves from here, closing the QR path first; only the header-hiding script runs', async () => {
+    const { state, web, popped, apps } = secondary(true);
+    expect(state.onShouldStartLoad({ url: 'https://facebook.com/p', isTopFrame: true })).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(popped).toEqual([2]);
+    expect(apps.calls).toEqual(['canOpen https://facebook.com/p', 'external https://facebook.com/p']);
+    state.onLoadStop('https://site.test/x');
+    expect(web.calls).toEqual(['eval document.getElementsByClassName("Header_scrolling__3khE2")[0].style.display="none";']);
+  });
+
+  test('offline hides the web view until any other result', () => {
+    const { state } = secondary(false);
+    state.setConnectivity('none');
+    expect(state.isOffline).toBe(true);
+    state.setConnectivity('wifi');
+    expect(state.isOffline).toBe(false);
+  });
+});

@@ -1,0 +1,141 @@
+import { MenuStyleModel, TabsResponse } from '../config/MainResponse';
+import type { StoredValue } from '../shared/KeyValueStore';
+
+/** What every handler answers the page. */
+export const HANDLER_ANSWER = 'Got Message! Contact!';
+
+export const PAGE_HANDLERS = ['viewDialog', 'ads', 'message'] as const;
+export type PageHandlerName = (typeof PAGE_HANDLERS)[number];
+
+export function isPageHandlerName(name: string): name is PageHandlerName {
+  return (PAGE_HANDLERS as readonly string[]).includes(name);
+}
+
+/**
+ * A value as a JavaScript string literal: backslash, double quote and line breaks
+ * escaped. U+2028/U+2029 are line breaks to JavaScript too, so they are escaped as well.
+ */
+export function jsStringLiteral(value: string): string {
+  const escaped = value
+    .replace(/\\/g, '\\\\')
+    .replace(/"/g, '\\"')
+    .replace(/\n/g, '\\n')
+    .replace(/\r/g, '\\r')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+  return `"${escaped}"`;
+}
+
+export interface PageScriptInputs {
+  /** The box value "afterAds", as stored. */
+  afterAds: StoredValue | undefined;
+  disableHeader: boolean;
+  disableFooter: boolean;
+  user: { displayName: string | null; email: string | null } | null;
+  partnersValue: string;
+}
+
+export interface PageScript {
+  script: string;
+  /** The header and footer removals report completion or failure to the console. */
+  reportsCompletion: boolean;
+}
+
+export const HEADER_REMOVAL =
+  'javascript:(function() { ' + "var head = document.getElementsByTagName('header')[0];" + 'head.parentNode.removeChild(head);' + '})()';
+export const FOOTER_REMOVAL =
+  'javascript:(function() { ' + "var footer = document.getElementsByTagName('footer')[0];" + 'footer.parentNode.removeChild(footer);' + '})()';
+export const NAVBAR_HIDING = 'document.getElementsByClassName("navbar-main")[0].style.display="none";';
+/** The secondary web screen hides the header by its class name instead of removing it. */
+export const SECONDARY_HEADER_HIDING = 'document.getElementsByClassName("Header_scrolling__3khE2")[0].style.display="none";';
+
+// Names and e-mail addresses come from outside the page: they are written as text, so
+// a name like "<img onerror=…>" shows as those characters and never becomes markup.
+const userNameAs = (id: string, name: string) => `document.getElementById(${jsStringLiteral(id)}).textContent=${jsStringLiteral(name)};`;
+
+/** The page scripts after a finished load of the home screen, in order. */
+export function pageScripts(inputs: PageScriptInputs): PageScript[] {
+  const out: PageScript[] = [];
+  const plain = (script: string) => out.push({ script, reportsCompletion: false });
+  if (inputs.afterAds === 1) plain(`document.getElementById("after-ads").innerHTML=${jsStringLiteral(String(inputs.afterAds))};`);
+  else plain('document.getElementById("after-ads").innerHTML="0";');
+  plain(NAVBAR_HIDING);
+  if (inputs.disableHeader) out.push({ script: HEADER_REMOVAL, reportsCompletion: true });
+  if (inputs.disableFooter) out.push({ script: FOOTER_REMOVAL, reportsCompletion: true });
+  const name = inputs.user?.displayName;
+  const email = inputs.user?.email;
+  if (name) plain(userNameAs('username-bottom', name));
+  plain(`document.getElementById("number-of-partners").value=${jsStringLiteral(inputs.partnersValue)};`);
+  if (name) plain(userNameAs('username-bottom', name));
+  if (name) plain(userNameAs('username', name));
+  if (email) plain(`document.getElementById("email").value=${jsStringLiteral(email)};`);
+  return out;
+}
+
+/** The secondary web screen's two scripts. */
+export function secondaryPageScripts(disableHeader: boolean, disableFooter: boolean): PageScript[] {
+  const out: PageScript[] = [];
+  if (disableHeader) out.push({ script: SECONDARY_HEADER_HIDING, reportsCompletion: false });
+  if (disableFooter) out.push({ script: FOOTER_REMOVAL, reportsCompletion: true });
+  return out;
+}
+
+/** The origin of a web address ("https://a.test:8443"), or undefined for anything else. */
+export function webOrigin(url: string | null | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface SettingsReader {
+  getString(key: string, fallback?: string): string;
+}
+
+/**
+ * The origins whose pages may call the handlers: those of the addresses the
+ * configuration opens (start address, bottom, drawer, tab and page entries). An
+ * advertising frame or a site linked from the page is none of them.
+ */
+export function bridgeOrigins(prefs: SettingsReader, extra: (string | null | undefined)[] = []): Set<string> {
+  const urls: (string | null | undefined)[] = [prefs.getString('url'), ...extra];
+  const menus = (text: string): MenuStyleModel[] => {
+    const flat: MenuStyleModel[] = [];
+    const walk = (list: MenuStyleModel[]) => list.forEach((m) => (flat.push(m), m.children && walk(m.children)));
+    walk(MenuStyleModel.listFromText(text));
+    return flat;
+  };
+  for (const key of ['BOTTOMMENU', 'menu_Style', 'BOTTOMSIDEMENU']) urls.push(...menus(prefs.getString(key)).map((m) => m.url));
+  for (const key of ['TABS', 'PAGES']) urls.push(...TabsResponse.listFromText(prefs.getString(key)).map((t) => t.url));
+  const out = new Set<string>();
+  for (const url of urls) {
+    const origin = webOrigin(url);
+    if (origin) out.add(origin);
+  }
+  return out;
+}
+
+/** A handler call counts only from the top frame of a page of a configured origin. */
+export function mayCallHandlers(frameUrl: string, isTopFrame: boolean, origins: ReadonlySet<string>): boolean {
+  if (!isTopFrame) return false;
+  const origin = webOrigin(frameUrl);
+  return origin !== undefined && origins.has(origin);
+}
+
+/** The page's camera, microphone and location requests are granted to the same origins only. */
+export const mayUseDeviceFeatures = (pageOrigin: string, origins: ReadonlySet<string>): boolean => {
+  const origin = webOrigin(pageOrigin);
+  return origin !== undefined && origins.has(origin);
+};
+
+/** Whether the page's "ads" call opens the interstitial: a unit of the configured network exists. */
+export function interstitialConfigured(prefs: SettingsReader): boolean {
+  const type = prefs.getString('ads_type');
+  return (
+    (type === 'admob' && prefs.getString('admobIntentialID') !== '') ||
+    (type === 'facebook' && prefs.getString('facebookIntentialID') !== '')
+  );
+}
