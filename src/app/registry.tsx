@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
 import { SplashScreen } from '../launch/SplashScreen';
 import { VideoChatScreen } from '../chat/VideoChatScreen';
+import { NameScreen } from '../chat/NameScreen';
+import { PermissionScreen } from '../chat/PermissionScreen';
+import { WalkThroughScreen1 } from '../launch/WalkThroughScreen1';
+import { WalkThroughScreen2 } from '../launch/WalkThroughScreen2';
+import { WalkThroughScreen3 } from '../launch/WalkThroughScreen3';
 import { InterstitialScreen } from '../ads/InterstitialScreen';
 import { registerScreen } from '../shared/navigation/screenRegistry';
 
@@ -12,6 +17,11 @@ import { registerScreen } from '../shared/navigation/screenRegistry';
 export const extraScreens: { name: string; component: ComponentType<any> }[] = [
   { name: 'SplashScreen', component: SplashScreen },
   { name: 'VideoChatScreen', component: VideoChatScreen },
+  { name: 'PermissionScreen', component: PermissionScreen },
+  { name: 'NameScreen', component: NameScreen },
+  { name: 'WalkThroughScreen1', component: WalkThroughScreen1 },
+  { name: 'WalkThroughScreen2', component: WalkThroughScreen2 },
+  { name: 'WalkThroughScreen3', component: WalkThroughScreen3 },
   { name: 'InterstitialScreen', component: InterstitialScreen },
 ];
 

@@ -1,49 +1,158 @@
-// The phone adapter needs Firebase's native side; the in-memory one stands in.
+// The phone adapters need native sides; the Node ones stand in.
 jest.mock('../platform/auth', () => jest.requireActual('../platform/auth.ts'));
-jest.mock('../shared/navigation/navigation', () => {
-  const replaced: string[] = [];
-  return { replaced, screenNavigation: { navigateReplace: (name: string) => replaced.push(name) } };
-});
+jest.mock('../platform/permissions', () => jest.requireActual('../platform/permissions.ts'));
+jest.mock('../platform/textAsset', () => jest.requireActual('../platform/textAsset.ts'));
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { auth, type MemoryAuth } from '../platform/auth';
+import { LocalizationProvider } from '../app/LocalizationProvider';
+import { MemoryAuth } from '../platform/auth';
 import { MemoryPersistence } from '../platform/persistencePort';
-import { initSettingsStore } from '../shared/storage';
+import { ScriptedPermissions } from '../platform/permissionsPort';
+import { BanFlags } from '../chat/banCheck';
+import { getBox, getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
+import { SIGN_IN_CANCELLED_TEXT, SignInFlow } from './signInFlow';
 import { SplashScreen } from './SplashScreen';
 
-const { replaced } = jest.requireMock('../shared/navigation/navigation') as { replaced: string[] };
-const memoryAuth = auth as unknown as MemoryAuth;
+const ADA = { displayName: 'Ada', email: 'ada@example.com' };
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-function serveBanList(body: string) {
-  global.fetch = jest.fn(async () => ({ ok: true, status: 200, text: async () => body })) as unknown as typeof fetch;
+async function given(values: Record<string, string>, box: Record<string, string> = {}) {
+  await initSettingsStore(new MemoryPersistence());
+  await initBoxStore(new MemoryPersistence(box));
+  for (const [k, v] of Object.entries({ enable_background: 'true', title: 'Corvane', ...values })) await getSettings().setString(k, v);
 }
 
-beforeEach(async () => {
-  await initSettingsStore(new MemoryPersistence());
-  replaced.length = 0;
-  memoryAuth.setUser(null);
-});
+function show(opts: { permissions?: ScriptedPermissions; list?: string } = {}) {
+  const auth = new MemoryAuth();
+  const moves: string[] = [];
+  const flow = new SignInFlow();
+  const signIn = jest.spyOn(auth, 'signInWithGoogle');
+  const view = render(
+    <LocalizationProvider languageCode="en">
+      <SplashScreen
+        auth={{ onAuthStateChanged: (l) => auth.onAuthStateChanged(l), signInWithGoogle: () => auth.signInWithGoogle(), isDevelopmentIdentity: false }}
+        navigation={{
+          navigateReplace: (n) => moves.push(`replace ${n}`),
+          navigatePush: (n) => moves.push(`push ${n}`),
+          navigateResetTo: (n) => moves.push(`reset ${n}`),
+        }}
+        permissions={opts.permissions ?? new ScriptedPermissions()}
+        banDeps={{ loadBanList: async () => opts.list ?? 'other@example.com;x;y;2099-01-01T00:00:00.000Z', flags: new BanFlags(), afterFrame: (fn) => fn(), currentUser: () => auth.currentUser() }}
+        flow={flow}
+      />
+    </LocalizationProvider>,
+  );
+  return { auth, moves, flow, signIn, view };
+}
 
-describe('placeholder splash screen', () => {
-  it('after a sign-in, a user the ban list clears goes to the chat', async () => {
-    serveBanList('other@example.com;x;y;2099-01-01T00:00:00.000Z');
-    memoryAuth.nextSignIn = { displayName: 'Ada', email: 'ada@example.com' };
-    render(<SplashScreen />);
-    await settle();
-    expect(replaced).toEqual([]);
-    await act(async () => fireEvent.press(screen.getByText('Sign in with Google')));
-    await settle();
-    expect(replaced).toEqual(['VideoChatScreen']);
+const pressSignIn = () => act(async () => fireEvent.press(screen.getByTestId('google-sign-in')));
+const tickAgreement = () => act(async () => fireEvent.press(screen.getByTestId('agreement-checkbox')));
+
+describe('sign-in', () => {
+  it('without the agreement shows the notice and starts nothing', async () => {
+    await given({});
+    const { signIn } = show();
+    await pressSignIn();
+    expect(signIn).not.toHaveBeenCalled();
+    expect(screen.getByTestId('agreement-notice')).toBeTruthy();
+    expect(screen.getByText('You should be 18+ and accept our terms to use this app.')).toBeTruthy();
+    expect(screen.queryByTestId('sign-in-loader')).toBeNull();
   });
 
-  it('a banned user stays, under the banned dialog', async () => {
-    serveBanList('ada@example.com;x;y;2099-01-01T00:00:00.000Z');
-    memoryAuth.nextSignIn = { displayName: 'Ada', email: 'ada@example.com' };
-    render(<SplashScreen />);
-    await act(async () => fireEvent.press(screen.getByText('Sign in with Google')));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-    expect(replaced).toEqual([]);
+  it.each<[string, ScriptedPermissions, string]>([
+    ['microphone granted, camera denied: the chat', new ScriptedPermissions({ microphone: true }), 'replace VideoChatScreen'],
+    ['neither granted: the permission screen', new ScriptedPermissions(), 'replace PermissionScreen'],
+  ])('after agreeing and signing in, not banned, %s', async (_n, permissions, expected) => {
+    await given({});
+    const { auth, moves } = show({ permissions });
+    auth.nextSignIn = ADA;
+    await tickAgreement();
+    expect(getBox().getBool('isCheckboxChecked')).toBe(true);
+    await pressSignIn();
+    await settle();
+    expect(moves).toEqual([expected]);
+  });
+
+  it('a banned user stays under the banned dialog', async () => {
+    await given({});
+    const { auth, moves } = show({ list: 'ada@example.com;x;y;2099-01-01T00:00:00.000Z' });
+    auth.nextSignIn = ADA;
+    await tickAgreement();
+    await pressSignIn();
+    await settle();
+    expect(moves).toEqual([]);
     expect(screen.getByTestId('banned-dialog')).toBeTruthy();
+  });
+
+  it('a cancelled sign-in removes the loader, says so, and the button signs in on the next press', async () => {
+    await given({});
+    const { auth, moves, signIn } = show({ permissions: new ScriptedPermissions({ camera: true }) });
+    await tickAgreement();
+    await pressSignIn();
+    expect(screen.queryByTestId('sign-in-loader')).toBeNull();
+    expect(screen.getByText(SIGN_IN_CANCELLED_TEXT)).toBeTruthy();
+    auth.nextSignIn = ADA;
+    await pressSignIn();
+    await settle();
+    expect(signIn).toHaveBeenCalledTimes(2);
+    expect(moves).toEqual(['replace VideoChatScreen']);
+  });
+
+  it('with the title switched off there is no agreement row, and an agreement stored earlier still signs in', async () => {
+    await given({ enable_title: 'false' }, { isCheckboxChecked: 'true' });
+    const { auth, signIn } = show();
+    auth.nextSignIn = ADA;
+    expect(screen.queryByTestId('agreement-checkbox')).toBeNull();
+    await pressSignIn();
+    expect(signIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('the gradient form has no sign-in controls', async () => {
+    await given({ enable_background: 'false' });
+    show();
+    expect(screen.getByTestId('launch-gradient-form')).toBeTruthy();
+    expect(screen.queryByTestId('google-sign-in')).toBeNull();
+  });
+});
+
+describe('policy links', () => {
+  it('open the rules and the privacy policy, each loaded from its file', async () => {
+    await given({});
+    show();
+    await act(async () => fireEvent.press(screen.getByText('Terms of Use')));
+    expect(screen.getByTestId('policy-loading')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByText('Rules of the video chat')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Close')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByTestId('policy-dialog')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Privacy Policy')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByText('Privacy policy')).toBeTruthy();
+  });
+});
+
+describe('timed routing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const walkthrough = { IS_WALKTHROUGH: 'true', WALK_THROUGH_STYLE: '', WALKTHROUGH: JSON.stringify([{ title: 'a' }, { title: 'b' }]) };
+
+  it('after 999 seconds opens the walkthrough as the whole stack', async () => {
+    await given(walkthrough);
+    const { moves } = show();
+    act(() => jest.advanceTimersByTime(998_000));
+    expect(moves).toEqual([]);
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(moves).toEqual(['reset WalkThroughScreen3']);
+  });
+
+  it('opens nothing once the screen has closed', async () => {
+    await given(walkthrough);
+    const { moves, view } = show();
+    act(() => jest.advanceTimersByTime(10_000));
+    view.unmount();
+    act(() => jest.advanceTimersByTime(999_000));
+    expect(moves).toEqual([]);
   });
 });

@@ -1,92 +1,209 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
-import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../shared/AppTheme';
-import { appStore } from '../shared/AppStore';
-import { placeHolderWidget } from '../shared/ui/AppWidget';
-import { argbToCss } from '../shared/colors';
+import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { BanEnforcementDialog } from '../chat/views/BannedDialog';
-import { DevIdentityChooser } from './DevIdentityChooser';
-import type { AuthUser } from '../platform/authPort';
-import { AuthService } from './AuthService';
-import { BanEnforcement, LaunchBanRouter, type PermissionStatusPort } from '../chat/banCheck';
+import { BanEnforcement, LaunchBanRouter, type BanEnforcementDeps, type PermissionStatusPort } from '../chat/banCheck';
+import { useTranslate } from '../app/LocalizationProvider';
+import { Loaders } from '../shared/ui/loader';
 import { debugLog } from '../platform/log';
-import { screenNavigation } from '../shared/navigation/navigation';
-import { getSettings } from '../shared/storage';
+import { permissions as platformPermissions } from '../platform/permissions';
+import { screenNavigation, type ScreenNavigation } from '../shared/navigation/navigation';
+import { getBox, getSettings } from '../shared/storage';
+import { AuthService } from './AuthService';
+import { DevIdentityChooser } from './DevIdentityChooser';
+import { readLaunchLook, type LaunchLook } from './launchLook';
+import { readWalkthroughPages, TimedMoveOn, type Timers } from './launchRouting';
+import { signInFlow, type SignInFlow } from './signInFlow';
+import { PolicyDialogModal } from './PolicyDialog';
+import { LaunchBackground, LaunchGradient, LaunchLogo, launchStyles } from './views/LaunchParts';
+import { MessageDialog } from './views/MessageDialog';
 
-// There is no permission screen yet: the chat asks for the camera and microphone itself.
-const permissionsLeftToTheChat: PermissionStatusPort = { isGranted: async () => true };
+const GREEN = '#1DBF73';
+const LINK = '#5C6BC0';
+
+export interface SplashScreenProps {
+  navigation?: ScreenNavigation;
+  auth?: Pick<typeof AuthService, 'onAuthStateChanged' | 'signInWithGoogle' | 'isDevelopmentIdentity'>;
+  permissions?: PermissionStatusPort;
+  banDeps?: BanEnforcementDeps;
+  flow?: SignInFlow;
+  timers?: Timers;
+}
 
 /**
- * Placeholder until the real sign-in screen is built: the app name and a sign-in
- * button. A signed-in account goes through the ban check to the video chat; it
- * has no launch look, no agreement and no timed move on.
+ * The sign-in screen for a signed-out user: the launch look, the agreement to
+ * the rules and the privacy policy, and Google sign-in. A sign-in leads through
+ * the ban check to the chat, or to the permission screen when neither the
+ * camera nor the microphone is granted. Left alone, it moves on after 999 s.
  */
-export const SplashScreen = observer(function SplashScreen() {
-  const [user, setUser] = useState<AuthUser | null>(() => AuthService.currentUser());
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+export const SplashScreen = observer(function SplashScreen(props: SplashScreenProps) {
+  const { navigation = screenNavigation, auth = AuthService, permissions = platformPermissions, banDeps, flow = signInFlow, timers } = props;
   const ban = useRef<BanEnforcement | null>(null);
-  ban.current ??= new BanEnforcement('splash');
+  ban.current ??= new BanEnforcement('splash', banDeps);
+  const look = readLaunchLook();
 
   useEffect(() => {
-    const router = new LaunchBanRouter('splash', { navigation: screenNavigation, permissions: permissionsLeftToTheChat, ban: ban.current! });
-    const unsubscribe = AuthService.onAuthStateChanged((next) => {
-      setUser(next);
-      router.onAuthState(next).catch((e: unknown) => debugLog('Splash routing failed: ', e));
+    const settings = getSettings();
+    const timer = new TimedMoveOn({ settings, navigation, pages: readWalkthroughPages(settings), timers });
+    flow.loadAgreement(getBox());
+    timer.start();
+    const router = new LaunchBanRouter('splash', { navigation, permissions, ban: ban.current! });
+    const unsubscribe = auth.onAuthStateChanged((user) => {
+      router.onAuthState(user).catch((e: unknown) => debugLog('Splash routing failed: ', e));
     });
     return () => {
+      timer.dispose();
       unsubscribe();
       router.dispose();
     };
+    // One timer and one subscription for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const signIn = async () => {
-    setBusy(true);
-    setFailure(null);
-    try {
-      await AuthService.signInWithGoogle();
-    } catch (e) {
-      debugLog('Sign-in failed: ', e);
-      setFailure(e instanceof Error ? e.message : String(e));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   return (
     <View style={styles.fill} testID="splash-screen">
-      <View style={styles.centre}>
-        {placeHolderWidget({ height: 96, width: 96 })}
-        <Text style={styles.appName}>{getSettings().getString('appName')}</Text>
-        {user ? (
-          <Text style={styles.note}>
-            Signed in as {user.displayName} ({user.email})
-          </Text>
-        ) : (
-          <Pressable
-            style={[styles.button, { backgroundColor: argbToCss(appStore().primaryColors) }]}
-            accessibilityRole="button"
-            disabled={busy}
-            onPress={signIn}
-          >
-            <Text style={styles.buttonText}>{busy ? 'Signing in…' : 'Sign in with Google'}</Text>
-          </Pressable>
-        )}
-        {failure !== null && <Text style={styles.error}>{failure}</Text>}
-      </View>
+      {look.backgroundForm ? <SignInForm look={look} flow={flow} auth={auth} /> : <GradientForm look={look} />}
+      {flow.isSigningIn && (
+        <View style={[StyleSheet.absoluteFill, styles.loaderLayer]} pointerEvents="none" testID="sign-in-loader">
+          <Loaders name="ZelvoroRing" />
+        </View>
+      )}
       <DevIdentityChooser />
       <BanEnforcementDialog ban={ban.current} />
     </View>
   );
 });
 
+const SignInForm = observer(function SignInForm({ look, flow, auth }: { look: LaunchLook; flow: SignInFlow; auth: NonNullable<SplashScreenProps['auth']> }) {
+  const t = useTranslate();
+  const [policy, setPolicy] = useState<string | null>(null);
+  const agreed = flow.isCheckboxChecked;
+  return (
+    <View style={styles.fill} testID="launch-background-form">
+      <LaunchBackground url={look.backgroundUrl} />
+      <View style={launchStyles.bottomColumn}>
+        {look.showLogo && <LaunchLogo url={look.logoUrl} />}
+        {look.showTitle && <Text style={[rnTextStyle(boldTextStyle(20, look.titleColor)), launchStyles.centredText]}>{look.title}</Text>}
+        {look.showTitle && (
+          <View style={styles.agreementRow}>
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: agreed }}
+              accessibilityLabel={t('lbl_18_years').trim()}
+              onPress={() => flow.toggleAgreement(getBox())}
+              style={[styles.checkbox, agreed && styles.checkboxTicked]}
+              testID="agreement-checkbox"
+            >
+              {agreed && <Text style={styles.tick}>✓</Text>}
+            </Pressable>
+            <Text style={styles.agreementText}>
+              {t('lbl_18_years')}
+              <Text style={styles.link} onPress={() => setPolicy('rules.md')} accessibilityRole="link">
+                {t('lbl_terms')}
+              </Text>
+              {t('lbl_and')}
+              <Text style={styles.link} onPress={() => setPolicy('privacy_policy.md')} accessibilityRole="link">
+                {t('lbl_policy')}
+              </Text>
+            </Text>
+          </View>
+        )}
+        {flow.failure !== null && (
+          <Text style={styles.failure} testID="sign-in-failure" accessibilityLiveRegion="polite">
+            {flow.failure}
+          </Text>
+        )}
+        <View style={styles.buttonBox}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Sign in with Google"
+            onPress={() => void flow.pressSignIn(auth)}
+            style={[styles.googleButton, { backgroundColor: agreed ? '#ffffff' : '#9e9e9e' }]}
+            testID="google-sign-in"
+          >
+            <GoogleLogo />
+            <Text style={styles.googleText}>Sign in with Google</Text>
+          </Pressable>
+          {auth.isDevelopmentIdentity && <Text style={styles.devNote}>Web build: signs in with a development identity</Text>}
+        </View>
+      </View>
+      <MessageDialog visible={flow.noticeOpen} text={t('lbl_should')} closeOnBarrier={false} onClose={flow.closeNotice} testID="agreement-notice" />
+      <PolicyDialogModal mdFileName={policy} onClosed={() => setPolicy(null)} />
+    </View>
+  );
+});
+
+function GradientForm({ look }: { look: LaunchLook }) {
+  const t = useTranslate();
+  // The button only redraws the screen.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <LaunchGradient first={look.firstColor} second={look.secondColor} testID="launch-gradient-form">
+      <View style={launchStyles.centreColumn}>
+        {look.showLogo && <LaunchLogo url={look.logoUrl} />}
+        {look.showTitle && <Text style={rnTextStyle(boldTextStyle(20, look.titleColor))}>{look.title}</Text>}
+        {look.showTitle && <Text style={[rnTextStyle(boldTextStyle(12, look.titleColor)), launchStyles.centredText]}>{t('lbl_should')}</Text>}
+        <Pressable onPress={redraw} accessibilityRole="button" style={launchStyles.textButton}>
+          <Text style={launchStyles.getStarted}>{t('lbl_get_started')}</Text>
+        </Pressable>
+      </View>
+    </LaunchGradient>
+  );
+}
+
+/** Google's four-colour "G". */
+function GoogleLogo() {
+  return (
+    <Svg width={18} height={18} viewBox="0 0 48 48">
+      <Path fill="#EA4335" d="M24 9.5c3.54 0 6.71 1.22 9.21 3.6l6.85-6.85C35.9 2.38 30.47 0 24 0 14.62 0 6.51 5.38 2.56 13.22l7.98 6.19C12.43 13.72 17.74 9.5 24 9.5z" />
+      <Path fill="#4285F4" d="M46.98 24.55c0-1.57-.15-3.09-.38-4.55H24v9.02h12.94c-.58 2.96-2.26 5.48-4.78 7.18l7.73 6c4.51-4.18 7.09-10.36 7.09-17.65z" />
+      <Path fill="#FBBC05" d="M10.53 28.59c-.48-1.45-.76-2.99-.76-4.59s.27-3.14.76-4.59l-7.98-6.19C.92 16.46 0 20.12 0 24c0 3.88.92 7.54 2.56 10.78l7.97-6.19z" />
+      <Path fill="#34A853" d="M24 48c6.48 0 11.93-2.13 15.89-5.81l-7.73-6c-2.15 1.45-4.92 2.3-8.16 2.3-6.26 0-11.57-4.22-13.47-9.91l-7.98 6.19C6.51 42.62 14.62 48 24 48z" />
+    </Svg>
+  );
+}
+
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  appName: { fontFamily: FONT_FAMILY_BOLD, fontSize: 24, fontWeight: '700', color: '#202124', marginTop: 16, marginBottom: 32, textAlign: 'center' },
-  button: { borderRadius: 24, elevation: 3, paddingHorizontal: 32, paddingVertical: 14 },
-  buttonText: { fontFamily: FONT_FAMILY_BOLD, fontSize: 15, fontWeight: '700', color: '#ffffff' },
-  note: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#5f6368' },
-  error: { fontSize: 13, color: '#b00020', marginTop: 12 },
+  fill: { flex: 1 },
+  loaderLayer: { alignItems: 'center', justifyContent: 'center', zIndex: 80, elevation: 80 },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, marginTop: 12, maxWidth: 420 },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 15,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    marginRight: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxTicked: { backgroundColor: GREEN, borderColor: GREEN },
+  tick: { color: '#ffffff', fontSize: 13, fontWeight: '700', lineHeight: 16 },
+  agreementText: { flex: 1, color: '#ffffff', fontSize: 13, textAlign: 'center' },
+  link: { color: LINK, fontWeight: '700', textDecorationLine: 'underline' },
+  failure: {
+    color: '#ffffff',
+    backgroundColor: 'rgba(176,0,32,0.85)',
+    borderRadius: 8,
+    fontSize: 13,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginTop: 12,
+    textAlign: 'center',
+  },
+  buttonBox: { width: 250, marginTop: 16, marginBottom: 50, alignItems: 'center' },
+  googleButton: {
+    width: 250,
+    height: 50,
+    borderRadius: 4,
+    elevation: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    ...(Platform.OS === 'web' ? { boxShadow: '0 2px 5px rgba(0,0,0,0.35)' } : { shadowColor: '#000', shadowOpacity: 0.3, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } }),
+  },
+  googleText: { flex: 1, textAlign: 'center', color: 'rgba(0,0,0,0.54)', fontSize: 14, fontWeight: '500' },
+  devNote: { color: '#ffffff', fontSize: 11, marginTop: 4, textAlign: 'center' },
 });

@@ -1,0 +1,69 @@
+import { SIGN_IN_CANCELLED_TEXT, SIGN_IN_FAILED_TEXT, SignInFlow } from './signInFlow';
+import { KeyValueStore } from '../shared/KeyValueStore';
+import { MemoryPersistence } from '../platform/persistencePort';
+
+function deferredSignIn() {
+  let settle!: { resolve: () => void; reject: (e: unknown) => void };
+  const calls: number[] = [];
+  const auth = {
+    signInWithGoogle: () => {
+      calls.push(1);
+      return new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    },
+  };
+  return { auth, calls, settle: () => settle };
+}
+
+describe('agreement', () => {
+  it('survives a restart through the box store', async () => {
+    const persistence = new MemoryPersistence();
+    const box = await KeyValueStore.open('box', persistence);
+    const flow = new SignInFlow();
+    flow.loadAgreement(box);
+    expect(flow.isCheckboxChecked).toBe(false);
+    flow.toggleAgreement(box);
+    await Promise.resolve();
+    const next = new SignInFlow();
+    next.loadAgreement(await KeyValueStore.open('box', persistence));
+    expect(next.isCheckboxChecked).toBe(true);
+    next.toggleAgreement(box);
+    expect([next.isCheckboxChecked, box.getBool('isCheckboxChecked')]).toEqual([false, false]);
+  });
+});
+
+describe('sign-in button', () => {
+  it('without the agreement shows the notice and starts nothing', async () => {
+    const { auth, calls } = deferredSignIn();
+    const flow = new SignInFlow();
+    await flow.pressSignIn(auth);
+    expect([calls.length, flow.noticeOpen, flow.isSigningIn]).toEqual([0, true, false]);
+  });
+
+  it('with the agreement signs in once however often it is pressed, and a success keeps the loader', async () => {
+    const { auth, calls, settle } = deferredSignIn();
+    const flow = new SignInFlow();
+    flow.isCheckboxChecked = true;
+    const first = flow.pressSignIn(auth);
+    await flow.pressSignIn(auth);
+    expect([calls.length, flow.isSigningIn]).toEqual([1, true]);
+    settle().resolve();
+    await first;
+    expect([flow.isSigningIn, flow.failure]).toEqual([true, null]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['our adapters cancel', new Error('Development sign-in cancelled'), SIGN_IN_CANCELLED_TEXT],
+    ['Google cancels by code', Object.assign(new Error('x'), { code: 'SIGN_IN_CANCELLED' }), SIGN_IN_CANCELLED_TEXT],
+    ['Firebase fails', new Error('auth/network-request-failed'), SIGN_IN_FAILED_TEXT],
+  ])('%s: the loader goes, a short message says why, the button works again', async (_n, error, text) => {
+    const { auth, calls, settle } = deferredSignIn();
+    const flow = new SignInFlow();
+    flow.isCheckboxChecked = true;
+    const pressed = flow.pressSignIn(auth);
+    settle().reject(error);
+    await pressed;
+    expect([flow.isSigningIn, flow.failure]).toEqual([false, text]);
+    void flow.pressSignIn(auth);
+    expect([calls.length, flow.isSigningIn, flow.failure]).toEqual([2, true, null]);
+  });
+});

@@ -1,0 +1,86 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { debugLog } from '../platform/log';
+
+export interface AgreementBox {
+  getBool(key: string, fallback?: boolean): boolean;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+export interface SignInPort {
+  signInWithGoogle(): Promise<unknown>;
+}
+
+export const SIGN_IN_CANCELLED_TEXT = 'Sign-in cancelled. Press the button to try again.';
+export const SIGN_IN_FAILED_TEXT = 'Sign-in failed. Check the connection and try again.';
+
+/** Google's and our own adapters' ways of saying the user closed the chooser. */
+function isCancellation(e: unknown): boolean {
+  const code = String((e as { code?: unknown } | null)?.code ?? '');
+  if (code === 'SIGN_IN_CANCELLED' || code === '12501' || code === '-5') return true;
+  return e instanceof Error && /cancel/i.test(e.message);
+}
+
+/**
+ * The splash screen's agreement and sign-in, kept for the whole process: the
+ * agreement also lives in the box store, and a sign-in under way outlives the
+ * screen that started it.
+ */
+export class SignInFlow {
+  /** The user agreed to the rules and the privacy policy ("isCheckboxChecked"). */
+  isCheckboxChecked = false;
+  /** A sign-in is under way (or has succeeded): the screen shows its loader. */
+  isSigningIn = false;
+  /** Why the last sign-in ended without an account, for a short message; null when there is nothing to say. */
+  failure: string | null = null;
+  /** The notice that the agreement comes first. */
+  noticeOpen = false;
+
+  constructor() {
+    makeAutoObservable(this, {}, { name: 'SignInFlow', autoBind: true });
+  }
+
+  loadAgreement(box: AgreementBox): void {
+    this.isCheckboxChecked = box.getBool('isCheckboxChecked', false);
+  }
+
+  toggleAgreement(box: AgreementBox): void {
+    box.setBool('isCheckboxChecked', !this.isCheckboxChecked).catch((e: unknown) => debugLog('isCheckboxChecked not stored: ', e));
+    this.isCheckboxChecked = !this.isCheckboxChecked;
+  }
+
+  /**
+   * Without the agreement only the notice opens. With it, one sign-in at a time:
+   * a second press while the chooser is open would cancel the first on the web
+   * and fail with "in progress" on phones. A success leaves the flag set, the
+   * sign-in subscription moves the screen on; a cancel or failure clears it, so
+   * the loader never spins over a screen where nothing is happening.
+   */
+  async pressSignIn(auth: SignInPort): Promise<void> {
+    if (!this.isCheckboxChecked) {
+      this.noticeOpen = true;
+      return;
+    }
+    if (this.isSigningIn) return;
+    this.isSigningIn = true;
+    this.failure = null;
+    try {
+      await auth.signInWithGoogle();
+    } catch (e) {
+      debugLog('Google sign-in failed: ', e);
+      runInAction(() => {
+        this.isSigningIn = false;
+        this.failure = isCancellation(e) ? SIGN_IN_CANCELLED_TEXT : SIGN_IN_FAILED_TEXT;
+      });
+    }
+  }
+
+  closeNotice(): void {
+    this.noticeOpen = false;
+  }
+
+  dismissFailure(): void {
+    this.failure = null;
+  }
+}
+
+export const signInFlow = new SignInFlow();
