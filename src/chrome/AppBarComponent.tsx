@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { MaterialIcons } from '@expo/vector-icons';
+import { appStore } from '../shared/AppStore';
+import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
+import { argbToCss, colorFromText, DEFAULT_PRIMARY } from '../shared/colors';
+import { navigatePush } from '../shared/navigation/navigation';
+import { getSettings } from '../shared/storage';
+import { appBarTitle, iconTap, leadingWidth, readHeaderIcons, visibleIcons, type HeaderIconRecord, type IconSide } from './headerIcons';
+import { navigationStyleLayout } from './navigationStyle';
+import { TabBarComponent } from './TabBarComponent';
+import { useDrawerControl } from './views/chromeControllers';
+import { GradientStrip } from './views/GradientStrip';
+import { HeaderIcon } from './views/HeaderIcon';
+
+export interface AppBarComponentProps {
+  /** The host screen's header-icon callback, given the event name of a tapped event icon. */
+  onHeaderIconTap: (event: string) => void;
+}
+
+const gradientColour = (text: string): string => argbToCss(colorFromText(text) ?? DEFAULT_PRIMARY);
+
+function IconRow({ side, icons, onHeaderIconTap, gap = 0 }: { side: IconSide; icons: HeaderIconRecord[]; onHeaderIconTap: (e: string) => void; gap?: number }) {
+  if (icons.length === 0) return null;
+  const tap = (icon: HeaderIconRecord) => {
+    const action = iconTap(side, icon);
+    if (action.kind === 'open') navigatePush('WebScreen', { mUrl: action.mUrl, mTitle: action.mTitle, isFromQrScanner: false });
+    else if (action.kind === 'event') onHeaderIconTap(action.event);
+  };
+  return (
+    <View style={[styles.row, { marginRight: gap }]} testID={`header-icons-${side}`}>
+      {icons.map((icon, i) => (
+        <HeaderIcon key={`${i}-${icon.value}`} side={side} icon={icon} onPress={() => tap(icon)} />
+      ))}
+    </View>
+  );
+}
+
+/** The host frame's top bar: leading area, title, header icons and, in the tab styles, the tab bar. */
+export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconTap }: AppBarComponentProps) {
+  const store = appStore();
+  const prefs = getSettings();
+  const drawer = useDrawerControl();
+  // Read once per host screen: later rebuilds keep the rows they started with.
+  const [icons] = useState(() => {
+    const rows = readHeaderIcons(prefs.getString('leftIcon'), prefs.getString('righticon'));
+    return { left: visibleIcons(rows.left), right: visibleIcons(rows.right) };
+  });
+
+  const layout = navigationStyleLayout(prefs.getString('NAVIGATIONSTYLE'), store.mTabList.length, 0);
+  const { title, centerTitle } = appBarTitle(prefs.getString('HEADERSTYLE'), prefs.getString('appName'));
+  const gradient = prefs.getString('themeStyle') === 'Gradient';
+  const width = leadingWidth(layout.leading);
+
+  return (
+    <View style={[styles.bar, { height: layout.tabBar ? 100 : 60, backgroundColor: argbToCss(store.primaryColors) }]} testID="app-bar">
+      {gradient && (
+        <GradientStrip
+          from={gradientColour(prefs.getString('GRADIENT1'))}
+          to={gradientColour(prefs.getString('GRADIENT2'))}
+          style={StyleSheet.absoluteFill}
+          testID="app-bar-gradient"
+        />
+      )}
+      <View style={styles.toolbar}>
+        {/* The left icons lay out at their natural width; the other leading areas keep their fixed width. */}
+        <View style={[styles.leading, layout.leading === 'leftHeaderIcons' ? { minWidth: width } : { width }]} testID="app-bar-leading">
+          {layout.leading === 'menu' && (
+            <Pressable onPress={drawer.open} accessibilityRole="button" accessibilityLabel="menu" style={styles.menu} testID="drawer-menu-button">
+              <MaterialIcons name="menu" size={24} color="#FFFFFF" />
+            </Pressable>
+          )}
+          {layout.leading === 'leftHeaderIcons' && <IconRow side="left" icons={icons.left} onHeaderIconTap={onHeaderIconTap} gap={6} />}
+        </View>
+        <View style={styles.title}>
+          {!centerTitle && (
+            <Text style={rnTextStyle(boldTextStyle(18, 0xffffffff))} numberOfLines={1} testID="app-bar-title">
+              {title}
+            </Text>
+          )}
+        </View>
+        <IconRow side="right" icons={icons.right} onHeaderIconTap={onHeaderIconTap} />
+        {centerTitle && (
+          // Centred on the whole bar, not on the room the icons leave.
+          <View style={styles.centred} pointerEvents="none">
+            <Text style={rnTextStyle(boldTextStyle(18, 0xffffffff))} numberOfLines={1} testID="app-bar-title">
+              {title}
+            </Text>
+          </View>
+        )}
+      </View>
+      {layout.tabBar && (
+        <View style={styles.bottom}>
+          <TabBarComponent />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { overflow: 'hidden' },
+  toolbar: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  leading: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  menu: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, justifyContent: 'center' },
+  centred: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 72 },
+  bottom: { height: 40, justifyContent: 'flex-end' },
+});

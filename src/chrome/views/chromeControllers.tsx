@@ -1,0 +1,55 @@
+import { createContext, Fragment, useContext, useMemo, useState, type ReactNode } from 'react';
+
+/** The host frame's drawer, as the app bar's menu button and the drawer's own rows see it. */
+export interface DrawerControl {
+  isOpen: boolean;
+  open(): void;
+  /** Closes the open drawer and leaves the host screen in place. */
+  close(): void;
+}
+
+const noDrawer: DrawerControl = { isOpen: false, open: () => undefined, close: () => undefined };
+
+export const DrawerControlContext = createContext<DrawerControl>(noDrawer);
+
+export const useDrawerControl = (): DrawerControl => useContext(DrawerControlContext);
+
+/** The host frame's tab controller: one selected page among `length`. */
+export interface TabController {
+  index: number;
+  length: number;
+  animateTo(index: number): void;
+}
+
+const noTabs: TabController = { index: 0, length: 0, animateTo: () => undefined };
+
+const TabControllerContext = createContext<TabController>(noTabs);
+
+export const useTabController = (): TabController => useContext(TabControllerContext);
+
+/** Holds the selected tab for the tab bar and the tab page view beneath it; the index starts at 0 with the host screen. */
+export function DefaultTabController({ length, children }: { length: number; children: ReactNode }) {
+  const [index, setIndex] = useState(0);
+  const safeIndex = Math.min(index, Math.max(length - 1, 0));
+  const value = useMemo<TabController>(
+    () => ({ index: safeIndex, length, animateTo: (i) => setIndex(Math.max(0, Math.min(i, length - 1))) }),
+    [safeIndex, length],
+  );
+  return <TabControllerContext.Provider value={value}>{children}</TabControllerContext.Provider>;
+}
+
+/**
+ * The tab pages. Only the selected page is mounted and nothing swipes between
+ * them: the bar is the only way to change the page, so its colouring always
+ * matches the page shown, and a page's web view is not kept loading off screen.
+ */
+export function TabPageView({ pages }: { pages: ReactNode[] }) {
+  const { index } = useTabController();
+  return <Fragment key={index}>{pages[index] ?? null}</Fragment>;
+}
+
+/** Gives the app bar's menu button and the drawer's rows the host frame's drawer state. */
+export function DrawerControlProvider({ isOpen, setOpen, children }: { isOpen: boolean; setOpen: (open: boolean) => void; children: ReactNode }) {
+  const value = useMemo<DrawerControl>(() => ({ isOpen, open: () => setOpen(true), close: () => setOpen(false) }), [isOpen, setOpen]);
+  return <DrawerControlContext.Provider value={value}>{children}</DrawerControlContext.Provider>;
+}

@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import type { QrCameraProps } from './qrCameraPort';
+
+export type { QrCameraProps } from './qrCameraPort';
+
+// Every format the scanner knows, as the scan rule does not care how the text was encoded.
+const ALL_FORMATS = ['aztec', 'ean13', 'ean8', 'qr', 'pdf417', 'upc_e', 'datamatrix', 'code39', 'code93', 'itf14', 'codabar', 'code128', 'upc_a'] as const;
+
+export function QrCamera({ active, onCode, onPermission }: QrCameraProps) {
+  const [permission, request] = useCameraPermissions();
+
+  useEffect(() => {
+    if (!permission) return;
+    if (permission.granted) onPermission(true);
+    else if (permission.canAskAgain) void request().then((answer) => onPermission(answer.granted));
+    else onPermission(false);
+    // Asked once per answer the system gives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [permission?.granted, permission?.canAskAgain]);
+
+  if (!permission?.granted) return null;
+  return (
+    <CameraView
+      style={StyleSheet.absoluteFill}
+      facing="back"
+      active={active}
+      barcodeScannerSettings={{ barcodeTypes: [...ALL_FORMATS] }}
+      onBarcodeScanned={active ? (result) => result.data && onCode(result.data) : undefined}
+    />
+  );
+}
