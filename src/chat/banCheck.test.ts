@@ -25,6 +25,8 @@ import { startChatService, type ChatService } from '../../server/chat/ChatServic
 const PASS = 'dev@bans@26';
 const END_A = '2026-03-01T12:00:00.000Z';
 const END_B = '2026-04-15T08:30:00.000Z';
+/** The device clock of the tests that read the list: both bans above still run. */
+const NOW = Date.parse('2026-02-27T12:00:00.000Z');
 
 /** A ban list as the chat service writes it: e-mail;kind;created;ends, records joined by ",". */
 const LIST = [
@@ -78,33 +80,47 @@ describe('matching the ban list', () => {
     ['part of the domain', 'example.com', false, undefined],
     ['an empty address', '', false, undefined],
   ])('%s', (_label, email, banned, endTime) => {
-    const match = matchBanList(LIST, email);
+    const match = matchBanList(LIST, email, NOW);
     expect(match.banned).toBe(banned);
     expect(match.endTime).toBe(endTime);
   });
 
   it('matches a field that is not the first one, and with blanks around it', () => {
-    expect(matchBanList(`x;email; Sam@example.com ;${END_A}`, 'sam@example.com').banned).toBe(true);
+    expect(matchBanList(`x;email; Sam@example.com ;${END_A}`, 'sam@example.com', NOW).banned).toBe(true);
   });
 
   it('lets the later of two matching records set the ban end', () => {
     const body = `sam@example.com;email;c;${END_A},other@x.org;email;c;${END_A},sam@example.com;email;c;${END_B}`;
-    const match = matchBanList(body, 'sam@example.com');
+    const match = matchBanList(body, 'sam@example.com', NOW);
     expect(match.endTime).toBe(Date.parse(END_B));
     expect(match.records).toHaveLength(2);
   });
 
+  it.each([
+    ['ended a minute ago', [-60_000], false, undefined],
+    ['ends in under a second', [999], false, undefined],
+    ['ends in a second', [1000], true, 1000],
+    ['a live ban, then one that has ended', [3_600_000, -1], true, 3_600_000],
+    ['an ended ban, then a live one', [-1, 3_600_000], true, 3_600_000],
+  ])('a record whose end has passed is no ban: %s', (_label, offsets, banned, endOffset) => {
+    const body = offsets.map((o) => `sam@example.com;email;c;${new Date(NOW + o).toISOString()}`).join(',');
+    const match = matchBanList(body, 'sam@example.com', NOW);
+    expect(match.banned).toBe(banned);
+    expect(match.endTime).toBe(endOffset === undefined ? undefined : NOW + endOffset);
+    expect(match.records).toHaveLength(offsets.filter((o) => Math.floor(o / 1000) >= 1).length);
+  });
+
   it('reads an empty body as one empty record that matches nobody', () => {
-    expect(matchBanList('', 'sam@example.com')).toEqual({ banned: false, records: [] });
+    expect(matchBanList('', 'sam@example.com', NOW)).toEqual({ banned: false, records: [] });
   });
 
   it('fails on a matching record that is too short or has no readable ban end', () => {
-    expect(() => matchBanList('sam@example.com;email;2026-02-01T00:00:00Z', 'sam@example.com')).toThrow(BanListError);
-    expect(() => matchBanList('sam@example.com;email;c;next tuesday', 'sam@example.com')).toThrow(BanListError);
+    expect(() => matchBanList('sam@example.com;email;2026-02-01T00:00:00Z', 'sam@example.com', NOW)).toThrow(BanListError);
+    expect(() => matchBanList('sam@example.com;email;c;next tuesday', 'sam@example.com', NOW)).toThrow(BanListError);
   });
 
   it('ignores malformed records that belong to someone else', () => {
-    expect(matchBanList(`junk,other@x.org;;,sam@example.com;email;c;${END_A}`, 'sam@example.com').endTime).toBe(
+    expect(matchBanList(`junk,other@x.org;;,sam@example.com;email;c;${END_A}`, 'sam@example.com', NOW).endTime).toBe(
       Date.parse(END_A),
     );
   });
@@ -248,7 +264,6 @@ describe('fetching the ban list', () => {
 });
 
 describe('the check on a screen', () => {
-  const NOW = Date.parse('2026-02-27T12:00:00.000Z');
   let log: ReturnType<typeof captureLog>;
   beforeEach(() => {
     log = captureLog();
@@ -380,7 +395,7 @@ describe('the launch screens around the check', () => {
 
   function router(
     kind: 'preSplash' | 'splash',
-    opts: { list?: () => Promise<string>; granted?: { microphone: boolean; camera: boolean } } = {},
+    opts: { list?: () => Promise<string>; granted?: { microphone: boolean; camera: boolean }; now?: number } = {},
   ) {
     const routes: LaunchTarget[] = [];
     const asked: string[] = [];
@@ -393,7 +408,7 @@ describe('the launch screens around the check', () => {
           return granted[p];
         },
       },
-      ban: { loadBanList: opts.list ?? (async () => LIST), flags: new BanFlags(), afterFrame: (fn) => fn() },
+      ban: { loadBanList: opts.list ?? (async () => LIST), now: () => opts.now ?? NOW, flags: new BanFlags(), afterFrame: (fn) => fn() },
     });
     return { r, routes, asked };
   }
@@ -419,6 +434,15 @@ describe('the launch screens around the check', () => {
     await r.onAuthState(SAM);
     expect(routes).toEqual([]);
     expect(r.ban.dialogOpen).toBe(true);
+  });
+
+  it('pre-splash: a ban that has run out is none, so the user goes on to the chat without a dialog', async () => {
+    // A device clock ahead of the service, or a list fetched before the end, shows this.
+    const { r, routes } = router('preSplash', { now: Date.parse(END_A) + 60_000 });
+    await r.onAuthState(SAM);
+    expect(routes).toEqual(['VideoChatScreen']);
+    expect(r.ban.isBanned).toBe(false);
+    expect(r.ban.dialogOpen).toBe(false);
   });
 
   it('pre-splash: an unreachable ban list lets the user go on as not banned, and says why in the log', async () => {

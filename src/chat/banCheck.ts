@@ -133,12 +133,21 @@ export interface BanListMatch {
 }
 
 /**
+ * A ban whose end is less than a whole second away is over: the countdown would
+ * only show its error text, and a device clock running ahead of the service (or a
+ * list cached from before) must not keep a user out with a ban already served.
+ */
+export function banHasEnded(endTime: number, now: number): boolean {
+  return Math.floor((endTime - now) / 1000) < 1;
+}
+
+/**
  * Records are separated by ",", fields by ";". A record is the user's when one of
  * its fields is the user's address (trimmed, case-insensitive): a longer address
- * that merely ends in the user's must not ban them. Field 4 is the ban end; the
- * last matching record wins.
+ * that merely ends in the user's must not ban them. Field 4 is the ban end; a
+ * record whose end has passed is no ban, and of the others the last one wins.
  */
-export function matchBanList(body: string, email: string): BanListMatch {
+export function matchBanList(body: string, email: string, now: number): BanListMatch {
   const wanted = normaliseEmail(email);
   const result: BanListMatch = { banned: false, records: [] };
   if (wanted === '') return result;
@@ -146,7 +155,9 @@ export function matchBanList(body: string, email: string): BanListMatch {
     const fields = record.split(';');
     if (!fields.some((field) => normaliseEmail(field) === wanted)) continue;
     if (fields.length < 4) throw new BanListError(`ban record has ${fields.length} fields, the ban end is the 4th`);
-    result.endTime = parseBanEnd(fields[3]);
+    const end = parseBanEnd(fields[3]);
+    if (banHasEnded(end, now)) continue;
+    result.endTime = end;
     result.banned = true;
     result.records.push(record);
   }
@@ -199,8 +210,8 @@ export interface CountdownText {
  */
 export function banCountdownText(endTime: number | undefined, now: number): CountdownText {
   if (endTime === undefined || !Number.isFinite(endTime)) return { text: COUNTDOWN_EXPIRED_TEXT, finished: true };
+  if (banHasEnded(endTime, now)) return { text: COUNTDOWN_EXPIRED_TEXT, finished: true };
   const r = Math.floor((endTime - now) / 1000);
-  if (r < 1) return { text: COUNTDOWN_EXPIRED_TEXT, finished: true };
   const hours = Math.floor(r / 3600);
   const minutes = Math.floor((r % 3600) / 60);
   const seconds = r % 60;
@@ -332,7 +343,8 @@ export class BanEnforcement {
     if (email.trim() === '') return { kind: 'noAccount' };
     let match: BanListMatch;
     try {
-      match = matchBanList(await this.deps.loadBanList(), email);
+      const body = await this.deps.loadBanList();
+      match = matchBanList(body, email, this.deps.now());
     } catch (e) {
       const error = e instanceof Error ? e : new Error(String(e));
       debugLog('Ban list check failed: ', error);
