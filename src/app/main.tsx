@@ -99,8 +99,8 @@ export const MyApp = observer(function MyApp() {
           <Stack.Navigator screenOptions={screenOptions}>
             <Stack.Screen name="Root" component={RootContent} />
             <Stack.Screen name="NoInternetConnection" component={NoInternetConnection} />
-            {extraScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name} component={component} />
+            {extraScreens.map(({ name, component, options }) => (
+              <Stack.Screen key={name} name={name} component={component} options={options} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

@@ -7,6 +7,8 @@ import { WalkThroughScreen1 } from '../launch/WalkThroughScreen1';
 import { WalkThroughScreen2 } from '../launch/WalkThroughScreen2';
 import { WalkThroughScreen3 } from '../launch/WalkThroughScreen3';
 import { InterstitialScreen } from '../ads/InterstitialScreen';
+import { QRScannerScreen } from '../website/QRScannerScreen';
+import { AboutUsScreen } from '../website/AboutUsScreen';
 import { registerScreen } from '../shared/navigation/screenRegistry';
 
 /**
@@ -14,7 +16,8 @@ import { registerScreen } from '../shared/navigation/screenRegistry';
  * Each subsystem's screen is added here, and only here; other subsystems reach it by
  * name (navigation helpers, or screenComponent for a screen shown in place).
  */
-export const extraScreens: { name: string; component: ComponentType<any> }[] = [
+// `options` are the stack's screen options for that screen (its transition, for one).
+export const extraScreens: { name: string; component: ComponentType<any>; options?: object }[] = [
   { name: 'SplashScreen', component: SplashScreen },
   { name: 'VideoChatScreen', component: VideoChatScreen },
   { name: 'PermissionScreen', component: PermissionScreen },
@@ -23,6 +26,8 @@ export const extraScreens: { name: string; component: ComponentType<any> }[] = [
   { name: 'WalkThroughScreen2', component: WalkThroughScreen2 },
   { name: 'WalkThroughScreen3', component: WalkThroughScreen3 },
   { name: 'InterstitialScreen', component: InterstitialScreen },
+  { name: 'QRScannerScreen', component: QRScannerScreen, options: { animation: 'slide_from_right' } },
+  { name: 'AboutUsScreen', component: AboutUsScreen },
 ];
 
 for (const { name, component } of extraScreens) registerScreen(name, component);
