@@ -9,6 +9,11 @@ import { getSettings } from '../shared/storage';
 import { hostFrameOf } from './hostFrame';
 import { bottomEntriesKey, navigationStyleLayout, type NavigationStyleLayout } from './navigationStyle';
 import { GradientStrip } from './views/GradientStrip';
+import { AppBarComponent } from './AppBarComponent';
+import { FloatingComponent } from './FloatingComponent';
+import { SideMenuComponent } from './SideMenuComponent';
+import { DefaultTabController, DrawerControlProvider, TabPageView } from './views/chromeControllers';
+import { DrawerPanel } from './views/DrawerPanel';
 
 export interface HostFrameProps {
   /** The host's single content (the web view, the chat). */
@@ -31,29 +36,38 @@ export interface SlotProps {
 }
 
 // ---- Slots for the navigation chrome (app bar, tab pages, floating menu, drawer). ----
-// Each is empty until its component lands; the frame already sizes and places it.
+
+const ignoreHeaderIcon = () => undefined;
 
 /** App bar with the header icons, `layout.appBarHeight` high (0: none). */
-function AppBarSlot({ layout }: SlotProps) {
+function AppBarSlot({ layout, onHeaderIconTap }: SlotProps) {
   if (layout.appBarHeight === 0) return null;
-  return <View style={{ height: layout.appBarHeight }} testID="app-bar-slot" />;
+  return (
+    <View style={{ height: layout.appBarHeight }} testID="app-bar-slot">
+      <AppBarComponent onHeaderIconTap={onHeaderIconTap ?? ignoreHeaderIcon} />
+    </View>
+  );
 }
 
 /** The body: a tab page view (pages selected only through the tab bar) or the single content. */
-function BodySlot({ layout, children }: SlotProps & { children: ReactNode; tabContent?: (url: string) => ReactNode }) {
-  // Tab pages: one per tab of the store's tab list, each `tabContent(tab.url)`; until they land, the single content.
-  void layout;
-  return <>{children}</>;
-}
+const BodySlot = observer(function BodySlot({ layout, children, tabContent }: SlotProps & { children: ReactNode; tabContent?: (url: string) => ReactNode }) {
+  const tabs = appStore().mTabList;
+  if (!layout.tabBar) return <>{children}</>;
+  return <TabPageView pages={tabs.map((tab) => (tabContent ? tabContent(tab.url ?? '') : children))} />;
+});
 
 /** The floating action menu, shown when "IS_FLOATING" is exactly "true". */
 function FloatingSlot(_props: SlotProps) {
-  return null;
+  return <FloatingComponent />;
 }
 
 /** The side drawer in the three "sidedrawer…" styles; its entries come from `layout.drawer`. No edge swipe opens it. */
 function DrawerSlot(_props: SlotProps) {
-  return null;
+  return (
+    <DrawerPanel>
+      <SideMenuComponent />
+    </DrawerPanel>
+  );
 }
 
 /** The chrome around a host screen's content, assembled from the navigation style at every render. */
@@ -71,28 +85,32 @@ export const HostFrame = observer(function HostFrame({ children, onHeaderIconTap
   return (
     // The safe area's top is the status bar: only the styles without an app bar pad for it.
     // Above the dashboard's bottom bar the bar keeps the bottom inset.
-    <View
-      style={[styles.frame, { paddingTop: layout.statusBarOffset ? insets.top : 0, paddingBottom: layout.dashboardBottomBar ? 0 : insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
-      testID="host-frame"
-    >
-      <AppBarSlot {...slot} />
-      <View style={styles.body}>
-        <BodySlot {...slot} tabContent={tabContent}>
-          {children}
-        </BodySlot>
-        {floating && <FloatingSlot {...slot} />}
-      </View>
-      <View style={styles.strip} testID="bottom-strip">
-        <GradientStrip from={gradient1} to={gradient2} style={styles.gradient} testID="bottom-gradient" />
-        <View style={styles.slot} testID={layout.bannerSlot ? 'banner-slot' : 'empty-slot'}>
-          {layout.bannerSlot && showBannerAds()}
-          <View style={StyleSheet.absoluteFill} pointerEvents="none">
-            <DevIdentityBadge />
+    <DrawerControlProvider isOpen={drawerOpen} setOpen={setDrawerOpen}>
+      <DefaultTabController length={store.mTabList.length}>
+        <View
+          style={[styles.frame, { paddingTop: layout.statusBarOffset ? insets.top : 0, paddingBottom: layout.dashboardBottomBar ? 0 : insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+          testID="host-frame"
+        >
+          <AppBarSlot {...slot} />
+          <View style={styles.body}>
+            <BodySlot {...slot} tabContent={tabContent}>
+              {children}
+            </BodySlot>
+            {floating && <FloatingSlot {...slot} />}
           </View>
+          <View style={styles.strip} testID="bottom-strip">
+            <GradientStrip from={gradient1} to={gradient2} style={styles.gradient} testID="bottom-gradient" />
+            <View style={styles.slot} testID={layout.bannerSlot ? 'banner-slot' : 'empty-slot'}>
+              {layout.bannerSlot && showBannerAds()}
+              <View style={StyleSheet.absoluteFill} pointerEvents="none">
+                <DevIdentityBadge />
+              </View>
+            </View>
+          </View>
+          {layout.drawer && <DrawerSlot {...slot} />}
         </View>
-      </View>
-      {layout.drawer && <DrawerSlot {...slot} />}
-    </View>
+      </DefaultTabController>
+    </DrawerControlProvider>
   );
 });
 
