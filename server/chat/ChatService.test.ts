@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'fs';
+import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 import { runAdmin } from './admin';
@@ -8,6 +8,7 @@ import { Received, sleep, TestClient, ClientOptions } from './testClient';
 
 const PARTNER_PASS = 'partners-pass-phrase';
 const BANLIST_PASS = 'ban@list@pass';
+const OPERATOR_PASS = 'operator-pass-phrase';
 // The types a client may get from its partner; everything else comes from the service itself.
 const RELAYED = ['offer', 'answer', 'candidate', 'message'];
 
@@ -76,8 +77,11 @@ function get(pathAndQuery: string): Promise<{ status: number; body: string }> {
   return fetch(service.url + pathAndQuery).then(async (res) => ({ status: res.status, body: await res.text() }));
 }
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+// A real 64×48 capture-like JPEG; the service checks the structure, not just the first bytes.
+const JPEG = readFileSync(path.join(__dirname, 'fixtures', 'report.jpg'));
 const reportOf = (bytes: Buffer) => `data:image/jpeg;base64, ${bytes.toString('base64')}`;
+const banListQuery = (email?: string, pass = BANLIST_PASS) =>
+  `/banned-by-email?p=${encodeURIComponent(pass)}${email === undefined ? '' : `&email=${encodeURIComponent(email)}`}`;
 
 afterEach(async () => {
   for (const c of clients) c.close();
@@ -253,40 +257,56 @@ describe('HTTP queries', () => {
     ['partner count with the ban-list pass phrase', `/get-partners-value?p=${encodeURIComponent(BANLIST_PASS)}&id=2`, 403, 'Forbidden'],
     ['partner count without a pass phrase', '/get-partners-value?id=2', 403, 'Forbidden'],
     ['partner count with a longer pass phrase', `/get-partners-value?p=${PARTNER_PASS}x`, 403, 'Forbidden'],
-    ['ban list with its pass phrase', `/banned-by-email?p=${encodeURIComponent(BANLIST_PASS)}`, 200, ''],
-    ['ban list with the partner pass phrase', `/banned-by-email?p=${PARTNER_PASS}`, 403, 'Forbidden'],
-    ['ban list without a pass phrase', '/banned-by-email', 403, 'Forbidden'],
+    ['ban list asked about an e-mail', banListQuery('nobody@example.com'), 200, ''],
+    ['the whole ban list with the app pass phrase', banListQuery(), 400, 'Bad Request'],
+    ['the whole ban list with the operator pass phrase', banListQuery(undefined, OPERATOR_PASS), 200, ''],
+    ['ban list with the partner pass phrase', banListQuery('nobody@example.com', PARTNER_PASS), 403, 'Forbidden'],
+    ['ban list without a pass phrase', '/banned-by-email?email=nobody%40example.com', 403, 'Forbidden'],
+    ['health', '/healthz', 200, 'ok'],
     ['another path', '/socket.io.js', 404, 'Not Found'],
   ])('%s', async (_name, url, status, body) => {
-    await start();
+    await start({ operatorPassPhrase: OPERATOR_PASS });
     await connect();
     await connect();
     expect(await get(url)).toEqual({ status, body });
-    expect(logLines.join('\n')).not.toMatch(new RegExp(`${PARTNER_PASS}|${BANLIST_PASS}`));
+    expect(logLines.join('\n')).not.toMatch(new RegExp(`${PARTNER_PASS}|${BANLIST_PASS}|${OPERATOR_PASS}|nobody`));
   });
 
-  test('the ban list holds the active e-mail bans in the record format the app reads', async () => {
+  test("the app's query answers with that e-mail's records only, in the record format the app reads", async () => {
     const db = tempDb();
-    await start({ dbPath: db });
+    await start({ dbPath: db, operatorPassPhrase: OPERATOR_PASS });
     const before = Date.now();
     admin('--db', db, 'ban', 'Long.Bob@example.com', '3');
     admin('--db', db, 'ban', 'eve@example.org', '0.5');
+    admin('--db', db, 'ban', 'bob@example.com', '2');
     admin('--db', db, 'ban', 'gone@example.org', '1');
     admin('--db', db, 'unban', 'gone@example.org');
     admin('--db', db, 'ban-address', '203.0.113.9', '3');
-    const { status, body } = await get(`/banned-by-email?p=${encodeURIComponent(BANLIST_PASS)}`);
-    expect(status).toBe(200);
-    const records = body.split(',');
-    expect(records).toHaveLength(2);
-    const fields = records.map((r) => r.split(';'));
-    expect(fields.map((f) => f[0])).toEqual(['long.bob@example.com', 'eve@example.org']);
-    for (const f of fields) expect(f[3]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/);
-    const ends = fields.map((f) => Date.parse(f[3]));
-    expect(ends[0] - before).toBeGreaterThanOrEqual(3 * 86400_000);
-    expect(ends[0] - before).toBeLessThan(3 * 86400_000 + 60_000);
-    expect(Math.round((ends[1] - before) / 3600_000)).toBe(12);
-    // The app's match is a substring test, so the tail of a longer address matches too.
-    expect(records.filter((r) => r.includes('bob@example.com'))).toHaveLength(1);
+
+    // The app's substring match would take long.bob's record for bob's: the service answers for the account only.
+    for (const asked of ['bob@example.com', ' Bob@Example.COM ']) {
+      const { status, body } = await get(banListQuery(asked));
+      expect(status).toBe(200);
+      const fields = body.split(';');
+      expect(fields.slice(0, 2)).toEqual(['bob@example.com', 'email']);
+      expect(fields[3]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/);
+      const end = Date.parse(fields[3]);
+      expect(end - before).toBeGreaterThanOrEqual(2 * 86400_000);
+      expect(end - before).toBeLessThan(2 * 86400_000 + 60_000);
+    }
+    const eve = (await get(banListQuery('eve@example.org'))).body.split(';');
+    expect(Math.round((Date.parse(eve[3]) - before) / 3600_000)).toBe(12);
+    for (const other of ['gone@example.org', '203.0.113.9', 'not an address', '']) {
+      expect(await get(banListQuery(other))).toEqual({ status: 200, body: '' });
+    }
+
+    // The operator gets every active e-mail ban, in the order they were made.
+    const all = (await get(banListQuery(undefined, OPERATOR_PASS))).body.split(',');
+    expect(all.map((r) => r.split(';')[0])).toEqual(['long.bob@example.com', 'eve@example.org', 'bob@example.com']);
+    await service.close();
+    // A deployment that needs the old answer switches it on.
+    await start({ dbPath: db, serveFullBanList: true });
+    expect((await get(banListQuery())).body.split(',')).toEqual(all);
   });
 
   test('an expired ban is not listed', async () => {
@@ -295,7 +315,7 @@ describe('HTTP queries', () => {
     const store = new ChatStore(db);
     store.banEmail('old@example.com', 1, Date.now() - 2 * 86400_000);
     store.close();
-    expect((await get(`/banned-by-email?p=${encodeURIComponent(BANLIST_PASS)}`)).body).toBe('');
+    expect((await get(banListQuery('old@example.com'))).body).toBe('');
   });
 });
 
@@ -350,6 +370,7 @@ describe('bans', () => {
 });
 
 describe('reports', () => {
+  const tinyJpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
   test.each([
     ['not text', { image: 'x' }, 'report-not-text'],
     ['another image type', `data:image/png;base64, ${JPEG.toString('base64')}`, 'report-bad-image'],
@@ -357,9 +378,13 @@ describe('reports', () => {
     ['not Base64', 'data:image/jpeg;base64, ****', 'report-bad-image'],
     ['Base64 of bytes that are not a JPEG', reportOf(Buffer.from('GIF89a not a jpeg')), 'report-bad-image'],
     ['empty image', 'data:image/jpeg;base64, ', 'report-bad-image'],
-    ['over the size limit', reportOf(Buffer.concat([JPEG, Buffer.alloc(1024)])), 'report-oversized'],
+    ['JPEG markers around nothing', reportOf(tinyJpeg), 'report-bad-image'],
+    ['JPEG magic bytes before padding', reportOf(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4096), Buffer.from([0xff, 0xd9])])), 'report-bad-image'],
+    ['a JPEG cut short', reportOf(JPEG.subarray(0, JPEG.length - 200)), 'report-bad-image'],
+    // Just over the limit; far over it the transport closes the connection (see "bad input").
+    ['over the size limit', reportOf(Buffer.concat([JPEG, Buffer.alloc(6144 - JPEG.length + 400)])), 'report-oversized'],
   ])('a report that is %s is dropped', async (_name, report, reason) => {
-    await start({ maxReportBytes: 1024 });
+    await start({ maxReportBytes: 8192 });
     const a = await connect();
     const b = await connect();
     await pair(a, 'Alice', b, 'Bob');
@@ -370,7 +395,7 @@ describe('reports', () => {
     expect(a.all(...RELAYED)).toEqual([]);
   });
 
-  test('a report is stored against the pairing, also just after the partner left; without any pairing it is dropped', async () => {
+  test('one report per pairing is stored, also just after the partner left, its image in a file; without any pairing it is dropped', async () => {
     const db = tempDb();
     await start({ dbPath: db });
     const loner = await connect();
@@ -381,64 +406,139 @@ describe('reports', () => {
     const b = await connect({ localAddress: '127.0.0.32' });
     await pair(a, 'Alice', b, 'Bob');
     b.report(reportOf(JPEG));
-    a.close();
-    await b.next('partnerLeft');
-    b.report(`data:image/jpeg;base64,${JPEG.toString('base64')}`);
+    b.report(reportOf(JPEG));
+    await waitFor(() => service.stats().dropped['report-repeat'] === 1);
+    // Alice reports Bob after Bob has gone: it still names that pairing.
+    b.close();
+    await a.next('partnerLeft');
+    a.report(`data:image/jpeg;base64,${JPEG.toString('base64')}`);
     await waitFor(() => service.stats().reportsStored === 2);
-    const lines = admin('--db', db, 'reports');
-    expect(lines).toHaveLength(2);
-    for (const line of lines) expect(line).toMatch(/"Bob" \(127\.0\.0\.32\) reported "Alice" \(127\.0\.0\.31\), 14 bytes$/);
+    const out = path.join(path.dirname(db), 'out');
+    const lines = admin('--db', db, 'reports', '--out', out);
+    expect(lines).toEqual([
+      expect.stringMatching(new RegExp(`"Bob" \\(127\\.0\\.0\\.32\\) reported "Alice" \\(127\\.0\\.0\\.31\\), ${JPEG.length} bytes -> `)),
+      expect.stringMatching(new RegExp(`"Alice" \\(127\\.0\\.0\\.31\\) reported "Bob" \\(127\\.0\\.0\\.32\\), ${JPEG.length} bytes -> `)),
+    ]);
     const pairingIds = lines.map((l) => /pairing (\S+):/.exec(l)![1]);
     expect(pairingIds[0]).toBe(pairingIds[1]);
+    expect(readFileSync(path.join(out, 'report-2.jpg'))).toEqual(JPEG);
+    // The image is beside the database, not in it.
+    expect(readFileSync(db).includes(JPEG.subarray(100, 200))).toBe(false);
   });
 
-  test('reported in enough distinct pairings, an address is flagged: its later matches and offers carry blurredIp true', async () => {
-    await start({ reportThreshold: 2, rematchCooldownMs: 0 });
-    const troll = '127.0.0.40';
-    const reporters = ['127.0.0.41', '127.0.0.42'];
-    const x = await connect({ localAddress: troll });
+  describe('blurring', () => {
+    const victim = '127.0.0.40';
 
-    // Two reports in one pairing count once.
-    let r = await connect({ localAddress: reporters[0] });
-    await pair(x, 'Troll', r, 'R1');
-    r.report(reportOf(JPEG));
-    r.report(reportOf(JPEG));
-    await waitFor(() => service.stats().reportsStored === 2);
-    r.close();
-    await x.next('partnerLeft');
+    /** The victim waits; a reporter from `address` named `name` meets it, reports it and leaves. */
+    async function reportVictim(x: TestClient, address: string, name: string): Promise<void> {
+      const stored = service.stats().reportsStored;
+      x.send({ type: 'next', username: 'Victim' });
+      await waitFor(() => service.stats().queued === 1);
+      const r = await connect({ localAddress: address });
+      r.send(startMsg(name));
+      await r.next('match');
+      r.report(reportOf(JPEG));
+      await waitFor(() => service.stats().reportsStored === stored + 1);
+      r.close();
+      await waitFor(() => x.all('partnerLeft').length > 0 && service.stats().pairs === 0);
+    }
 
-    let y = await connect({ localAddress: '127.0.0.43' });
-    x.send({ type: 'next', username: 'Troll' });
-    await waitFor(() => service.stats().queued === 1);
-    y.send(startMsg('Yara'));
-    expect((await y.next('match')).blurredIp).toBe(false);
-    y.close();
-    await x.next('partnerLeft');
+    async function blurredForNewcomer(x: TestClient, address: string): Promise<unknown> {
+      x.send({ type: 'next', username: 'Victim' });
+      await waitFor(() => service.stats().queued === 1);
+      const y = await connect({ localAddress: address });
+      y.send(startMsg('Yann'));
+      const { blurredIp } = await y.next('match');
+      y.close();
+      await waitFor(() => service.stats().pairs === 0);
+      return blurredIp;
+    }
 
-    r = await connect({ localAddress: reporters[1] });
-    x.send({ type: 'next', username: 'Troll' });
-    await waitFor(() => service.stats().queued === 1);
-    r.send(startMsg('R2'));
-    await r.next('match');
-    r.report(reportOf(JPEG));
-    await waitFor(() => service.stats().reportsStored === 3);
-    r.close();
-    await x.next('partnerLeft');
+    test.each([
+      ['one address with fresh sockets and names', ['127.0.0.41', '127.0.0.41', '127.0.0.41'], ['R1', 'R2', 'R3']],
+      ['many addresses under one name', ['127.0.0.41', '127.0.0.42', '127.0.0.43'], ['R1', 'R1', 'R1']],
+    ])('%s cannot blur anyone', async (_name, addresses, names) => {
+      await start({ reportThreshold: 3, rematchCooldownMs: 0 });
+      const x = await connect({ localAddress: victim });
+      x.send(startMsg('Victim'));
+      for (let i = 0; i < 3; i++) await reportVictim(x, addresses[i], names[i]);
+      expect(await blurredForNewcomer(x, '127.0.0.49')).toBe(false);
+      expect(service.stats().flagsRaised).toBe(0);
+    });
 
-    // Now flagged: the partner who receives the match sees it, and so does the one who receives the troll's offer.
-    y = await connect({ localAddress: '127.0.0.44' });
-    x.send({ type: 'next', username: 'Troll' });
-    await waitFor(() => service.stats().queued === 1);
-    y.send(startMsg('Yann'));
-    expect((await y.next('match')).blurredIp).toBe(true);
-    y.send({ type: 'next', username: 'Yann' });
-    await x.next('partnerLeft');
-    // Yann waits, the troll arrives and receives the match, so the troll offers.
-    x.send({ type: 'next', username: 'Troll' });
-    expect((await x.next('match')).blurredIp).toBe(false);
-    x.send(offerMsg('Troll'));
-    expect((await y.next('offer')).blurredIp).toBe(true);
+    test('distinct reporters within the window flag an address: matches and offers carry blurredIp true, until the flag expires', async () => {
+      await start({ reportThreshold: 2, rematchCooldownMs: 0, flagTtlMs: 1500 });
+      const x = await connect({ localAddress: victim });
+      x.send(startMsg('Victim'));
+      await reportVictim(x, '127.0.0.41', 'R1');
+      expect(await blurredForNewcomer(x, '127.0.0.49')).toBe(false);
+      await reportVictim(x, '127.0.0.42', 'R2');
+      const flaggedAt = Date.now();
+      expect(service.stats().flagsRaised).toBe(1);
+
+      // The partner who receives the match sees it, and so does the one who receives the victim's offer.
+      expect(await blurredForNewcomer(x, '127.0.0.44')).toBe(true);
+      const y = await connect({ localAddress: '127.0.0.45' });
+      y.send(startMsg('Yann'));
+      await waitFor(() => service.stats().queued === 1);
+      x.send({ type: 'next', username: 'Victim' });
+      expect((await x.next('match')).blurredIp).toBe(false);
+      x.send(offerMsg('Victim'));
+      expect((await y.next('offer')).blurredIp).toBe(true);
+      y.close();
+      await waitFor(() => service.stats().pairs === 0);
+
+      await sleep(Math.max(0, flaggedAt + 1600 - Date.now()));
+      expect(await blurredForNewcomer(x, '127.0.0.46')).toBe(false);
+    });
+
+    test('reports older than the window do not count', async () => {
+      await start({ reportThreshold: 2, rematchCooldownMs: 0, reportWindowMs: 300 });
+      const x = await connect({ localAddress: victim });
+      x.send(startMsg('Victim'));
+      await reportVictim(x, '127.0.0.41', 'R1');
+      await sleep(350);
+      await reportVictim(x, '127.0.0.42', 'R2');
+      expect(await blurredForNewcomer(x, '127.0.0.49')).toBe(false);
+    });
   });
+
+  test('a flood of 300 reports from one socket stores one; an unrelated pair keeps relaying within 50 ms at the median', async () => {
+    const db = tempDb();
+    await start({ dbPath: db, rematchCooldownMs: 0 });
+    const honestA = await connect({ localAddress: '127.0.0.60' });
+    const honestB = await connect({ localAddress: '127.0.0.61' });
+    await pair(honestA, 'Alice', honestB, 'Bob');
+    const attacker = await connect({ localAddress: '127.0.0.62' });
+    const target = await connect({ localAddress: '127.0.0.63' });
+    await pair(target, 'Tess', attacker, 'Mallory');
+    const big = reportOf(Buffer.concat([JPEG.subarray(0, JPEG.length - 2), Buffer.alloc(100_000), JPEG.subarray(JPEG.length - 2)]));
+    const latencies: number[] = [];
+    const flood = (async () => {
+      for (let i = 0; i < 300; i++) {
+        attacker.report(big);
+        if (i % 10 === 0) await sleep(1);
+      }
+    })();
+    // Within the text limit's burst, spread over the flood.
+    for (let i = 0; i < 20; i++) {
+      const t0 = performance.now();
+      honestA.send({ type: 'message', message: `m${i}`, username: 'Alice' });
+      expect((await honestB.next('message')).message).toBe(`m${i}`);
+      latencies.push(performance.now() - t0);
+      await sleep(20);
+    }
+    await flood;
+    const accounted = () => Object.values(service.stats().dropped).reduce((a, n) => a + n, 0) + service.stats().reportsStored;
+    await waitFor(() => accounted() === 300, 10_000);
+    expect(service.stats().reportsStored).toBe(1);
+    expect(Object.keys(service.stats().dropped).sort()).toEqual(['rate-any', 'rate-report', 'report-repeat']);
+    // The attacker's client shares this process with the service, so these bounds include its own encoding.
+    latencies.sort((p, q) => p - q);
+    expect(latencies[Math.floor(latencies.length / 2)]).toBeLessThan(50);
+    expect(latencies[latencies.length - 1]).toBeLessThan(500);
+    expect([...target.all('message'), ...honestA.all('message')]).toEqual([]);
+  }, 20_000);
 });
 
 describe('persistence', () => {
@@ -452,13 +552,13 @@ describe('persistence', () => {
     await pair(a, 'Alice', b, 'Bob');
     b.report(reportOf(JPEG));
     await waitFor(() => service.stats().reportsStored === 1);
-    const banList = (await get(`/banned-by-email?p=${encodeURIComponent(BANLIST_PASS)}`)).body;
+    const banList = (await get(banListQuery('bob@example.com'))).body;
     for (const c of clients) c.close();
     clients = [];
     await service.close();
 
     await start({ dbPath: db, reportThreshold: 1 });
-    expect((await get(`/banned-by-email?p=${encodeURIComponent(BANLIST_PASS)}`)).body).toBe(banList);
+    expect((await get(banListQuery('bob@example.com'))).body).toBe(banList);
     expect(banList).toContain('bob@example.com;');
     const banned = await connect({ localAddress: '127.0.0.50' });
     banned.send(startMsg('Mallory'));
@@ -471,7 +571,7 @@ describe('persistence', () => {
     expect(admin('--db', db, 'list')).toEqual([
       expect.stringMatching(/^email bob@example\.com banned until /),
       expect.stringMatching(/^address 127\.0\.0\.50 banned until /),
-      expect.stringMatching(/^flagged 127\.0\.0\.51 since .* \(1 reported pairings\)$/),
+      expect.stringMatching(/^flagged 127\.0\.0\.51 since .* until .* \(1 reporters\)$/),
     ]);
   });
 });

@@ -1,21 +1,32 @@
 import { createHash, randomUUID, timingSafeEqual } from 'crypto';
 import http from 'http';
 import type { AddressInfo } from 'net';
+import { hostname } from 'os';
+import { collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client';
 import SocketIO from 'socket.io';
 import { clientAddress, clientCountry } from './addresses';
-import { ChatStore, banListBody } from './ChatStore';
+import { ChatStore, banListBody, DEFAULT_FLAG_TTL_MS } from './ChatStore';
+import { DEFAULT_ADDRESS_REPORT_LIMIT, DEFAULT_RATE_LIMITS, RateKind, RateLimit, TokenBucket } from './limits';
 import {
   alreadyMessage,
   bannedMessage,
   ClientMessage,
   DropReason,
   matchMessage,
+  MIN_REPORT_IMAGE_BYTES,
   onlineCountMessage,
   parseClientMessage,
   parseReport,
   partnerLeftMessage,
   relayedMessage,
 } from './protocol';
+
+/** Structured log sink; a pino logger is one. Fields never hold e-mails, pass phrases or images. */
+export interface ServiceLogger {
+  info(fields: object, message: string): void;
+  warn(fields: object, message: string): void;
+  error(fields: object, message: string): void;
+}
 
 export interface ChatServiceOptions {
   /** 0 picks a free port. Default 9007. */
@@ -26,18 +37,50 @@ export interface ChatServiceOptions {
   dbPath?: string;
   partnerPassPhrase: string;
   banListPassPhrase: string;
-  /** Distinct pairings in which an address is reported before its video is blurred. Default 3. */
+  /** Gives the whole ban list (for the operator); unset, no pass phrase does. */
+  operatorPassPhrase?: string;
+  /**
+   * Answers the ban-list query without an e-mail with every record, as apps that
+   * match the list themselves expect. It hands every banned address to anyone
+   * holding the app's pass phrase, which ships inside the app. Default false.
+   */
+  serveFullBanList?: boolean;
+  /** Distinct reporters (distinct addresses and distinct names) within the window before a video is blurred. Default 3. */
   reportThreshold?: number;
+  /** Reports older than this do not count towards the threshold. Default 24 h. */
+  reportWindowMs?: number;
+  /** How long a flag blurs an address. Default 7 days. */
+  flagTtlMs?: number;
   /** Largest "message" text taken, in UTF-8 bytes. Default 64 KiB. */
   maxMessageBytes?: number;
-  /** Largest report text taken, in bytes. Default 2 MiB. */
+  /** Largest report text taken, in bytes; also sets the transport's frame limit. Default 1 MiB. */
   maxReportBytes?: number;
+  /** Smallest decoded report image taken. Default 512 bytes. */
+  minReportImageBytes?: number;
+  /** Connections one address may hold at once; 0 for no limit. Default 50. */
+  maxConnectionsPerAddress?: number;
+  /** Per-socket rate limits by kind of input. */
+  rateLimits?: Partial<Record<RateKind, RateLimit>>;
+  /** Reports per address, across its sockets. */
+  addressReportLimit?: RateLimit;
+  /** Unsent bytes a socket may have queued before it is disconnected. Default 512 KiB. */
+  maxPendingBytes?: number;
+  /** A socket whose unsent data has not moved for this long is disconnected. Default 20 s. */
+  stallTimeoutMs?: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). Default false. */
   trustProxy?: boolean;
   /** Coalescing window for "onlineCount" broadcasts. Default 100 ms. */
   onlineCountDelayMs?: number;
-  /** How long two users who just parted with "next" are not matched with each other again. Default 5 s. */
+  /** How long two users who just parted are not matched with each other again. Default 5 s. */
   rematchCooldownMs?: number;
+  /** How long closing waits for queued data to reach the clients. Default 2 s. */
+  drainMs?: number;
+  /** Label of this process in the metrics. Default host name and process id. */
+  nodeId?: string;
+  /** Adds the process's own metrics (memory, event loop) to /metrics. Default false. */
+  processMetrics?: boolean;
+  logger?: ServiceLogger;
+  /** Plain-text log, used when no logger is given. */
   log?: (line: string) => void;
 }
 
@@ -53,6 +96,9 @@ export interface ChatServiceStats {
   /** Messages relayed to a partner since start. */
   relayed: number;
   reportsStored: number;
+  flagsRaised: number;
+  /** Rematch cooldowns still held. */
+  cooldowns: number;
   /** Dropped inputs since start, by reason. */
   dropped: Partial<Record<DropReason, number>>;
 }
@@ -60,6 +106,7 @@ export interface ChatServiceStats {
 export interface ChatService {
   port: number;
   url: string;
+  /** Tells every partner, lets queued data drain, then stops. */
   close(): Promise<void>;
   stats(): ChatServiceStats;
 }
@@ -77,17 +124,32 @@ interface Reported {
 }
 
 interface Session {
+  id: string;
   socket: SocketIO.Socket;
   address: string;
   country: string;
   username?: string;
   started: boolean;
   queued: boolean;
+  closed: boolean;
   pairing?: Pairing;
   /** Kept after the pairing ends, so a report sent just after the partner left still finds it. */
   lastPartner?: Reported;
-  /** The partner this session just skipped or was skipped by, and until when they are not paired again. */
-  avoid?: { partner: Session; until: number };
+  /** The pairing this session last reported: one report per pairing. */
+  lastReportedPairing?: string;
+  buckets: Record<RateKind, TokenBucket>;
+  /** Since when unsent data has waited without the transport draining. */
+  stallSince?: number;
+  lastDrain: number;
+}
+
+interface EngineSocket {
+  request: http.IncomingMessage;
+  writeBuffer: { data?: unknown }[];
+  transport?: { socket?: { bufferedAmount?: number; terminate?: () => void }; on(event: string, f: () => void): void };
+  on(event: string, f: (...args: never[]) => void): void;
+  once(event: string, f: () => void): void;
+  close(): void;
 }
 
 function sameSecret(given: unknown, expected: string): boolean {
@@ -98,35 +160,162 @@ function sameSecret(given: unknown, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
+const cooldownKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
+
+/** Messages of each kind draw on their own bucket. */
+const RATE_KIND: Record<ClientMessage['type'], RateKind> = {
+  start: 'next',
+  next: 'next',
+  offer: 'signal',
+  answer: 'signal',
+  candidate: 'candidate',
+  message: 'text',
+};
+
 export async function startChatService(options: ChatServiceOptions): Promise<ChatService> {
   if (!options.partnerPassPhrase || !options.banListPassPhrase) {
     throw new Error('startChatService: both pass phrases are required');
   }
-  const log = options.log ?? (() => {});
   const maxMessageBytes = options.maxMessageBytes ?? 64 * 1024;
-  const maxReportBytes = options.maxReportBytes ?? 2 * 1024 * 1024;
+  const maxReportBytes = options.maxReportBytes ?? 1024 * 1024;
+  const minReportImageBytes = options.minReportImageBytes ?? MIN_REPORT_IMAGE_BYTES;
   const reportThreshold = options.reportThreshold ?? 3;
+  const reportWindowMs = options.reportWindowMs ?? 24 * 60 * 60 * 1000;
+  const flagTtlMs = options.flagTtlMs ?? DEFAULT_FLAG_TTL_MS;
   const trustProxy = options.trustProxy ?? false;
   const onlineCountDelayMs = options.onlineCountDelayMs ?? 100;
   const rematchCooldownMs = options.rematchCooldownMs ?? 5000;
+  const maxConnectionsPerAddress = options.maxConnectionsPerAddress ?? 50;
+  const maxPendingBytes = options.maxPendingBytes ?? 512 * 1024;
+  const stallTimeoutMs = options.stallTimeoutMs ?? 20_000;
+  const drainMs = options.drainMs ?? 2000;
+  const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const addressReportLimit = options.addressReportLimit ?? DEFAULT_ADDRESS_REPORT_LIMIT;
+  const nodeId = options.nodeId ?? `${hostname()}-${process.pid}`;
   const store = new ChatStore(options.dbPath ?? ':memory:');
 
+  function logEvent(level: 'info' | 'warn' | 'error', message: string, fields: Record<string, unknown> = {}): void {
+    if (options.logger) options.logger[level](fields, message);
+    else if (options.log) options.log(Object.keys(fields).length ? `${message} ${JSON.stringify(fields)}` : message);
+  }
+
   const sessions = new Set<Session>();
-  // Insertion order is arrival order; at most one session waits at a time,
-  // because every arrival is paired at once when someone is waiting.
+  // Insertion order is arrival order.
   const queue = new Set<Session>();
-  const counters = { pairsMade: 0, relayed: 0, reportsStored: 0, dropped: {} as Partial<Record<DropReason, number>> };
+  /** Pairs of socket ids that just parted, and until when: ids, so a gone session is not held. */
+  const cooldowns = new Map<string, number>();
+  const connectionsByAddress = new Map<string, number>();
+  const reportBuckets = new Map<string, TokenBucket>();
+  const pendingWrites = new Set<Promise<void>>();
+  const counters = {
+    pairsMade: 0,
+    relayed: 0,
+    reportsStored: 0,
+    flagsRaised: 0,
+    dropped: {} as Partial<Record<DropReason, number>>,
+  };
+  let closing = false;
+
+  // --- metrics ---------------------------------------------------------------
+
+  const registry = new Registry();
+  registry.setDefaultLabels({ node: nodeId });
+  if (options.processMetrics) collectDefaultMetrics({ register: registry });
+  new Gauge({
+    name: 'corvane_chat_connected_sockets',
+    help: 'Sockets connected to this node',
+    registers: [registry],
+    collect() {
+      this.set(sessions.size);
+    },
+  });
+  new Gauge({
+    name: 'corvane_chat_waiting_sockets',
+    help: 'Sockets waiting for a partner',
+    registers: [registry],
+    collect() {
+      this.set(queue.size);
+    },
+  });
+  new Gauge({
+    name: 'corvane_chat_pairs',
+    help: 'Pairings in progress',
+    registers: [registry],
+    collect() {
+      this.set(activePairs());
+    },
+  });
+  const pairsMetric = new Counter({ name: 'corvane_chat_pairs_made_total', help: 'Pairings made', registers: [registry] });
+  const relayedMetric = new Counter({
+    name: 'corvane_chat_messages_relayed_total',
+    help: 'Messages relayed to a partner, by type',
+    labelNames: ['type'],
+    registers: [registry],
+  });
+  const droppedMetric = new Counter({
+    name: 'corvane_chat_messages_dropped_total',
+    help: 'Inputs dropped, by reason',
+    labelNames: ['reason'],
+    registers: [registry],
+  });
+  const reportsMetric = new Counter({ name: 'corvane_chat_reports_stored_total', help: 'Reports stored', registers: [registry] });
+  const flagsMetric = new Counter({ name: 'corvane_chat_flags_raised_total', help: 'Addresses newly flagged', registers: [registry] });
 
   function drop(reason: DropReason, session?: Session): void {
     const n = (counters.dropped[reason] ?? 0) + 1;
     counters.dropped[reason] = n;
+    droppedMetric.inc({ reason });
     // Every drop is counted; the log gets the first few of each reason and then
     // every hundredth, so a flood cannot flood the log as well.
-    if (n <= 20 || n % 100 === 0) log(`dropped ${reason} from ${session?.socket.id ?? '?'} (total ${n})`);
+    if (n <= 20 || n % 100 === 0) logEvent('warn', `dropped ${reason}`, { socket: session?.id, address: session?.address, total: n });
+  }
+
+  // --- sending and backpressure ----------------------------------------------
+
+  function engineOf(session: Session): EngineSocket {
+    return session.socket.conn as unknown as EngineSocket;
+  }
+
+  /** Bytes accepted for this socket that have not yet gone to the operating system. */
+  function pendingBytes(session: Session): number {
+    const conn = engineOf(session);
+    let n = conn.transport?.socket?.bufferedAmount ?? 0;
+    for (const packet of conn.writeBuffer ?? []) {
+      const data = packet.data;
+      n += typeof data === 'string' ? data.length : Buffer.isBuffer(data) ? data.length : 0;
+    }
+    return n;
+  }
+
+  /** Cuts the connection at once: a close handshake would wait on a peer that does not read. */
+  function forceClose(session: Session, reason: DropReason): void {
+    if (session.closed) return;
+    session.closed = true;
+    drop(reason, session);
+    const conn = engineOf(session);
+    const ws = conn.transport?.socket;
+    if (ws?.terminate) ws.terminate();
+    else conn.close();
   }
 
   function send(session: Session, text: string): void {
+    if (session.closed) return;
+    if (pendingBytes(session) + text.length > maxPendingBytes) return forceClose(session, 'backpressure');
     session.socket.emit('message', text);
+  }
+
+  let stallTimer: NodeJS.Timeout | undefined;
+  function checkStalls(): void {
+    const now = Date.now();
+    for (const session of sessions) {
+      if (pendingBytes(session) === 0) {
+        session.stallSince = undefined;
+      } else if (session.stallSince === undefined || session.lastDrain > session.stallSince) {
+        session.stallSince = now;
+      } else if (now - session.stallSince >= stallTimeoutMs) {
+        forceClose(session, 'stalled');
+      }
+    }
   }
 
   function activePairs(): number {
@@ -140,10 +329,8 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
   let lastBroadcastCount = -1;
   let countTimer: NodeJS.Timeout | undefined;
 
-  let closed = false;
-
   function onlineCountChanged(): void {
-    if (countTimer || closed) return;
+    if (countTimer || closing) return;
     countTimer = setTimeout(() => {
       countTimer = undefined;
       if (sessions.size === lastBroadcastCount) return;
@@ -160,28 +347,30 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     const partner = pairing.partner;
     session.pairing = undefined;
     partner.pairing = undefined;
-    if (skipped) {
+    if (skipped && rematchCooldownMs > 0) {
       // Both apps go straight back to the queue ("partnerLeft" makes the other one ask for
       // the next partner too); without this they would simply be matched with each other again.
-      const until = Date.now() + rematchCooldownMs;
-      session.avoid = { partner, until };
-      partner.avoid = { partner: session, until };
+      cooldowns.set(cooldownKey(session.id, partner.id), Date.now() + rematchCooldownMs);
     }
     send(partner, partnerLeftMessage());
   }
 
-  function mayPair(a: Session, b: Session, now: number): boolean {
-    if (a === b) return false;
-    if (a.avoid && a.avoid.partner === b && now < a.avoid.until) return false;
-    if (b.avoid && b.avoid.partner === a && now < b.avoid.until) return false;
-    return true;
+  /** Until when these two may not be paired; 0 when they may. */
+  function cooldownUntil(a: Session, b: Session, now: number): number {
+    const until = cooldowns.get(cooldownKey(a.id, b.id));
+    if (until === undefined) return 0;
+    if (until <= now) {
+      cooldowns.delete(cooldownKey(a.id, b.id));
+      return 0;
+    }
+    return until;
   }
 
-  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let retryTimer: NodeJS.Timeout | undefined;
 
-  /** When only a just-skipped pair waits, tries the queue again once their cooldown ends. */
-  function scheduleRetry(session: Session): void {
-    if (retryTimer || !session.avoid) return;
+  /** When only a just-parted pair waits, tries the queue again once their cooldown ends. */
+  function scheduleRetry(at: number): void {
+    if (retryTimer) return;
     retryTimer = setTimeout(() => {
       retryTimer = undefined;
       for (const waiting of [...queue]) {
@@ -190,28 +379,43 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         waiting.queued = false;
         enqueue(waiting);
       }
-    }, Math.max(0, session.avoid.until - Date.now()) + 5);
+    }, Math.max(0, at - Date.now()) + 5);
     retryTimer.unref?.();
   }
+
+  // Forgets cooldowns that have ended, so skipping for hours grows nothing.
+  const sweepTimer = setInterval(
+    () => {
+      const now = Date.now();
+      for (const [key, until] of cooldowns) if (until <= now) cooldowns.delete(key);
+      for (const [address, bucket] of reportBuckets) if (bucket.idle(now)) reportBuckets.delete(address);
+    },
+    Math.max(1000, rematchCooldownMs),
+  );
+  sweepTimer.unref();
 
   function enqueue(session: Session): void {
     if (store.isAddressBanned(session.address)) {
       send(session, bannedMessage());
-      log(`banned address refused: ${session.address}`);
+      logEvent('info', 'banned address refused', { socket: session.id, address: session.address });
       return;
     }
     let partner: Session | undefined;
+    let blockedUntil = Infinity;
     const now = Date.now();
     for (const waiting of queue) {
-      if (mayPair(session, waiting, now)) {
+      if (waiting === session) continue;
+      const until = cooldownUntil(session, waiting, now);
+      if (until === 0) {
         partner = waiting;
         break;
       }
+      blockedUntil = Math.min(blockedUntil, until);
     }
     if (!partner) {
       queue.add(session);
       session.queued = true;
-      if (queue.size > 1) scheduleRetry(session);
+      if (blockedUntil !== Infinity) scheduleRetry(blockedUntil);
       return;
     }
     queue.delete(partner);
@@ -222,6 +426,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     session.lastPartner = { pairingId: id, address: partner.address, username: partner.username ?? '' };
     partner.lastPartner = { pairingId: id, address: session.address, username: session.username ?? '' };
     counters.pairsMade++;
+    pairsMetric.inc();
     // The newcomer offers: it has just asked, so its app is surely ready.
     send(
       session,
@@ -233,8 +438,10 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
   }
 
   function handleMessage(session: Session, message: ClientMessage): void {
+    if (!session.buckets[RATE_KIND[message.type]].take()) return drop(`rate-${RATE_KIND[message.type]}` as DropReason, session);
     switch (message.type) {
       case 'start':
+        if (closing) return;
         if (session.queued) {
           send(session, alreadyMessage());
           return;
@@ -250,46 +457,74 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         if (!session.started) return drop('before-start', session);
         if (message.username) session.username = message.username;
         leavePairing(session, true);
-        if (!session.queued) enqueue(session);
+        if (!session.queued && !closing) enqueue(session);
         return;
       default: {
         if (!session.started) return drop('before-start', session);
         const partner = session.pairing?.partner;
         if (!partner) return drop('unpaired', session);
-        send(partner, relayedMessage(message, { country: session.country, blurred: store.isFlagged(session.address) }));
+        const blurred = message.type === 'offer' && store.isFlagged(session.address);
+        send(partner, relayedMessage(message, { country: session.country, blurred }));
         counters.relayed++;
+        relayedMetric.inc({ type: message.type });
       }
     }
   }
 
   function handleReport(session: Session, raw: unknown): void {
-    const parsed = parseReport(raw, maxReportBytes);
+    if (!session.buckets.report.take()) return drop('rate-report', session);
+    let addressBucket = reportBuckets.get(session.address);
+    if (!addressBucket) reportBuckets.set(session.address, (addressBucket = new TokenBucket(addressReportLimit)));
+    if (!addressBucket.take()) return drop('rate-report', session);
+    const parsed = parseReport(raw, maxReportBytes, minReportImageBytes);
     if (!parsed.ok) return drop(parsed.reason, session);
-    // The current pairing's partner is the last partner too.
+    // The pairing the reporter is in as the report arrives (the app sends it before it
+    // skips), else the one that just ended.
     const reported = session.lastPartner;
     if (!reported) return drop('report-unpaired', session);
-    const { id, reportedPairings } = store.addReport({
-      createdAt: Date.now(),
-      pairingId: reported.pairingId,
-      reporterAddress: session.address,
-      reporterName: session.username ?? '',
-      reportedAddress: reported.address,
-      reportedName: reported.username,
-      image: parsed.image,
-    });
-    counters.reportsStored++;
-    log(`report #${id} stored (pairing ${reported.pairingId}, ${parsed.image.length} bytes)`);
-    if (reportedPairings >= reportThreshold) {
-      if (!store.isFlagged(reported.address)) log(`address flagged after ${reportedPairings} reported pairings: ${reported.address}`);
-      store.flag(reported.address, reportedPairings);
-    }
+    if (session.lastReportedPairing === reported.pairingId) return drop('report-repeat', session);
+    session.lastReportedPairing = reported.pairingId;
+    const createdAt = Date.now();
+    const write = store
+      .addReport({
+        createdAt,
+        pairingId: reported.pairingId,
+        reporterAddress: session.address,
+        reporterName: session.username ?? '',
+        reportedAddress: reported.address,
+        reportedName: reported.username,
+        image: parsed.image,
+      })
+      .then(({ id }) => {
+        counters.reportsStored++;
+        reportsMetric.inc();
+        logEvent('info', 'report stored', { report: id, pairing: reported.pairingId, bytes: parsed.image.length });
+        const counts = store.reporterCounts(reported.address, createdAt - reportWindowMs);
+        // Distinct by address and by name: one attacker with fresh sockets, or one
+        // address behind many names, counts once.
+        const reporters = Math.min(counts.addresses, counts.names);
+        if (reporters < reportThreshold) return;
+        const wasFlagged = store.isFlagged(reported.address);
+        store.flag(reported.address, reporters, flagTtlMs);
+        if (!wasFlagged) {
+          counters.flagsRaised++;
+          flagsMetric.inc();
+          logEvent('warn', 'address flagged', { address: reported.address, reporters });
+        }
+      })
+      .catch((error: Error) => {
+        drop('internal-error', session);
+        logEvent('error', 'report not stored', { error: error.message });
+      });
+    pendingWrites.add(write);
+    void write.finally(() => pendingWrites.delete(write));
   }
 
   // --- HTTP ------------------------------------------------------------------
 
-  function answer(res: http.ServerResponse, status: number, body: string): void {
+  function answer(res: http.ServerResponse, status: number, body: string, contentType = 'text/plain; charset=utf-8'): void {
     res.writeHead(status, {
-      'content-type': 'text/plain; charset=utf-8',
+      'content-type': contentType,
       'cache-control': 'no-store',
       // The web build of the app reads these from another origin.
       'access-control-allow-origin': '*',
@@ -297,26 +532,42 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     res.end(body);
   }
 
+  function banList(url: URL, res: http.ServerResponse): void {
+    const given = url.searchParams.get('p');
+    const email = url.searchParams.get('email');
+    const operator = options.operatorPassPhrase !== undefined && sameSecret(given, options.operatorPassPhrase);
+    if (!operator && !sameSecret(given, options.banListPassPhrase)) return answer(res, 403, 'Forbidden');
+    // The app asks about its own account only; the whole list is the operator's.
+    if (email !== null) return answer(res, 200, banListBody(store.emailBans(email)));
+    if (operator || options.serveFullBanList) return answer(res, 200, banListBody(store.activeEmailBans()));
+    return answer(res, 400, 'Bad Request');
+  }
+
   const httpServer = http.createServer((req, res) => {
-    try {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405, 'Method Not Allowed');
-      switch (url.pathname) {
-        case '/get-partners-value':
-          if (!sameSecret(url.searchParams.get('p'), options.partnerPassPhrase)) return answer(res, 403, 'Forbidden');
-          return answer(res, 200, String(sessions.size));
-        case '/banned-by-email':
-          if (!sameSecret(url.searchParams.get('p'), options.banListPassPhrase)) return answer(res, 403, 'Forbidden');
-          return answer(res, 200, banListBody(store.activeEmailBans()));
-        default:
-          return answer(res, 404, 'Not Found');
+    void (async () => {
+      try {
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405, 'Method Not Allowed');
+        switch (url.pathname) {
+          case '/get-partners-value':
+            if (!sameSecret(url.searchParams.get('p'), options.partnerPassPhrase)) return answer(res, 403, 'Forbidden');
+            return answer(res, 200, String(sessions.size));
+          case '/banned-by-email':
+            return banList(url, res);
+          case '/healthz':
+            return closing ? answer(res, 503, 'closing') : answer(res, 200, 'ok');
+          case '/metrics':
+            return answer(res, 200, await registry.metrics(), registry.contentType);
+          default:
+            return answer(res, 404, 'Not Found');
+        }
+      } catch (error) {
+        // The query string holds a pass phrase: log the path only.
+        logEvent('error', 'http error', { path: (req.url ?? '').split('?')[0], error: (error as Error).message });
+        if (!res.headersSent) answer(res, 500, 'Internal Server Error');
+        else res.end();
       }
-    } catch (error) {
-      // The query string holds a pass phrase: log the path only.
-      log(`http error on ${(req.url ?? '').split('?')[0]}: ${(error as Error).message}`);
-      if (!res.headersSent) answer(res, 500, 'Internal Server Error');
-      else res.end();
-    }
+    })();
   });
 
   // --- Socket.IO -------------------------------------------------------------
@@ -325,24 +576,66 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     path: '/socket.io',
     transports: ['websocket'],
     serveClient: false,
-    // Frames above this close the connection at the transport; frames between the
-    // message/report limits and this are read and dropped, and counted.
-    maxHttpBufferSize: Math.max(maxMessageBytes, maxReportBytes) * 2 + 64 * 1024,
+    // A report is the largest thing the app sends; a frame above it closes the
+    // connection at the transport before it is buffered whole.
+    maxHttpBufferSize: maxReportBytes + 1024,
+    perMessageDeflate: false,
+    allowRequest: (req: http.IncomingMessage, callback: (error: number | null, allowed: boolean) => void) => {
+      if (closing) return callback(503, false);
+      if (maxConnectionsPerAddress > 0) {
+        const address = clientAddress(req.socket?.remoteAddress, req.headers, trustProxy);
+        if ((connectionsByAddress.get(address) ?? 0) >= maxConnectionsPerAddress) {
+          drop('too-many-connections');
+          return callback(429, false);
+        }
+      }
+      callback(null, true);
+    },
+  } as SocketIO.ServerOptions);
+
+  const engine = (io as unknown as { engine: { on(event: 'connection', f: (conn: EngineSocket) => void): void } }).engine;
+  engine.on('connection', (conn) => {
+    const address = clientAddress(conn.request.socket?.remoteAddress, conn.request.headers, trustProxy);
+    connectionsByAddress.set(address, (connectionsByAddress.get(address) ?? 0) + 1);
+    conn.once('close', () => {
+      const n = (connectionsByAddress.get(address) ?? 1) - 1;
+      if (n > 0) connectionsByAddress.set(address, n);
+      else connectionsByAddress.delete(address);
+    });
   });
 
   io.on('connection', (socket: SocketIO.Socket) => {
+    const now = Date.now();
+    const buckets = {} as Record<RateKind, TokenBucket>;
+    for (const kind of Object.keys(rateLimits) as RateKind[]) buckets[kind] = new TokenBucket(rateLimits[kind], now);
     const session: Session = {
+      id: socket.id,
       socket,
       address: clientAddress(socket.request.connection?.remoteAddress, socket.request.headers, trustProxy),
       country: clientCountry(socket.request.headers),
       started: false,
       queued: false,
+      closed: false,
+      buckets,
+      lastDrain: now,
     };
     sessions.add(session);
+    const conn = engineOf(session);
+    conn.transport?.on('drain', () => {
+      session.lastDrain = Date.now();
+    });
+    // The protocol carries no binary data; a binary packet would have the parser hold
+    // its attachments until the last arrives.
+    conn.on('packet', (packet: { type: string; data?: unknown }) => {
+      if (packet.type !== 'message') return;
+      const data = packet.data;
+      if (typeof data !== 'string' || data[0] === '5' || data[0] === '6') forceClose(session, 'binary');
+    });
     send(session, onlineCountMessage(sessions.size));
     onlineCountChanged();
 
     socket.use((packet, next) => {
+      if (!session.buckets.any.take()) return drop('rate-any', session);
       if (packet[0] === 'message' || packet[0] === 'report') return next();
       drop('unknown-event', session);
     });
@@ -353,7 +646,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         handleMessage(session, parsed.message);
       } catch (error) {
         drop('internal-error', session);
-        log(`message handling failed: ${(error as Error).message}`);
+        logEvent('error', 'message handling failed', { error: (error as Error).message });
       }
     });
     socket.on('report', (raw: unknown) => {
@@ -361,21 +654,25 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         handleReport(session, raw);
       } catch (error) {
         drop('internal-error', session);
-        log(`report handling failed: ${(error as Error).message}`);
+        logEvent('error', 'report handling failed', { error: (error as Error).message });
       }
     });
     socket.on('disconnect', () => {
       try {
+        session.closed = true;
         sessions.delete(session);
         queue.delete(session);
         session.queued = false;
         leavePairing(session);
         onlineCountChanged();
       } catch (error) {
-        log(`disconnect handling failed: ${(error as Error).message}`);
+        logEvent('error', 'disconnect handling failed', { error: (error as Error).message });
       }
     });
   });
+
+  stallTimer = setInterval(checkStalls, Math.max(50, Math.floor(stallTimeoutMs / 4)));
+  stallTimer.unref();
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -385,12 +682,37 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
       resolve();
     });
   });
-  httpServer.on('error', (error) => log(`http server error: ${error.message}`));
+  httpServer.on('error', (error) => logEvent('error', 'http server error', { error: error.message }));
   const port = (httpServer.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  log(`chat service listening on ${url}`);
+  logEvent('info', 'chat service listening', { url, node: nodeId });
 
-  let closing: Promise<void> | undefined;
+  async function drainAndClose(): Promise<void> {
+    closing = true;
+    // Partners learn that the call is over before their sockets go; their apps
+    // reconnect and are matched again elsewhere.
+    for (const session of sessions) if (session.pairing) send(session, partnerLeftMessage());
+    const deadline = Date.now() + drainMs;
+    while (Date.now() < deadline && [...sessions].some((s) => !s.closed && pendingBytes(s) > 0)) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    if (countTimer) clearTimeout(countTimer);
+    countTimer = undefined;
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = undefined;
+    if (stallTimer) clearInterval(stallTimer);
+    stallTimer = undefined;
+    clearInterval(sweepTimer);
+    await new Promise<void>((resolve) => {
+      io.close(() => resolve());
+      httpServer.closeAllConnections();
+    });
+    await Promise.allSettled([...pendingWrites]);
+    store.close();
+    logEvent('info', 'chat service closed', { node: nodeId });
+  }
+
+  let closed: Promise<void> | undefined;
   return {
     port,
     url,
@@ -401,22 +723,10 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
       pairsMade: counters.pairsMade,
       relayed: counters.relayed,
       reportsStored: counters.reportsStored,
+      flagsRaised: counters.flagsRaised,
+      cooldowns: cooldowns.size,
       dropped: { ...counters.dropped },
     }),
-    close: () => {
-      closing ??= new Promise<void>((resolve) => {
-        closed = true;
-        if (countTimer) clearTimeout(countTimer);
-        countTimer = undefined;
-        if (retryTimer) clearTimeout(retryTimer);
-        retryTimer = undefined;
-        io.close(() => {
-          store.close();
-          resolve();
-        });
-        httpServer.closeAllConnections();
-      });
-      return closing;
-    },
+    close: () => (closed ??= drainAndClose()),
   };
 }

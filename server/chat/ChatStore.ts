@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'fs';
+import { randomUUID } from 'crypto';
+import { mkdirSync, readFileSync } from 'fs';
+import { rename, writeFile } from 'fs/promises';
 import path from 'path';
 import { normaliseAddress } from './addresses';
 
@@ -29,7 +31,14 @@ export interface ReportRecord {
 export interface FlaggedAddress {
   address: string;
   flaggedAt: number;
-  reportedPairings: number;
+  expiresAt: number;
+  /** Distinct reporters (by address and by name) counted when the flag was raised. */
+  reporters: number;
+}
+
+export interface ReporterCounts {
+  addresses: number;
+  names: number;
 }
 
 /** A report as it arrives: the stored record without its id, with the image itself. */
@@ -79,35 +88,67 @@ function prepareStatements(db: Database.Database) {
     ),
     addressBanEnd: db.prepare('SELECT ends_at AS endsAt FROM address_bans WHERE address = ? AND ends_at > ?'),
     addReport: db.prepare(
-      `INSERT INTO reports (created_at, pairing_id, reporter_address, reporter_name, reported_address, reported_name, image)
-       VALUES (@createdAt, @pairingId, @reporterAddress, @reporterName, @reportedAddress, @reportedName, @image)`,
+      `INSERT INTO reports (created_at, pairing_id, reporter_address, reporter_name, reported_address, reported_name, image, image_file, image_bytes)
+       VALUES (@createdAt, @pairingId, @reporterAddress, @reporterName, @reportedAddress, @reportedName, @image, @imageFile, @imageBytes)`,
     ),
-    reportedPairings: db.prepare('SELECT COUNT(DISTINCT pairing_id) AS n FROM reports WHERE reported_address = ?'),
+    reporterCounts: db.prepare(
+      `SELECT COUNT(DISTINCT reporter_address) AS addresses, COUNT(DISTINCT reporter_name) AS names
+       FROM reports WHERE reported_address = ? AND created_at >= ?`,
+    ),
     flag: db.prepare(
-      `INSERT INTO flagged_addresses (address, flagged_at, reported_pairings) VALUES (?, ?, ?)
-       ON CONFLICT (address) DO UPDATE SET reported_pairings = excluded.reported_pairings`,
+      `INSERT INTO flagged_addresses (address, flagged_at, reported_pairings, expires_at) VALUES (@address, @now, @reporters, @expiresAt)
+       ON CONFLICT (address) DO UPDATE SET
+         flagged_at = CASE WHEN flagged_addresses.expires_at > @now THEN flagged_addresses.flagged_at ELSE @now END,
+         reported_pairings = excluded.reported_pairings, expires_at = excluded.expires_at`,
     ),
     unflag: db.prepare('DELETE FROM flagged_addresses WHERE address = ?'),
-    isFlagged: db.prepare('SELECT 1 FROM flagged_addresses WHERE address = ?'),
+    isFlagged: db.prepare('SELECT 1 FROM flagged_addresses WHERE address = ? AND expires_at > ?'),
     flagged: db.prepare(
-      'SELECT address, flagged_at AS flaggedAt, reported_pairings AS reportedPairings FROM flagged_addresses ORDER BY flagged_at, address',
+      `SELECT address, flagged_at AS flaggedAt, expires_at AS expiresAt, reported_pairings AS reporters
+       FROM flagged_addresses WHERE expires_at > ? ORDER BY flagged_at, address`,
     ),
     reports: db.prepare(
       `SELECT id, created_at AS createdAt, pairing_id AS pairingId, reporter_address AS reporterAddress,
               reporter_name AS reporterName, reported_address AS reportedAddress, reported_name AS reportedName,
-              length(image) AS imageBytes
+              COALESCE(image_bytes, length(image)) AS imageBytes
        FROM reports ORDER BY id`,
     ),
-    reportImage: db.prepare('SELECT image FROM reports WHERE id = ?'),
+    reportImage: db.prepare('SELECT image, image_file AS imageFile FROM reports WHERE id = ?'),
+    emailBans: db.prepare(
+      'SELECT email AS value, created_at AS createdAt, ends_at AS endsAt FROM email_bans WHERE email = ? AND ends_at > ? ORDER BY rowid',
+    ),
   };
 }
 
-/** All chat service data in one SQLite file (or in memory for tests). */
+function hasColumn(db: Database.Database, table: string, column: string): boolean {
+  return (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]).some((c) => c.name === column);
+}
+
+/** Files made before flags expired or images left the database get the columns they lack. */
+function migrate(db: Database.Database): void {
+  if (!hasColumn(db, 'reports', 'image_file')) db.exec('ALTER TABLE reports ADD COLUMN image_file TEXT');
+  if (!hasColumn(db, 'reports', 'image_bytes')) db.exec('ALTER TABLE reports ADD COLUMN image_bytes INTEGER');
+  if (!hasColumn(db, 'flagged_addresses', 'expires_at')) {
+    db.exec(`ALTER TABLE flagged_addresses ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+             UPDATE flagged_addresses SET expires_at = flagged_at + ${DEFAULT_FLAG_TTL_MS}`);
+  }
+}
+
+/** How long a flag blurs an address unless raised again. */
+export const DEFAULT_FLAG_TTL_MS = 7 * DAY_MS;
+
+/**
+ * All chat service data in one SQLite file (or in memory for tests). Report images
+ * of a file database go to files beside it, written asynchronously: a report's
+ * megabyte must not hold up everyone else's relaying.
+ */
 export class ChatStore {
   private readonly db: Database.Database;
   private readonly statements: ReturnType<typeof prepareStatements>;
+  readonly imagesDir: string | undefined;
 
   constructor(dbPath: string) {
+    this.imagesDir = dbPath === ':memory:' ? undefined : path.join(path.dirname(path.resolve(dbPath)), 'report-images');
     if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
     this.db = new Database(dbPath);
     // The admin command writes to the same file while the service runs.
@@ -141,6 +182,8 @@ export class ChatStore {
         reported_pairings INTEGER NOT NULL
       );
     `);
+    migrate(this.db);
+    this.db.exec('CREATE INDEX IF NOT EXISTS reports_by_reported_time ON reports (reported_address, created_at)');
     this.statements = prepareStatements(this.db);
   }
 
@@ -183,17 +226,41 @@ export class ChatStore {
     return this.statements.addressBanEnd.get(address, now) !== undefined;
   }
 
-  /** Stores the report and returns in how many distinct pairings that address has now been reported. */
-  addReport(report: NewReport): { id: number; reportedPairings: number } {
-    return this.db.transaction(() => {
-      const id = Number(this.statements.addReport.run(report).lastInsertRowid);
-      const { n } = this.statements.reportedPairings.get(report.reportedAddress) as { n: number };
-      return { id, reportedPairings: n };
-    })();
+  /** The active bans of one e-mail address (none for anything that is not one). */
+  emailBans(email: string, now = Date.now()): Ban[] {
+    let value: string;
+    try {
+      value = normaliseEmail(email);
+    } catch {
+      return [];
+    }
+    return (this.statements.emailBans.all(value, now) as Omit<Ban, 'kind'>[]).map((b) => ({ kind: 'email', ...b }));
   }
 
-  flag(address: string, reportedPairings: number, now = Date.now()): void {
-    this.statements.flag.run(address, now, reportedPairings);
+  /** Stores the report; with a file database the image is written to its own file first, off the event loop. */
+  async addReport(report: NewReport): Promise<{ id: number }> {
+    const { image, ...fields } = report;
+    let imageFile: string | null = null;
+    if (this.imagesDir) {
+      imageFile = `${report.createdAt}-${randomUUID()}.jpg`;
+      mkdirSync(this.imagesDir, { recursive: true });
+      const target = path.join(this.imagesDir, imageFile);
+      // Written under a temporary name, so a crash leaves no half image under a recorded name.
+      await writeFile(`${target}.part`, image);
+      await rename(`${target}.part`, target);
+    }
+    const row = { ...fields, image: imageFile ? Buffer.alloc(0) : image, imageFile, imageBytes: image.length };
+    return { id: Number(this.statements.addReport.run(row).lastInsertRowid) };
+  }
+
+  /** Distinct reporters of an address since a moment, counted by address and by name. */
+  reporterCounts(reportedAddress: string, since: number): ReporterCounts {
+    return this.statements.reporterCounts.get(reportedAddress, since) as ReporterCounts;
+  }
+
+  /** Flags an address until now + ttl; raising an active flag again extends it. */
+  flag(address: string, reporters: number, ttlMs = DEFAULT_FLAG_TTL_MS, now = Date.now()): void {
+    this.statements.flag.run({ address, now, reporters, expiresAt: now + ttlMs });
   }
 
   unflag(address: string): number {
@@ -201,12 +268,12 @@ export class ChatStore {
     return value ? this.statements.unflag.run(value).changes : 0;
   }
 
-  isFlagged(address: string): boolean {
-    return this.statements.isFlagged.get(address) !== undefined;
+  isFlagged(address: string, now = Date.now()): boolean {
+    return this.statements.isFlagged.get(address, now) !== undefined;
   }
 
-  flaggedAddresses(): FlaggedAddress[] {
-    return this.statements.flagged.all() as FlaggedAddress[];
+  flaggedAddresses(now = Date.now()): FlaggedAddress[] {
+    return this.statements.flagged.all(now) as FlaggedAddress[];
   }
 
   reports(): ReportRecord[] {
@@ -214,8 +281,16 @@ export class ChatStore {
   }
 
   reportImage(id: number): Buffer | undefined {
-    const row = this.statements.reportImage.get(id) as { image: Buffer } | undefined;
-    return row?.image;
+    const row = this.statements.reportImage.get(id) as { image: Buffer; imageFile: string | null } | undefined;
+    if (!row) return undefined;
+    if (row.imageFile && this.imagesDir) {
+      try {
+        return readFileSync(path.join(this.imagesDir, row.imageFile));
+      } catch {
+        return undefined;
+      }
+    }
+    return row.image;
   }
 
   close(): void {

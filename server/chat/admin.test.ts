@@ -57,10 +57,10 @@ test('ban, list and unban by e-mail and by address; IPv4-mapped addresses are on
   expect(run('list').out).toEqual(['no active bans, no flagged addresses']);
 });
 
-test('reports --out writes each stored image; unflag lifts a flag', () => {
+test('reports --out writes each stored image; unflag lifts a flag', async () => {
   const store = new ChatStore(db);
   const image = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
-  store.addReport({
+  await store.addReport({
     createdAt: Date.UTC(2026, 0, 2),
     pairingId: 'p1',
     reporterAddress: '192.0.2.1',
@@ -71,6 +71,7 @@ test('reports --out writes each stored image; unflag lifts a flag', () => {
   });
   store.flag('192.0.2.2', 1);
   store.close();
+  expect(run('list').out).toEqual([expect.stringMatching(/^flagged 192\.0\.2\.2 since .* until .* \(1 reporters\)$/)]);
 
   const out = path.join(dir, 'images');
   const { code, out: lines } = run('reports', '--out', out);

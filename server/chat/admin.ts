@@ -76,7 +76,7 @@ export function runAdmin(argv: string[], out: (line: string) => void, err: (line
         const flagged = store.flaggedAddresses();
         if (bans.length === 0 && flagged.length === 0) out('no active bans, no flagged addresses');
         for (const ban of bans) out(`${ban.kind} ${ban.value} banned until ${iso(ban.endsAt)}`);
-        for (const f of flagged) out(`flagged ${f.address} since ${iso(f.flaggedAt)} (${f.reportedPairings} reported pairings)`);
+        for (const f of flagged) out(`flagged ${f.address} since ${iso(f.flaggedAt)} until ${iso(f.expiresAt)} (${f.reporters} reporters)`);
         break;
       }
       case 'reports': {
@@ -89,9 +89,12 @@ export function runAdmin(argv: string[], out: (line: string) => void, err: (line
             `${JSON.stringify(r.reporterName)} (${r.reporterAddress}) reported ` +
             `${JSON.stringify(r.reportedName)} (${r.reportedAddress}), ${r.imageBytes} bytes`;
           if (outDir) {
+            const image = store.reportImage(r.id);
             const file = path.join(outDir, `report-${r.id}.jpg`);
-            writeFileSync(file, store.reportImage(r.id)!);
-            line += ` -> ${file}`;
+            if (image) {
+              writeFileSync(file, image);
+              line += ` -> ${file}`;
+            }
           }
           out(line);
         }

@@ -11,7 +11,8 @@
  *
  * | type        | members                                                        | service does                                      |
  * |-------------|----------------------------------------------------------------|---------------------------------------------------|
- * | "start"     | username, email (same placeholder for everyone), camera        | ban check, then queue (or "banned" / "already")   |
+ * | "start"     | username, email (same placeholder for everyone), camera        | ban check, then queue (or "banned" / "already");  |
+ * |             |                                                                | from a paired session it ends that pairing first  |
  * | "next"      | username                                                       | "partnerLeft" to the partner, requeue the sender  |
  * | "offer"     | sdp {sdp, type}, username, country, camera                     | relay to partner, adding ip and blurredIp          |
  * | "answer"    | answer {sdp, type}                                             | relay to partner                                  |
@@ -31,7 +32,7 @@
  * | "partnerLeft" | -                                                            | the partner pressed next or disconnected           |
  * | "onlineCount" | count (number of connected sockets)                          | to everyone when the count changes, and on connect |
  * | "banned"      | -                                                            | "start"/"next" from a banned address; not queued   |
- * | "already"     | -                                                            | "start" while already queued or paired             |
+ * | "already"     | -                                                            | "start" while already waiting                      |
  *
  * "match" as received by side A, paired with B: username = B's name,
  * partnerCountry = B's country, blurredIp = B's address is flagged, country = A's
@@ -39,8 +40,9 @@
  * service overwrites that member with A's known country when relaying, which is
  * the same value for an honest app and stops a forged one.
  *
- * blurredIp is true (the JSON value) when the partner's address has been reported
- * in enough pairings; the receiving app then blurs the partner's video.
+ * blurredIp is true (the JSON value) while the partner's address is flagged: reported
+ * by enough distinct reporters within a window; the receiving app then blurs the
+ * partner's video. A flag expires on its own.
  *
  * ip: the app reads it and never uses it. Handing a stranger's network address to
  * a random user serves no purpose here, so the service always sends the app's own
@@ -78,10 +80,21 @@ export type DropReason =
   | 'before-start'
   | 'unpaired'
   | 'unknown-event'
+  | 'binary'
+  | 'rate-any'
+  | 'rate-text'
+  | 'rate-candidate'
+  | 'rate-signal'
+  | 'rate-next'
+  | 'rate-report'
   | 'report-not-text'
   | 'report-oversized'
   | 'report-bad-image'
   | 'report-unpaired'
+  | 'report-repeat'
+  | 'too-many-connections'
+  | 'backpressure'
+  | 'stalled'
   | 'internal-error';
 
 export type ParseResult = { ok: true; message: ClientMessage } | { ok: false; reason: DropReason };
@@ -205,21 +218,59 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 export type ReportImage = { ok: true; image: Buffer } | { ok: false; reason: DropReason };
 
+/** Smallest report image taken: a real capture of a video frame is far larger. */
+export const MIN_REPORT_IMAGE_BYTES = 512;
+
+/**
+ * A baseline or progressive JPEG as an encoder writes it: start-of-image, marker
+ * segments up to the start of scan with a frame header of non-zero size before
+ * it, and the end-of-image marker last. Anything else (a few magic bytes, another
+ * format behind a JPEG prefix) is refused.
+ */
+export function isJpeg(image: Buffer, minBytes = MIN_REPORT_IMAGE_BYTES): boolean {
+  if (image.length < Math.max(minBytes, 4)) return false;
+  if (image[0] !== 0xff || image[1] !== 0xd8) return false;
+  if (image[image.length - 2] !== 0xff || image[image.length - 1] !== 0xd9) return false;
+  let pos = 2;
+  let sawFrame = false;
+  while (pos + 4 <= image.length) {
+    if (image[pos] !== 0xff) return false;
+    let marker = image[pos + 1];
+    while (marker === 0xff && pos + 2 < image.length) marker = image[++pos + 1];
+    // Markers without a length.
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      pos += 2;
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0xd9) return false;
+    const length = image.readUInt16BE(pos + 2);
+    if (length < 2 || pos + 2 + length > image.length) return false;
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      if (length < 8) return false;
+      const height = image.readUInt16BE(pos + 5);
+      const width = image.readUInt16BE(pos + 7);
+      if (height === 0 || width === 0) return false;
+      sawFrame = true;
+    }
+    if (marker === 0xda) return sawFrame;
+    pos += 2 + length;
+  }
+  return false;
+}
+
 /**
  * A report must be a JPEG data URL: the app writes one blank after the comma, a
- * browser's own encoder writes none, so both are taken. The decoded bytes must
- * start with the JPEG start-of-image marker.
+ * browser's own encoder writes none, so both are taken.
  */
-export function parseReport(raw: unknown, maxBytes: number): ReportImage {
+export function parseReport(raw: unknown, maxBytes: number, minImageBytes = MIN_REPORT_IMAGE_BYTES): ReportImage {
   if (typeof raw !== 'string') return { ok: false, reason: 'report-not-text' };
-  if (Buffer.byteLength(raw, 'utf8') > maxBytes) return { ok: false, reason: 'report-oversized' };
+  if (raw.length > maxBytes) return { ok: false, reason: 'report-oversized' };
   const prefix = REPORT_PREFIX.exec(raw);
   if (!prefix) return { ok: false, reason: 'report-bad-image' };
   const body = raw.slice(prefix[0].length);
   if (body.length % 4 !== 0 || !BASE64.test(body)) return { ok: false, reason: 'report-bad-image' };
   const image = Buffer.from(body, 'base64');
-  if (image.length < 4 || image[0] !== 0xff || image[1] !== 0xd8 || image[2] !== 0xff) {
-    return { ok: false, reason: 'report-bad-image' };
-  }
+  if (!isJpeg(image, minImageBytes)) return { ok: false, reason: 'report-bad-image' };
   return { ok: true, image };
 }

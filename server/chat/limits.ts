@@ -1,0 +1,51 @@
+/** Limits applied to one socket's input, and the outgoing bound that protects the service from a slow reader. */
+
+export interface RateLimit {
+  /** Events taken at once before the rate applies. */
+  burst: number;
+  /** Events per second refilled. */
+  perSecond: number;
+}
+
+export type RateKind = 'any' | 'text' | 'candidate' | 'signal' | 'next' | 'report';
+
+/**
+ * Chosen so that a fast human never meets them: typing, skipping every half second,
+ * a call's burst of candidates. A script that sends faster loses the excess.
+ */
+export const DEFAULT_RATE_LIMITS: Record<RateKind, RateLimit> = {
+  // Everything a socket sends, checked before parsing, so junk costs no parsing either.
+  any: { burst: 200, perSecond: 50 },
+  text: { burst: 20, perSecond: 5 },
+  candidate: { burst: 100, perSecond: 20 },
+  signal: { burst: 20, perSecond: 5 },
+  next: { burst: 20, perSecond: 2 },
+  report: { burst: 3, perSecond: 1 / 30 },
+};
+
+/** Reports from one address, whatever the socket: fresh sockets do not buy fresh reports. */
+export const DEFAULT_ADDRESS_REPORT_LIMIT: RateLimit = { burst: 10, perSecond: 1 / 60 };
+
+export class TokenBucket {
+  private tokens: number;
+  private last: number;
+
+  constructor(private readonly limit: RateLimit, now = Date.now()) {
+    this.tokens = limit.burst;
+    this.last = now;
+  }
+
+  take(now = Date.now()): boolean {
+    const elapsed = Math.max(0, now - this.last) / 1000;
+    this.last = now;
+    this.tokens = Math.min(this.limit.burst, this.tokens + elapsed * this.limit.perSecond);
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+
+  /** Full again, so the bucket can be forgotten. */
+  idle(now = Date.now()): boolean {
+    return this.tokens + (Math.max(0, now - this.last) / 1000) * this.limit.perSecond >= this.limit.burst;
+  }
+}
