@@ -20,7 +20,8 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+/** `chromiumArgs` are added to the browser's flags (a fake camera's video file, for one). */
+export async function startHarness(options: { chromiumArgs?: string[] } = {}): Promise<Harness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
@@ -48,6 +49,7 @@ export async function startHarness(): Promise<Harness> {
       '--disable-sync',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...(options.chromiumArgs ?? []),
     ],
   });
   mkdirSync(SCREENSHOTS, { recursive: true });
