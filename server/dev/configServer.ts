@@ -2,6 +2,7 @@ import { promises as fs } from 'fs';
 import http from 'http';
 import path from 'path';
 import { closeServer, listen, safeJoin, sendFile } from './httpUtil';
+import { serveDemo } from '../demo/demoSite';
 import { rewriteOrigins } from './stackAddresses';
 
 export interface ConfigServerOptions {
@@ -95,10 +96,12 @@ function withOrigins(body: Buffer, substitutes: Record<string, string> | undefin
 }
 
 /** Serves an exported web build; unknown paths get index.html so reloads keep working. */
-export async function startStaticServer(options: { root: string; port?: number; host?: string }): Promise<RunningServer> {
+export async function startStaticServer(options: { root: string; port?: number; host?: string; demoDir?: string }): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const root = path.resolve(options.root);
   const server = http.createServer(async (req, res) => {
+    // The demo site shares the web build's origin, so the app can script its pages.
+    if (options.demoDir && (await serveDemo(req, res, options.demoDir))) return;
     const file = safeJoin(root, req.url ?? '/');
     // Exported bundles and assets carry a content hash in their names: cache them for good,
     // so the app still draws its images after the browser goes offline.

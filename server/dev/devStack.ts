@@ -3,6 +3,7 @@ import path from 'path';
 import { startChatService } from '../chat/ChatService';
 import { readSettings } from '../../src/settings';
 import { startConfigServer, startStaticServer, type RunningServer } from './configServer';
+import { DEMO_DIR } from '../demo/demoSite';
 import { DEFAULT_CONFIG_ORIGIN, DEFAULT_WEB_ORIGIN, loopbackOrigin } from './stackAddresses';
 
 export interface DevStackOptions {
@@ -71,7 +72,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     });
     started.push(chat);
     if (options.webDir) {
-      web = await startStaticServer({ root: options.webDir, host, port: options.webPort ?? 8080 });
+      web = await startStaticServer({ root: options.webDir, host, port: options.webPort ?? 8080, demoDir: DEMO_DIR });
       started.push(web);
     }
     return {

@@ -9,6 +9,8 @@ import { WalkThroughScreen3 } from '../launch/WalkThroughScreen3';
 import { InterstitialScreen } from '../ads/InterstitialScreen';
 import { QRScannerScreen } from '../website/QRScannerScreen';
 import { AboutUsScreen } from '../website/AboutUsScreen';
+import { HomeScreen } from '../website/HomeScreen';
+import { WebScreen } from '../website/WebScreen';
 import { registerScreen } from '../shared/navigation/screenRegistry';
 
 /**
@@ -19,6 +21,8 @@ import { registerScreen } from '../shared/navigation/screenRegistry';
 // `options` are the stack's screen options for that screen (its transition, for one).
 export const extraScreens: { name: string; component: ComponentType<any>; options?: object }[] = [
   { name: 'SplashScreen', component: SplashScreen },
+  { name: 'HomeScreen', component: HomeScreen },
+  { name: 'WebScreen', component: WebScreen },
   { name: 'VideoChatScreen', component: VideoChatScreen },
   { name: 'PermissionScreen', component: PermissionScreen },
   { name: 'NameScreen', component: NameScreen },

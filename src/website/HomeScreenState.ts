@@ -99,6 +99,8 @@ export abstract class WebViewScreenState {
     private readonly variant: LinkRuleVariant,
   ) {
     this.webViewOptions = webViewOptionsFrom(deps.prefs);
+    // Known before the first web view is built: the page-side pull gesture is set up with it.
+    this.buildPullToRefresh();
   }
 
   protected observeShared() {

@@ -1,0 +1,46 @@
+import { mkdtempSync, writeFileSync } from 'fs';
+import os from 'os';
+import path from 'path';
+import { startStaticServer, type RunningServer } from '../dev/configServer';
+import { DEMO_DIR } from './demoSite';
+
+let web: RunningServer;
+
+beforeAll(async () => {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'corvane-web-'));
+  writeFileSync(path.join(root, 'index.html'), '<html>the app</html>');
+  web = await startStaticServer({ root, port: 0, demoDir: DEMO_DIR });
+});
+
+afterAll(() => web.close());
+
+const get = (p: string) => fetch(`http://127.0.0.1:${web.port}${p}`, { redirect: 'manual' });
+
+describe('the demo site on the web build origin', () => {
+  test('the start page carries every element and handler button the bridge knows', async () => {
+    const res = await get('/demo/');
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    for (const needle of ['id="after-ads"', 'id="username-bottom"', 'id="number-of-partners"', 'id="username"', 'id="email"', 'class="navbar-main"', '<header>', '<footer>']) {
+      expect(html).toContain(needle);
+    }
+    for (const handler of ['ads', 'viewDialog', 'message']) expect(html).toContain(`data-handler="${handler}"`);
+  });
+
+  test.each([
+    ['/demo', 301],
+    ['/demo/links.html', 200],
+    ['/demo/files/sample.txt', 200],
+    ['/demo/missing.html', 404],
+    ['/demo/demoSite.ts', 404],
+    ['/demo/..%2f..%2fpackage.json', 404],
+    ['/anything-else', 200],
+  ])('%s answers %i', async (p, status) => {
+    expect((await get(p)).status).toBe(status);
+  });
+
+  test('a missing demo page is not the app', async () => {
+    expect(await (await get('/demo/nope')).text()).not.toContain('the app');
+    expect(await (await get('/anything-else')).text()).toContain('the app');
+  });
+});

@@ -1,0 +1,140 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { HostFrame } from '../chrome/HostFrame';
+import { BanEnforcement } from '../chat/banCheck';
+import { BanEnforcementDialog } from '../chat/views/BannedDialog';
+import { checkWebRTCPermission } from '../chat/webrtcPermission';
+import { initFacebookAds, loadInterstitialAds } from '../ads/adRoutines';
+import { AuthService } from '../launch/AuthService';
+import { appExit } from '../platform/appExit';
+import { externalApps } from '../platform/externalApps';
+import { debugLog } from '../platform/log';
+import { platformOS } from '../platform/platformOS';
+import { popScreens } from '../platform/screenStack';
+import { share } from '../platform/share';
+import { WebView } from '../platform/webview';
+import { appStore } from '../shared/AppStore';
+import { navigatePush } from '../shared/navigation/navigation';
+import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
+import { getBox, getSettings } from '../shared/storage';
+import { HomeScreenState } from './HomeScreenState';
+import { PAGE_HANDLERS } from './pageBridge';
+import { ConfirmationDialog } from './views/ConfirmationDialog';
+import { LoadErrorPage } from './views/LoadErrorPage';
+import { RefreshIndicator } from './views/RefreshIndicator';
+
+export function createHomeScreenState(mUrl: string | undefined): HomeScreenState {
+  return new HomeScreenState(mUrl, {
+    prefs: getSettings(),
+    box: getBox(),
+    store: appStore(),
+    os: platformOS,
+    apps: externalApps,
+    navigation: { push: (name, params) => navigatePush(name, params), pop: popScreens },
+    log: (line) => debugLog(line),
+    share,
+    exit: appExit,
+    currentUser: () => AuthService.currentUser(),
+    ban: new BanEnforcement('home'),
+    checkWebRTCPermission: () => checkWebRTCPermission(),
+    loadInterstitialAds,
+    initFacebookAds,
+  });
+}
+
+export interface HomeScreenProps {
+  /** The address handed over by the dashboard for a bottom entry; a new one loads in the same web view. */
+  url?: string;
+  /** Opened by name on the stack (the drawer's home entry, the splash screen). */
+  route?: { params?: { mUrl?: string } };
+}
+
+/** Shows its child at once, and rebuilds it once more after 200 ms. */
+function Deferred({ children }: { children: ReactNode }) {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(() => setTick(1), 200);
+    return () => clearTimeout(timer);
+  }, []);
+  return <>{children}</>;
+}
+
+/** The configured website in the host frame, with the page bridge. */
+export const HomeScreen = observer(function HomeScreen(props: HomeScreenProps) {
+  const mUrl = props.url ?? props.route?.params?.mUrl;
+  const [state] = useState(() => createHomeScreenState(mUrl));
+  const store = appStore();
+  const started = useRef(false);
+
+  useEffect(() => {
+    setStatusBarHidden(true, 'none');
+    state.start();
+    started.current = true;
+    // The start steps run once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (started.current && mUrl !== state.mUrl) void state.init(mUrl);
+  }, [mUrl, state]);
+
+  useBackWhileFocused(() => {
+    void state._exitApp();
+    return true;
+  });
+
+  const deviceOrigins = useMemo(() => [...state.trustedOrigins], [state, state.startUrl, state.mUrl]);
+
+  const mLoadWeb = (mURL: string | null | undefined, key: string) => (
+    <Deferred key={`${key}:${state.generation}`}>
+      <WebView
+        initialUrl={state.addressFor(mURL)}
+        options={state.webViewOptions}
+        handlerNames={PAGE_HANDLERS}
+        onHandlerCall={state.onHandlerCall}
+        onPullToRefresh={state.pullToRefreshEnabled ? () => state.onPullToRefresh() : undefined}
+        onCreated={(handle) => state.onCreated(handle)}
+        onLoadStart={(url) => state.onLoadStart(url)}
+        onLoadStop={(url) => state.onLoadStop(url)}
+        onLoadError={(url, description) => state.onLoadError(url, description)}
+        onShouldStartLoad={state.onShouldStartLoad}
+        onDownload={state.onDownload}
+        deviceOrigins={deviceOrigins}
+        onRendererGone={() => state.onRendererGone()}
+        testID="home-webview"
+      />
+    </Deferred>
+  );
+
+  // Until init has chosen the address there is nothing to load; the one web view is built then.
+  const ready = state.startUrl !== undefined || (mUrl !== undefined && mUrl !== '');
+  const body = (
+    <View style={styles.body} testID="home-screen">
+      {ready && mLoadWeb(undefined, 'home')}
+      {state.loadFailure && <LoadErrorPage failure={state.loadFailure} onRetry={() => state.retry()} />}
+      {state.refreshing && <RefreshIndicator color={state.refreshColor} />}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <HostFrame onHeaderIconTap={(value) => state.onHeaderIconTap(value)} tabContent={(url) => mLoadWeb(url, `tab:${url}`)}>
+        {body}
+      </HostFrame>
+      <ConfirmationDialog
+        visible={state.confirmationOpen}
+        accent={store.primaryColors}
+        onClose={() => state.closeConfirmation()}
+        onQuit={() => appExit.exitApp()}
+      />
+      <BanEnforcementDialog ban={state.ban} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, backgroundColor: '#ffffff' },
+});

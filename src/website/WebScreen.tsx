@@ -1,0 +1,126 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Feather } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showBannerAds } from '../ads/showBannerAds';
+import { GradientStrip } from '../chrome/views/GradientStrip';
+import { connectivity } from '../platform/connectivity';
+import { externalApps } from '../platform/externalApps';
+import { debugLog } from '../platform/log';
+import { platformOS } from '../platform/platformOS';
+import { popScreens } from '../platform/screenStack';
+import { WebView } from '../platform/webview';
+import { settings } from '../settings';
+import { AppTheme, boldTextStyle, rnTextStyle } from '../shared/AppTheme';
+import { appStore } from '../shared/AppStore';
+import { argbToCss, colorFromText, DEFAULT_PRIMARY } from '../shared/colors';
+import { navigatePush } from '../shared/navigation/navigation';
+import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
+import { getSettings } from '../shared/storage';
+import { Loaders } from '../shared/ui/loader';
+import { WebScreenState } from './HomeScreenState';
+import type { WebScreenParams } from './webScreenParams';
+import { LoadErrorPage } from './views/LoadErrorPage';
+import { RefreshIndicator } from './views/RefreshIndicator';
+
+export type { WebScreenParams } from './webScreenParams';
+
+const gradientColour = (t: string) => argbToCss(colorFromText(t) ?? DEFAULT_PRIMARY);
+
+/** One address in a web view of its own, pushed on top, with a plain app bar. */
+export const WebScreen = observer(function WebScreen({ route }: { route?: { params?: WebScreenParams } }) {
+  const params = route?.params ?? {};
+  const store = appStore();
+  const prefs = getSettings();
+  const insets = useSafeAreaInsets();
+  const [state] = useState(
+    () =>
+      new WebScreenState(params.mUrl ?? undefined, params.mTitle ?? '', params.isFromQrScanner === true, {
+        prefs,
+        store,
+        os: platformOS,
+        apps: externalApps,
+        navigation: { push: (name, p) => navigatePush(name, p), pop: popScreens },
+        log: (line) => debugLog(line),
+      }),
+  );
+
+  useEffect(() => {
+    state.buildPullToRefresh();
+    return connectivity.subscribe((result) => state.setConnectivity(result));
+  }, [state]);
+
+  useBackWhileFocused(() => {
+    void state._exitApp();
+    return true;
+  });
+
+  const deviceOrigins = useMemo(() => [...state.trustedOrigins], [state]);
+  const theme = AppTheme.current(store.isDarkModeOn);
+  const gradient = prefs.getString('themeStyle') === 'Gradient';
+  const banner = prefs.getString('NAVIGATIONSTYLE') !== 'bottom_navigation';
+
+  return (
+    <View style={[styles.page, { backgroundColor: argbToCss(theme.colors.pageBackground), paddingBottom: insets.bottom }]} testID="web-screen">
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: insets.top, backgroundColor: argbToCss(store.primaryColors) },
+        ]}
+        testID="web-screen-bar"
+      >
+        {gradient && (
+          <GradientStrip
+            from={gradientColour(prefs.getString('GRADIENT1'))}
+            to={gradientColour(prefs.getString('GRADIENT2'))}
+            style={StyleSheet.absoluteFill}
+            testID="web-screen-gradient"
+          />
+        )}
+        <Pressable onPress={() => void state._exitApp()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back} testID="web-screen-back">
+          <Feather name="chevron-left" size={18} color="#ffffff" />
+        </Pressable>
+        <Text style={rnTextStyle(boldTextStyle(18, 0xffffffff))} numberOfLines={1} testID="web-screen-title">
+          {state.mTitle}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        {!state.isOffline && (
+          <WebView
+            key={state.generation}
+            initialUrl={state.mUrl ?? settings.defaultStartUrl}
+            options={state.webViewOptions}
+            onPullToRefresh={state.pullToRefreshEnabled ? () => state.onPullToRefresh() : undefined}
+            onCreated={(handle) => state.onCreated(handle)}
+            onLoadStart={(url) => state.onLoadStart(url)}
+            onLoadStop={(url) => state.onLoadStop(url)}
+            onLoadError={(url, description) => state.onLoadError(url, description)}
+            onShouldStartLoad={state.onShouldStartLoad}
+            onDownload={state.onDownload}
+            deviceOrigins={deviceOrigins}
+            onRendererGone={() => state.onRendererGone()}
+            testID="secondary-webview"
+          />
+        )}
+        {state.loadFailure && !state.isOffline && <LoadErrorPage failure={state.loadFailure} onRetry={() => state.retry()} />}
+        {state.refreshing && <RefreshIndicator color={state.refreshColor} />}
+        {store.isLoading && (
+          <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none" testID="web-screen-loader">
+            <Loaders name={store.loaderValues} />
+          </View>
+        )}
+      </View>
+      {banner && <View style={styles.banner}>{showBannerAds()}</View>}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  banner: { height: 60, justifyContent: 'center' },
+});
