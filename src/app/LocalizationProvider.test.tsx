@@ -26,7 +26,7 @@ describe('LocalizationProvider', () => {
         <Labels keys={['lbl_get_started']} />
       </LocalizationProvider>,
     );
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeVisible();
   });
 
   test('a missing key shows the key itself, and so does a view outside any provider', () => {
@@ -40,9 +40,9 @@ describe('LocalizationProvider', () => {
         <Labels keys={['lbl_no']} />
       </>,
     );
-    expect(screen.getByText('Yes')).toBeTruthy();
-    expect(screen.getByText('lbl_missing')).toBeTruthy();
-    expect(screen.getByText('lbl_no')).toBeTruthy();
+    expect(screen.getByText('Yes')).toBeVisible();
+    expect(screen.getByText('lbl_missing')).toBeVisible();
+    expect(screen.getByText('lbl_no')).toBeVisible();
   });
 
   test('changing the language code swaps the texts', () => {
@@ -52,8 +52,8 @@ describe('LocalizationProvider', () => {
       </LocalizationProvider>
     );
     const { rerender } = render(view('fr'));
-    expect(screen.getByText('Accueil')).toBeTruthy();
+    expect(screen.getByText('Accueil')).toBeVisible();
     rerender(view('ja'));
-    expect(screen.getByText('ホーム')).toBeTruthy();
+    expect(screen.getByText('ホーム')).toBeVisible();
   });
 });

@@ -9,7 +9,7 @@ import type { PlatformOS } from '../platform/platformOS';
 import { AppStore } from '../shared/AppStore';
 import { KeyValueStore } from '../shared/KeyValueStore';
 import { ConfigValueError, NetworkUtils } from './NetworkUtils';
-import { benchConfigDownload } from '../../bench/NetworkUtils.bench';
+import { benchConfigDownload, SAMPLE_PATH } from '../../bench/NetworkUtils.bench';
 
 type Json = Record<string, unknown>;
 
@@ -171,10 +171,15 @@ describe('download', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
-    const prefs = await KeyValueStore.open('settings', new MemoryPersistence());
-    const failure = await NetworkUtils.fetchData({ settingsStore: prefs, store: new AppStore(), configBaseUrl: `http://127.0.0.1:${port}/`, connectivity: async () => 'wifi' }).catch((e: unknown) => e);
+    const persistence = new RecordingPersistence();
+    const prefs = await KeyValueStore.open('settings', persistence);
+    const base = `http://127.0.0.1:${port}/`;
+    const failure = await NetworkUtils.fetchData({ settingsStore: prefs, store: new AppStore(), configBaseUrl: base, connectivity: async () => 'wifi' }).catch((e: unknown) => e);
+    // The HTTP client's own text reaches the gate, not a blank or a stand-in.
+    const clientError = await fetch(`${base}/upload/corvane.json`).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).not.toBe('');
+    expect((failure as Error).message).toBe((clientError as Error).message);
+    expect(persistence.log).toEqual([]);
   });
 
   it('awaits every settings write before the next one starts', async () => {
@@ -471,10 +476,24 @@ describe('the sample document', () => {
 });
 
 describe('benchmark', () => {
-  it('measures a download against the in-memory baseline', async () => {
+  const sample = readFileSync(SAMPLE_PATH);
+
+  it('counts the writes of one sample download as the store sees them, and times more than the baseline', async () => {
+    const direct = await download(sample.toString('utf8'));
+    await new Promise((r) => setImmediate(r));
     const result = await benchConfigDownload({ iterations: 2 });
-    expect(result.writes).toBeGreaterThan(60);
-    expect(result.downloadMedianMs).toBeGreaterThan(0);
-    expect(result.ratio).toBeCloseTo(result.downloadMedianMs / result.baselineMedianMs);
+    expect(result.writes).toBe(direct.log.length);
+    expect(result.bodyBytes).toBe(sample.length);
+    // The download parses the same body and makes the same writes, plus the HTTP round trip.
+    expect(result.downloadMedianMs).toBeGreaterThan(result.baselineMedianMs);
+  });
+
+  it('takes the full document address as well as the base address', async () => {
+    reply = { status: 200, body: sample.toString('utf8') };
+    requested.length = 0;
+    const result = await benchConfigDownload({ url: `${baseUrl}upload/corvane.json`, iterations: 1 });
+    expect(requested).toEqual(['/upload/corvane.json', '/upload/corvane.json']);
+    expect(result.bodyBytes).toBe(sample.length);
+    await expect(benchConfigDownload({ url: baseUrl, iterations: 0 })).rejects.toThrow('iterations must be a positive integer');
   });
 });

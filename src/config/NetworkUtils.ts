@@ -89,6 +89,9 @@ export function configurationUrl(baseUrl: string): string {
 
 function failureOf(error: unknown): Error {
   if (error instanceof Error) return error;
+  // An error made in another realm (a test sandbox, a worker) fails instanceof but has its text.
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  if (typeof message === 'string') return new Error(message);
   return new Error(typeof error === 'string' ? error : String(error));
 }
 

@@ -18,7 +18,7 @@ describe('DevIdentityChooser', () => {
         { name: 'Bo', email: 'bo@dev.test' },
       ]);
     });
-    expect(screen.getByText('Development identity')).toBeTruthy();
+    expect(screen.getByText('Development identity')).toBeVisible();
     fireEvent.press(screen.getByText('bo@dev.test'));
     await expect(chosen).resolves.toEqual({ name: 'Bo', email: 'bo@dev.test' });
     expect(screen.queryByTestId('dev-identity-chooser')).toBeNull();

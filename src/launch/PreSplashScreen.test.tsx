@@ -50,37 +50,32 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 describe('routing', () => {
   beforeEach(() => givenSettings({ enable_background: 'true' }));
 
-  it('hands a signed-out user to the splash screen', async () => {
-    const { routes } = show({ user: null });
+  const SAM = { displayName: 'Sam', email: 'Sam@example.com' };
+  const ALEX = { displayName: 'Alex', email: 'alex@example.com' };
+  // The same ban, over before the device's clock: a stale list or a clock ahead of the service.
+  const SERVED = 'sam@example.com;email;2026-01-01T00:00:00.000Z;2026-01-04T00:00:00.000Z';
+
+  it.each<[string, typeof SAM | null, (() => Promise<string>) | undefined, LaunchTarget[]]>([
+    ['a signed-out user goes to the splash screen', null, undefined, ['SplashScreen']],
+    ['a signed-in user who is not banned goes straight to the chat', ALEX, undefined, ['VideoChatScreen']],
+    ['a banned user stays', SAM, undefined, []],
+    ['a user whose ban has run out goes to the chat', SAM, async () => SERVED, ['VideoChatScreen']],
+    ['an unreachable ban list lets the user go on to the chat', SAM, () => Promise.reject(new Error('ban list request failed: fetch failed')), ['VideoChatScreen']],
+  ])('%s', async (_label, user, list, expected) => {
+    const { routes } = show({ user, list });
     await settle();
-    expect(routes).toEqual(['SplashScreen']);
+    expect(routes).toEqual(expected);
+    if (expected.length > 0) expect(screen.queryByTestId('banned-dialog')).toBeNull();
   });
 
-  it('sends a signed-in user who is not banned straight to the chat', async () => {
-    const { routes } = show({ user: { displayName: 'Alex', email: 'alex@example.com' } });
+  it('keeps a banned user under the dialog with title and message centred, also after closing it', async () => {
+    const { routes } = show({ user: SAM });
     await settle();
-    expect(routes).toEqual(['VideoChatScreen']);
-    expect(screen.queryByTestId('banned-dialog')).toBeNull();
-  });
-
-  it('keeps a banned user on the screen, under the dialog with title and message centred', async () => {
-    const { routes } = show({ user: { displayName: 'Sam', email: 'Sam@example.com' } });
-    await settle();
-    expect(routes).toEqual([]);
     expect(screen.getByText('Banned')).toHaveStyle({ textAlign: 'center' });
     expect(screen.getByText('Your account is banned.')).toHaveStyle({ textAlign: 'center' });
     fireEvent.press(screen.getByTestId('banned-dialog-barrier'));
     expect(screen.queryByTestId('banned-dialog')).toBeNull();
     expect(routes).toEqual([]);
-  });
-
-  it('goes on to the chat when the ban list cannot be fetched', async () => {
-    const { routes } = show({
-      user: { displayName: 'Sam', email: 'sam@example.com' },
-      list: () => Promise.reject(new Error('ban list request failed: fetch failed')),
-    });
-    await settle();
-    expect(routes).toEqual(['VideoChatScreen']);
   });
 
   it('moves nowhere once it has been closed', async () => {
@@ -101,11 +96,11 @@ describe('the two looks', () => {
   it('background form: picture, logo, title, loader and the waiting text', async () => {
     await givenSettings({ enable_background: 'true', title: 'Corvane Chat', splash_background_url: 'https://x.test/bg.png' });
     show();
-    expect(screen.getByTestId('launch-background-form')).toBeTruthy();
-    expect(screen.getByTestId('launch-logo')).toBeTruthy();
-    expect(screen.getByText('Corvane Chat')).toBeTruthy();
-    expect(screen.getByTestId('loader-box')).toBeTruthy();
-    expect(screen.getByText('Please wait.....loading')).toBeTruthy();
+    expect(screen.getByTestId('launch-background-form')).toBeVisible();
+    expect(screen.getByTestId('launch-logo')).toBeVisible();
+    expect(screen.getByText('Corvane Chat')).toBeVisible();
+    expect(screen.getByTestId('loader-box')).toBeVisible();
+    expect(screen.getByText('Please wait.....loading')).toBeVisible();
   });
 
   it('background form with "enable_title" "false": no title and no waiting text, the loader stays', async () => {
@@ -114,17 +109,17 @@ describe('the two looks', () => {
     expect(screen.queryByText('Corvane Chat')).toBeNull();
     expect(screen.queryByText('Please wait.....loading')).toBeNull();
     expect(screen.queryByTestId('launch-logo')).toBeNull();
-    expect(screen.getByTestId('loader-box')).toBeTruthy();
+    expect(screen.getByTestId('loader-box')).toBeVisible();
   });
 
   it('gradient form: title, notice and the button, which only redraws', async () => {
     await givenSettings({ title: 'Corvane Chat', title_color: '#112233' });
     const { routes } = show();
-    expect(screen.getByTestId('launch-gradient-form')).toBeTruthy();
+    expect(screen.getByTestId('launch-gradient-form')).toBeVisible();
     expect(screen.getByText('Corvane Chat')).toHaveStyle({ color: 'rgb(17, 34, 51)' });
-    expect(screen.getByText('You should be 18')).toBeTruthy();
+    expect(screen.getByText('You should be 18')).toBeVisible();
     fireEvent.press(screen.getByText('Get Started'));
-    expect(screen.getByTestId('launch-gradient-form')).toBeTruthy();
+    expect(screen.getByTestId('launch-gradient-form')).toBeVisible();
     expect(routes).toEqual([]);
     expect(screen.queryByTestId('loader-box')).toBeNull();
   });
@@ -134,7 +129,7 @@ describe('the two looks', () => {
     show();
     expect(screen.queryByText('Corvane Chat')).toBeNull();
     expect(screen.queryByText('You should be 18')).toBeNull();
-    expect(screen.getByText('Get Started')).toBeTruthy();
-    expect(screen.getByTestId('launch-logo')).toBeTruthy();
+    expect(screen.getByText('Get Started')).toBeVisible();
+    expect(screen.getByTestId('launch-logo')).toBeVisible();
   });
 });

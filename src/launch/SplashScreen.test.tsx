@@ -31,7 +31,7 @@ function show(opts: { permissions?: ScriptedPermissions; list?: string } = {}) {
     <LocalizationProvider languageCode="en">
       <SplashScreen
         auth={{ onAuthStateChanged: (l) => auth.onAuthStateChanged(l), signInWithGoogle: () => auth.signInWithGoogle(), isDevelopmentIdentity: false }}
-        navigation={{
+        screens={{
           navigateReplace: (n) => moves.push(`replace ${n}`),
           navigatePush: (n) => moves.push(`push ${n}`),
           navigateResetTo: (n) => moves.push(`reset ${n}`),
@@ -54,8 +54,8 @@ describe('sign-in', () => {
     const { signIn } = show();
     await pressSignIn();
     expect(signIn).not.toHaveBeenCalled();
-    expect(screen.getByTestId('agreement-notice')).toBeTruthy();
-    expect(screen.getByText('You should be 18+ and accept our terms to use this app.')).toBeTruthy();
+    expect(screen.getByTestId('agreement-notice')).toBeVisible();
+    expect(screen.getByText('You should be 18+ and accept our terms to use this app.')).toBeVisible();
     expect(screen.queryByTestId('sign-in-loader')).toBeNull();
   });
 
@@ -81,7 +81,7 @@ describe('sign-in', () => {
     await pressSignIn();
     await settle();
     expect(moves).toEqual([]);
-    expect(screen.getByTestId('banned-dialog')).toBeTruthy();
+    expect(screen.getByTestId('banned-dialog')).toBeVisible();
   });
 
   it('a cancelled sign-in removes the loader, says so, and the button signs in on the next press', async () => {
@@ -90,7 +90,7 @@ describe('sign-in', () => {
     await tickAgreement();
     await pressSignIn();
     expect(screen.queryByTestId('sign-in-loader')).toBeNull();
-    expect(screen.getByText(SIGN_IN_CANCELLED_TEXT)).toBeTruthy();
+    expect(screen.getByText(SIGN_IN_CANCELLED_TEXT)).toBeVisible();
     auth.nextSignIn = ADA;
     await pressSignIn();
     await settle();
@@ -110,7 +110,7 @@ describe('sign-in', () => {
   it('the gradient form has no sign-in controls', async () => {
     await given({ enable_background: 'false' });
     show();
-    expect(screen.getByTestId('launch-gradient-form')).toBeTruthy();
+    expect(screen.getByTestId('launch-gradient-form')).toBeVisible();
     expect(screen.queryByTestId('google-sign-in')).toBeNull();
   });
 });
@@ -120,15 +120,15 @@ describe('policy links', () => {
     await given({});
     show();
     await act(async () => fireEvent.press(screen.getByText('Terms of Use')));
-    expect(screen.getByTestId('policy-loading')).toBeTruthy();
+    expect(screen.getByTestId('policy-loading')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.getByText('Rules of the video chat')).toBeTruthy();
+    expect(screen.getByText('Rules of the video chat')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('Close')));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByTestId('policy-dialog')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Privacy Policy')));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.getByText('Privacy policy')).toBeTruthy();
+    expect(screen.getByText('Privacy policy')).toBeOnTheScreen();
   });
 });
 

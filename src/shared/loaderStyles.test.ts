@@ -1,7 +1,8 @@
 import { loaderName } from './constant';
-import { keyframeTable, keyframeValue, loaderStyleFor, LOADER_GREEN, type Keyframes } from './loaderStyles';
+import { keyframeTable, keyframeValue, loaderStyleFor, type Keyframes } from './loaderStyles';
 
 const PRIMARY = 0xff880e4f;
+const GREEN = 0xff1dbf73;
 
 describe('loaderStyleFor', () => {
   test.each([
@@ -19,8 +20,8 @@ describe('loaderStyleFor', () => {
     ['FoldingCube', 'foldingCube', 30, PRIMARY, 2400, undefined, 4],
     ['RotatingCircle', 'rotatingCircle', 30, PRIMARY, 1200, undefined, 1],
     ['Ring', 'ring', 30, PRIMARY, 1200, 7, 1],
-    ['ZelvoroRing', 'ring', 40, LOADER_GREEN, 1200, 4, 1],
-    ['RingBig', 'ring', 100, LOADER_GREEN, 1200, 8, 1],
+    ['ZelvoroRing', 'ring', 40, GREEN, 1200, 4, 1],
+    ['RingBig', 'ring', 100, GREEN, 1200, 8, 1],
     ['DualRing', 'dualRing', 110, PRIMARY, 1200, 5, 2],
   ])('%s → %s, %d px', (name, kind, size, color, cycleMs, lineWidth, count) => {
     const style = loaderStyleFor(name, PRIMARY);
@@ -30,10 +31,9 @@ describe('loaderStyleFor', () => {
   });
 
   test('the fixed green is opaque 1DBF73 and ignores the primary colour', () => {
-    expect(LOADER_GREEN).toBe(0xff1dbf73);
     for (const primary of [0xff195cdd, 0xff000000, 0x00000000]) {
-      expect(loaderStyleFor('ZelvoroRing', primary)?.color).toBe(0xff1dbf73);
-      expect(loaderStyleFor('RingBig', primary)?.color).toBe(0xff1dbf73);
+      expect(loaderStyleFor('ZelvoroRing', primary)?.color).toBe(GREEN);
+      expect(loaderStyleFor('RingBig', primary)?.color).toBe(GREEN);
     }
   });
 

@@ -74,7 +74,7 @@ describe('Loaders', () => {
     expect(StyleSheet.flatten(box.props.style)).toEqual(
       expect.objectContaining({ height: 150, alignItems: 'center', justifyContent: 'center' }),
     );
-    expect(screen.getByTestId('loader-Ring')).toBeTruthy();
+    expect(screen.getByTestId('loader-Ring')).toBeVisible();
   });
 
   test('"RotatingCircle" flips a disc, "RotatingPlane" a square', () => {
