@@ -137,7 +137,9 @@ describe('start-up failures', () => {
   )('%s %s: logged, the later steps still run, the app starts', async (step, how) => {
     const log: string[] = [];
     const outcome = await startApp(() => runStartup(depsFailingAt(step, how, log)));
-    await new Promise((r) => setTimeout(r, 10));
+    // Node reports a rejection nobody handled once the microtasks of a turn have run,
+    // so by the next turn of the event loop any such report has been made.
+    await new Promise((r) => setImmediate(r));
     expect(outcome).toEqual({ ok: true });
     if (step !== 'promptForPush' && step !== 'enterImmersiveMode') expect(log).toContain('prompt');
     if (step !== 'enterImmersiveMode') expect(log[log.length - 1]).toBe('immersive');

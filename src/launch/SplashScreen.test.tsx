@@ -121,14 +121,12 @@ describe('policy links', () => {
     show();
     await act(async () => fireEvent.press(screen.getByText('Terms of Use')));
     expect(screen.getByTestId('policy-loading')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.getByText('Rules of the video chat')).toBeOnTheScreen();
+    expect(await screen.findByText('Rules of the video chat')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('Close')));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByTestId('policy-dialog')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Privacy Policy')));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.getByText('Privacy policy')).toBeOnTheScreen();
+    expect(await screen.findByText('Privacy policy')).toBeOnTheScreen();
   });
 });
 
