@@ -118,6 +118,12 @@ describe('download', () => {
     expect(prefs.getString('share_content')).toBe('Grüße ✓');
   });
 
+  it('reads a body that starts with a UTF-8 byte-order mark', async () => {
+    const run = await download('\uFEFF{"share_content":{"share":"s"}}');
+    expect(run.error).toBeUndefined();
+    expect(run.get('share_content')).toBe('s');
+  });
+
   it.each<[string, { status: number; body: string }, string]>([
     ['a server message', { status: 500, body: '{"message":"x"}' }, 'x'],
     ['a body that is not JSON', { status: 500, body: '<html>down</html>' }, 'Something Went Wrong'],
