@@ -226,12 +226,15 @@ describe('fetching the ban list', () => {
     server = undefined;
   });
 
-  it('asks "/banned-by-email" with the pass phrase as "p" and nothing else, and returns the text', async () => {
+  it('asks "/banned-by-email" with the pass phrase as "p" and the account as "email", nothing else, and returns the text', async () => {
     server = await serve(answer(200, LIST));
-    await expect(fetchBanList({ origin: server.origin, passPhrase: PASS })).resolves.toBe(LIST);
+    await expect(fetchBanList({ origin: server.origin, passPhrase: PASS, email: ' sam+chat@example.com' })).resolves.toBe(LIST);
     const url = new URL(server.requests[0].url, server.origin);
     expect(url.pathname).toBe('/banned-by-email');
-    expect([...url.searchParams]).toEqual([['p', PASS]]);
+    expect([...url.searchParams]).toEqual([
+      ['p', PASS],
+      ['email', 'sam+chat@example.com'],
+    ]);
   });
 
   it('takes an error status as a failure, not as an empty list', async () => {
@@ -521,7 +524,7 @@ describe('against the chat service', () => {
 
   const check = (email: string, passPhrase = PASS) => {
     const ban = new BanEnforcement('splash', {
-      loadBanList: () => fetchBanList({ origin: service.url, passPhrase }),
+      loadBanList: (asked) => fetchBanList({ origin: service.url, passPhrase, email: asked }),
       currentUser: () => ({ email }),
       flags: new BanFlags(),
       afterFrame: (fn) => fn(),

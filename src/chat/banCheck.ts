@@ -76,6 +76,12 @@ export interface BanListRequest {
   /** Origin of the chat service, e.g. "https://chat.example:9007". */
   origin: string;
   passPhrase: string;
+  /**
+   * The signed-in account. The service answers with that account's records only:
+   * handing every holder of the app's pass phrase the whole list would publish
+   * the address of everyone ever banned.
+   */
+  email?: string;
   /** A service that never answers must not hold the launch screens forever. */
   timeoutMs?: number;
   fetchImpl?: typeof fetch;
@@ -84,11 +90,11 @@ export interface BanListRequest {
 export const BAN_LIST_TIMEOUT_MS = 15000;
 
 /**
- * GET "/banned-by-email" with the pass phrase as "p", and nothing else: the user's
- * identity never leaves the device, the whole list is matched here.
+ * GET "/banned-by-email" with the pass phrase as "p" and the account as "email".
+ * The answer is still matched here record by record, as a whole list would be.
  */
 export async function fetchBanList(request: BanListRequest): Promise<string> {
-  const { origin, passPhrase, timeoutMs = BAN_LIST_TIMEOUT_MS, fetchImpl = fetch } = request;
+  const { origin, passPhrase, email, timeoutMs = BAN_LIST_TIMEOUT_MS, fetchImpl = fetch } = request;
   // The address carries the pass phrase: errors must never echo it.
   const redact = (text: string) => (passPhrase ? text.split(passPhrase).join('***') : text);
   let url: URL;
@@ -98,6 +104,7 @@ export async function fetchBanList(request: BanListRequest): Promise<string> {
     throw new BanListError(`ban list address is not valid: ${origin}`);
   }
   url.searchParams.set('p', passPhrase);
+  if (email !== undefined) url.searchParams.set('email', email.trim());
 
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
@@ -286,7 +293,8 @@ export type BanCheckOutcome =
   | { kind: 'failed'; error: Error };
 
 export interface BanEnforcementDeps {
-  loadBanList?: () => Promise<string>;
+  /** The ban list as it concerns the given account. */
+  loadBanList?: (email: string) => Promise<string>;
   currentUser?: () => Pick<AuthUser, 'email'> | null;
   now?: () => number;
   /** Runs the callback once the current frame is drawn. */
@@ -320,7 +328,7 @@ export class BanEnforcement {
     this.deps = {
       loadBanList:
         deps.loadBanList ??
-        (() => fetchBanList({ origin: settings.chatServiceOrigin, passPhrase: settings.banListPassPhrase })),
+        ((email) => fetchBanList({ origin: settings.chatServiceOrigin, passPhrase: settings.banListPassPhrase, email })),
       currentUser: deps.currentUser ?? (() => AuthService.currentUser()),
       now: deps.now ?? (() => Date.now()),
       afterFrame: deps.afterFrame ?? defaultAfterFrame,
@@ -343,7 +351,7 @@ export class BanEnforcement {
     if (email.trim() === '') return { kind: 'noAccount' };
     let match: BanListMatch;
     try {
-      const body = await this.deps.loadBanList();
+      const body = await this.deps.loadBanList(email);
       match = matchBanList(body, email, this.deps.now());
     } catch (e) {
       const error = e instanceof Error ? e : new Error(String(e));
