@@ -6,7 +6,6 @@ const ROOT = path.resolve(__dirname, '..');
 const en = JSON.parse(readFileSync(path.join(ROOT, 'assets/lang/en.json'), 'utf8')) as Record<string, string>;
 const sample = readFileSync(path.join(ROOT, 'server/config/corvane.json'), 'utf8');
 const sampleDoc = JSON.parse(sample) as { appconfiguration: Record<string, string> };
-const sampleName = sampleDoc.appconfiguration.app_name;
 // The same document without the launch screens: the gate opens the dashboard.
 const dashboardOnly = JSON.stringify({ ...sampleDoc, appconfiguration: { ...sampleDoc.appconfiguration, isSplashScreen: 'false' } });
 
@@ -46,12 +45,13 @@ describe('root gate in the web build', () => {
     await context.close();
   });
 
-  test('without launch screens the configuration opens the dashboard in its colours', async () => {
+  test('without launch screens the configuration opens the dashboard with its bottom bar', async () => {
     h.serveConfig(dashboardOnly);
     const { context, page } = await h.newPage();
     await page.goto(h.stack.web!.url);
     await page.getByTestId('dashboard').waitFor();
-    await expect(page.getByTestId('app-name').textContent()).resolves.toBe(sampleName);
+    // The sample's bottom entries in its bubble bar.
+    await page.getByTestId('bubble-bottom-bar').waitFor();
     await h.screenshot(page, 'gate-sample-dashboard');
     await context.close();
   });

@@ -1,0 +1,126 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+import type { Page } from 'playwright-core';
+import { startHarness, SCREENSHOTS, type Harness } from './harness';
+
+const ROOT = path.resolve(__dirname, '..');
+type Doc = { appconfiguration: Record<string, string>; admob: Record<string, string>; [k: string]: unknown };
+const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane-website.json'), 'utf8')) as Doc;
+
+/** The website sample with some settings changed. */
+function config(app: Record<string, string>, admob: Record<string, string> = {}): string {
+  return JSON.stringify({ ...sample, appconfiguration: { ...sample.appconfiguration, ...app }, admob: { ...sample.admob, ...admob } });
+}
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+  console.log(`Screenshots: ${SCREENSHOTS}`);
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+async function open(body: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  h.serveConfig(body);
+  const { context, page } = await h.newPage();
+  await page.goto(h.stack.web!.url);
+  return { page, close: () => context.close() };
+}
+
+/** The address the one home web view shows, and how many web views there are. */
+async function shownAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('iframe')].map((f) => {
+      try {
+        return f.contentWindow?.location.href ?? f.src;
+      } catch {
+        return f.src;
+      }
+    }),
+  );
+}
+
+const origin = () => h.stack.web!.url.replace(/\/$/, '');
+const demo = (p: string) => `${origin()}/demo/${p}`;
+
+async function height(page: Page, testId: string): Promise<number> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  return Math.round(box.height);
+}
+
+describe('dashboard', () => {
+  /** The bottom entries' addresses as the app stored them from the served document. */
+  const entryAddresses = (page: Page): Promise<string[]> =>
+    page.evaluate(() => (JSON.parse(localStorage.getItem('settings:BOTTOMMENU') ?? '[]') as Array<{ url: string }>).map((e) => e.url));
+
+  test.each([
+    ['bottom_navigation_2', 'bubble-bottom-bar'],
+    ['bottom_navigation_1', 'bottom-navigation-3'],
+    ['bottom_navigation_3', 'bottom-navigation-1'],
+  ])('bottom bar style %s shows %s under the banner; entries switch the one web view', async (barStyle, barId) => {
+    const { page, close } = await open(config({ navigationStyle: 'bottom_navigation', bottom_navigation: barStyle }));
+    await page.getByTestId(barId).waitFor();
+    await page.getByTestId('banner-box-admob').waitFor();
+    expect(await height(page, 'dashboard-bottom-area')).toBeGreaterThanOrEqual(118);
+    const banner = await page.getByTestId('test-banner').first().boundingBox();
+    expect([banner?.width, banner?.height]).toEqual([320, 50]);
+    // In the bottom-navigation styles the host frame's slot stays empty: one banner only.
+    await expect(page.getByTestId('test-banner').count()).resolves.toBe(1);
+
+    const tiles = barId === 'bubble-bottom-bar' ? (i: number) => `bubble-tile-${i}` : (i: number) => `bottom-entry-${i}`;
+    expect(await height(page, 'banner-box-admob')).toBe(60);
+    await h.screenshot(page, `dashboard-${barStyle}`);
+    await page.waitForFunction(() => document.querySelectorAll('iframe').length === 1);
+    const addresses = await entryAddresses(page);
+    expect(addresses.slice(0, 4)).toEqual([demo(''), demo('links.html'), demo('media.html'), demo('scroll.html')]);
+    for (const i of [1, 3, 0]) {
+      await page.getByTestId(tiles(i)).click();
+      await page.waitForFunction((want) => {
+        const f = document.querySelectorAll('iframe');
+        return f.length === 1 && (f[0] as HTMLIFrameElement).contentWindow?.location.href === want;
+      }, addresses[i]);
+      expect(await shownAddresses(page)).toEqual([addresses[i]]);
+    }
+    await h.screenshot(page, `dashboard-${barStyle}-first-entry-again`);
+    await close();
+  });
+
+  test('ads "none": the bar alone, no banner anywhere', async () => {
+    const { page, close } = await open(config({ navigationStyle: 'bottom_navigation', bottom_navigation: 'bottom_navigation_2' }, { ads_type: 'none' }));
+    await page.getByTestId('bubble-bottom-bar').waitFor();
+    await expect(page.getByTestId('dashboard-bottom-area').count()).resolves.toBe(0);
+    await expect(page.getByTestId('test-banner').count()).resolves.toBe(0);
+    await close();
+  });
+});
+
+describe('host frame by navigation style', () => {
+  test.each([
+    ['sidedrawer', 'banner-slot'],
+    ['sidedrawer_tabs', 'banner-slot'],
+    ['tabs', 'banner-slot'],
+    ['fullscreen', 'banner-slot'],
+    ['left_icons_only', 'banner-slot'],
+    ['bottom_navigation', 'empty-slot'],
+    ['sidedrawer_bottom_navigation', 'empty-slot'],
+  ])('%s: the bottom strip holds the %s', async (style, slot) => {
+    const { page, close } = await open(config({ navigationStyle: style }, { ads_type: 'facebook' }));
+    await page.getByTestId('host-frame').waitFor();
+    expect(await height(page, 'bottom-strip')).toBe(80);
+    expect(await height(page, 'bottom-gradient')).toBe(20);
+    await page.getByTestId(slot).waitFor();
+    if (slot === 'banner-slot') {
+      // Audience Network's banner box is 50 high inside the 60-high slot.
+      expect(await height(page, 'banner-box-facebook')).toBe(50);
+    }
+    const dashboardBar = style.endsWith('bottom_navigation');
+    await expect(page.getByTestId('dashboard').count()).resolves.toBe(dashboardBar ? 1 : 0);
+    await page.waitForFunction(() => document.querySelectorAll('iframe').length === 1);
+    await h.screenshot(page, `host-frame-${style}`);
+    await close();
+  });
+});
