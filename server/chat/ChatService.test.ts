@@ -4,6 +4,7 @@ import path from 'path';
 import { runAdmin } from './admin';
 import { ChatService, ChatServiceOptions, startChatService } from './ChatService';
 import { ChatStore } from './ChatStore';
+import pino from 'pino';
 import { Received, sleep, TestClient, ClientOptions } from './testClient';
 
 const PARTNER_PASS = 'partners-pass-phrase';
@@ -109,7 +110,11 @@ describe('matchmaking', () => {
     const c = await connect();
     c.send(startMsg('Carol'));
     await waitFor(() => service.stats().queued === 1);
-    await sleep(100);
+    // Markers that must arrive after any match sent while Carol was queued.
+    b.send({ type: 'message', message: 'marker', username: 'Bob' });
+    await a.next('message');
+    c.send(startMsg('Carol'));
+    await c.next('already');
     expect([...a.all('match'), ...c.all('match')]).toEqual([]);
     expect(service.stats()).toMatchObject({ online: 3, queued: 1, pairs: 1, pairsMade: 1 });
   });
@@ -152,11 +157,16 @@ describe('matchmaking', () => {
     a.send({ type: 'message', message: 'hello', username: 'Alice' });
     expect(await b.next('message')).toEqual({ type: 'message', message: 'hello', username: 'Alice' });
 
-    await sleep(100);
-    expect(a.all(...RELAYED).map((m) => m.type)).toEqual(['offer', 'candidate']);
-    expect(b.all(...RELAYED).map((m) => m.type)).toEqual(['answer', 'candidate', 'message']);
-    expect([...c.all(...RELAYED), ...d.all(...RELAYED)]).toEqual([]);
-    expect(service.stats().relayed).toBe(5);
+    // Last messages each way: anything misrouted before them would have arrived first.
+    const marker = (from: TestClient, to: TestClient) => {
+      from.send({ type: 'message', message: 'marker', username: 'M' });
+      return to.next('message');
+    };
+    await Promise.all([marker(b, a), marker(a, b), marker(c, d), marker(d, c)]);
+    expect(a.all(...RELAYED).map((m) => m.type)).toEqual(['offer', 'candidate', 'message']);
+    expect(b.all(...RELAYED).map((m) => m.type)).toEqual(['answer', 'candidate', 'message', 'message']);
+    expect([...c.all(...RELAYED), ...d.all(...RELAYED)].map((m) => m.message)).toEqual(['marker', 'marker']);
+    expect(service.stats().relayed).toBe(9);
   });
 
   test('"next" sends "partnerLeft" to the partner and requeues the asker, who is matched with the next newcomer', async () => {
@@ -650,8 +660,12 @@ describe('skipping', () => {
     // Alice's app answers "partnerLeft" with "next", as the app does.
     a.send({ type: 'next', username: 'Alice' });
     await waitFor(() => service.stats().queued === 2);
-    await sleep(200);
+    // "already" comes after any match the service would have sent them.
+    a.send(startMsg('Alice'));
+    b.send(startMsg('Bob'));
+    await Promise.all([a.next('already'), b.next('already')]);
     expect([...a.all('match'), ...b.all('match')]).toHaveLength(1); // only the first pairing's
+    expect(service.stats().pairs).toBe(0);
 
     const c = await connect();
     c.send(startMsg('Carol'));
@@ -664,5 +678,142 @@ describe('skipping', () => {
     await waitFor(() => carolsPartner.all('partnerLeft').length === left + 1);
     carolsPartner.send({ type: 'next', username: 'again' });
     await waitFor(() => service.stats().pairs === 1, 3000);
+  });
+});
+
+describe('rate limits', () => {
+  const tight = { burst: 3, perSecond: 0.001 };
+  const candidate = { candidate: 'candidate:1 1 udp 1 192.0.2.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 };
+  test.each([
+    ['text', { type: 'message', message: 'hi', username: 'Bob' }, 'message'],
+    ['candidate', { type: 'candidate', candidate }, 'candidate'],
+    ['signal', { type: 'answer', answer: { sdp: 'v=0', type: 'answer' } }, 'answer'],
+  ])('%s beyond its bucket is dropped and counted; the partner gets the burst only', async (kind, message, type) => {
+    await start({ rateLimits: { [kind]: tight } });
+    const a = await connect();
+    const b = await connect();
+    await pair(a, 'Alice', b, 'Bob');
+    for (let i = 0; i < 5; i++) b.send(message);
+    await waitFor(() => service.stats().dropped[`rate-${kind}` as 'rate-text'] === 2);
+    // Other kinds keep their own buckets: a text still goes through, after the three.
+    b.send(kind === 'text' ? { type: 'candidate', candidate: '' } : { type: 'message', message: 'last', username: 'Bob' });
+    await a.next(kind === 'text' ? 'candidate' : 'message');
+    expect(a.all(type)).toHaveLength(3);
+  });
+
+  test('"next" and "start" share a bucket: a skipping script stays where it is once it is spent', async () => {
+    await start({ rateLimits: { next: tight }, rematchCooldownMs: 0 });
+    const a = await connect();
+    const b = await connect();
+    await pair(a, 'Alice', b, 'Bob');
+    // The start spent one of three tokens.
+    for (let i = 0; i < 4; i++) b.send({ type: 'next', username: 'Bob' });
+    await waitFor(() => service.stats().dropped['rate-next'] === 2);
+    b.send({ type: 'message', message: 'after', username: 'Bob' });
+    await waitFor(() => service.stats().dropped.unpaired === 1);
+    expect(service.stats().dropped['rate-next']).toBe(2);
+    expect(a.all('partnerLeft')).toHaveLength(1);
+  });
+
+  test('reports from one address across fresh sockets meet the address limit', async () => {
+    await start({ addressReportLimit: { burst: 2, perSecond: 0.001 }, rematchCooldownMs: 0 });
+    for (let i = 0; i < 3; i++) {
+      const target = await connect({ localAddress: `127.0.0.${80 + i}` });
+      const attacker = await connect({ localAddress: '127.0.0.90' });
+      await pair(target, `T${i}`, attacker, 'Mallory');
+      attacker.report(reportOf(JPEG));
+      await waitFor(() => service.stats().reportsStored + (service.stats().dropped['rate-report'] ?? 0) === i + 1);
+      attacker.close();
+      target.close();
+      await waitFor(() => service.stats().online === 0);
+    }
+    expect(service.stats()).toMatchObject({ reportsStored: 2, dropped: { 'rate-report': 1 } });
+  });
+});
+
+describe('cooldowns', () => {
+  test('a skipped partner who disconnects leaves only an id behind, and that is forgotten once the cooldown ends', async () => {
+    await start({ rematchCooldownMs: 150 });
+    const x = await connect();
+    x.send(startMsg('Xena'));
+    for (let i = 0; i < 20; i++) {
+      await waitFor(() => service.stats().queued === 1);
+      const y = await connect();
+      y.send(startMsg(`Y${i}`));
+      await y.next('match');
+      y.send({ type: 'next', username: `Y${i}` });
+      await x.next('partnerLeft');
+      y.close();
+      x.send({ type: 'next', username: 'Xena' });
+    }
+    expect(service.stats().cooldowns).toBeGreaterThan(0);
+    await waitFor(() => service.stats().cooldowns === 0, 2000);
+    expect(service.stats()).toMatchObject({ online: 1, queued: 1, pairsMade: 20 });
+  });
+});
+
+describe('operations', () => {
+  test('closing tells both sides of every pairing, answers /healthz with 503 and takes no new connection while it drains', async () => {
+    await start({ rateLimits: { any: { burst: 1e9, perSecond: 1e9 }, text: { burst: 1e9, perSecond: 1e9 } }, maxPendingBytes: 256 * 1024 * 1024, drainMs: 600 });
+    const a = await connect();
+    const b = await connect();
+    await pair(a, 'Alice', b, 'Bob');
+    const slow = await connect();
+    const sender = await connect();
+    await pair(slow, 'Slow', sender, 'Sender');
+    slow.pauseReading();
+    const text = 'q'.repeat(60 * 1024);
+    for (let i = 0; i < 200; i++) sender.send({ type: 'message', message: text, username: 'Sender' });
+    await sleep(300);
+    const closed = service.close();
+    const health = await get('/healthz');
+    expect(health).toEqual({ status: 503, body: 'closing' });
+    await expect(TestClient.connect(service.url)).rejects.toThrow();
+    await Promise.all([a.next('partnerLeft'), b.next('partnerLeft'), sender.next('partnerLeft')]);
+    // Their apps answer with "next"; nobody is paired on a closing node.
+    a.send({ type: 'next', username: 'Alice' });
+    b.send({ type: 'next', username: 'Bob' });
+    await closed;
+    expect([...a.all('match'), ...b.all('match')]).toHaveLength(1);
+    await Promise.all([a, b, sender].map((c) => c.closedByService()));
+  });
+
+  test('/metrics counts per node in the Prometheus format; logs are structured and hold no e-mail, pass phrase or image', async () => {
+    const lines: string[] = [];
+    const logger = pino({ level: 'info' }, { write: (line: string) => lines.push(line) });
+    const db = tempDb();
+    admin('--db', db, 'ban', 'banned.person@example.com', '1');
+    await start({ dbPath: db, logger, nodeId: 'node-a', log: undefined, reportThreshold: 1 });
+    const a = await connect({ localAddress: '127.0.0.101' });
+    const b = await connect({ localAddress: '127.0.0.102' });
+    await pair(a, 'Alice', b, 'Bob');
+    a.send({ type: 'message', message: 'hello', username: 'Alice' });
+    await b.next('message');
+    a.send('{not json');
+    b.report(reportOf(JPEG));
+    await waitFor(() => service.stats().reportsStored === 1 && service.stats().dropped['not-json'] === 1);
+    expect((await get(banListQuery('banned.person@example.com'))).body).toContain('banned.person@example.com');
+    await get(`/get-partners-value?p=${PARTNER_PASS}`);
+
+    const metrics = await get('/metrics');
+    expect(metrics.status).toBe(200);
+    const sample = (name: string, labels = '') => new RegExp(`^${name}\\{${labels}[^}]*node="node-a"[^}]*\\} (\\d+)$`, 'm');
+    const value = (name: string, labels?: string) => Number(sample(name, labels).exec(metrics.body)?.[1]);
+    expect(value('corvane_chat_connected_sockets')).toBe(2);
+    expect(value('corvane_chat_pairs')).toBe(1);
+    expect(value('corvane_chat_waiting_sockets')).toBe(0);
+    expect(value('corvane_chat_messages_relayed_total', 'type="message",')).toBe(1);
+    expect(value('corvane_chat_messages_dropped_total', 'reason="not-json",')).toBe(1);
+    expect(value('corvane_chat_reports_stored_total')).toBe(1);
+    expect(value('corvane_chat_flags_raised_total')).toBe(1);
+    expect(metrics.body).toContain('# TYPE corvane_chat_messages_dropped_total counter');
+
+    await service.close();
+    const records = lines.map((l) => JSON.parse(l) as { msg: string });
+    expect(records.map((r) => r.msg)).toEqual(expect.arrayContaining(['chat service listening', 'report stored', 'address flagged', 'dropped not-json']));
+    const all = lines.join('\n');
+    for (const secret of [PARTNER_PASS, BANLIST_PASS, 'banned.person', 'guest@corvane.invalid', JPEG.toString('base64').slice(0, 40)]) {
+      expect(all).not.toContain(secret);
+    }
   });
 });

@@ -390,7 +390,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
       for (const [key, until] of cooldowns) if (until <= now) cooldowns.delete(key);
       for (const [address, bucket] of reportBuckets) if (bucket.idle(now)) reportBuckets.delete(address);
     },
-    Math.max(1000, rematchCooldownMs),
+    Math.min(60_000, Math.max(100, rematchCooldownMs)),
   );
   sweepTimer.unref();
 
@@ -695,6 +695,13 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     const deadline = Date.now() + drainMs;
     while (Date.now() < deadline && [...sessions].some((s) => !s.closed && pendingBytes(s) > 0)) {
       await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    // Whatever has not drained by now will not: cut those at once, since a close
+    // handshake would wait on a peer that does not read.
+    for (const session of sessions) {
+      if (session.closed || pendingBytes(session) === 0) continue;
+      session.closed = true;
+      engineOf(session).transport?.socket?.terminate?.();
     }
     if (countTimer) clearTimeout(countTimer);
     countTimer = undefined;

@@ -19,7 +19,7 @@ export const DEFAULT_RATE_LIMITS: Record<RateKind, RateLimit> = {
   text: { burst: 20, perSecond: 5 },
   candidate: { burst: 100, perSecond: 20 },
   signal: { burst: 20, perSecond: 5 },
-  next: { burst: 20, perSecond: 2 },
+  next: { burst: 30, perSecond: 4 },
   report: { burst: 3, perSecond: 1 / 30 },
 };
 

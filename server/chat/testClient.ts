@@ -78,6 +78,24 @@ export class TestClient {
     return types.length ? this.received.filter((m) => types.includes(m.type)) : [...this.received];
   }
 
+  /** Stops reading from the connection while still able to write: a client that sends but never reads. */
+  pauseReading(): void {
+    type Internals = { io: { engine: { transport: { ws: { _socket: { pause(): void } } } } } };
+    (this.socket as unknown as Internals).io.engine.transport.ws._socket.pause();
+  }
+
+  /** Resolves when the service has closed this connection. */
+  closedByService(timeoutMs = 5000): Promise<void> {
+    if (!this.socket.connected) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`still connected after ${timeoutMs} ms`)), timeoutMs);
+      this.socket.once('disconnect', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
   get connected(): boolean {
     return this.socket.connected;
   }
@@ -88,3 +106,14 @@ export class TestClient {
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls until the condition holds; throws with the label when it does not within the time. */
+export async function waitUntil(condition: () => boolean | Promise<boolean>, timeoutMs = 3000, label = 'condition'): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`${label} not met within ${timeoutMs} ms`);
+    await sleep(10);
+  }
+}
+
+export const startMessage = (username: string) => ({ type: 'start', username, email: 'guest@corvane.invalid', camera: 'mobile-app' });

@@ -1,0 +1,178 @@
+// Attacks against the service running in a process of its own, so that memory and
+// latency are the service's. Each states its bound.
+import { ServiceProcess } from './serviceProcessClient';
+import { sleep, startMessage, TestClient, waitUntil } from './testClient';
+
+jest.setTimeout(30_000);
+
+const MB = 1024 * 1024;
+const UNLIMITED = { burst: 1e9, perSecond: 1e9 };
+
+let svc: ServiceProcess | undefined;
+let clients: TestClient[] = [];
+
+afterEach(async () => {
+  for (const c of clients) c.close();
+  clients = [];
+  await svc?.stop();
+  svc = undefined;
+});
+
+async function connect(localAddress?: string): Promise<TestClient> {
+  const client = await TestClient.connect(svc!.url, { localAddress });
+  clients.push(client);
+  return client;
+}
+
+async function stats() {
+  return (await svc!.stats()).stats;
+}
+
+async function pairUp(waiting: TestClient, newcomer: TestClient): Promise<void> {
+  waiting.send(startMessage('Waiting'));
+  await waitUntil(async () => (await stats()).queued === 1);
+  newcomer.send(startMessage('Newcomer'));
+  await newcomer.next('match');
+}
+
+/** Round trips of texts between an honest pair, spread over `spanMs`; sorted. */
+async function honestLatencies(a: TestClient, b: TestClient, count: number, spanMs: number): Promise<number[]> {
+  const latencies: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t0 = performance.now();
+    a.send({ type: 'message', message: `honest ${i}`, username: 'Alice' });
+    const got = await b.next('message', 5000);
+    expect(got.message).toBe(`honest ${i}`);
+    latencies.push(performance.now() - t0);
+    await sleep(spanMs / count);
+  }
+  return latencies.sort((x, y) => x - y);
+}
+
+const median = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)];
+
+describe('a socket that writes but does not read', () => {
+  test('paired with a flooder, it is cut off at the outgoing bound: memory stays within 60 MB, the flooder gets "partnerLeft", an honest pair relays in under 20 ms at the median', async () => {
+    // Rate limits lifted, so that the outgoing bound alone is what holds.
+    svc = await ServiceProcess.start({ rateLimits: { any: UNLIMITED, text: UNLIMITED }, maxPendingBytes: 512 * 1024 });
+    const [h1, h2, stalled, flooder] = [await connect(), await connect(), await connect(), await connect()];
+    await pairUp(h1, h2);
+    await pairUp(stalled, flooder);
+    const base = (await svc.stats(true)).rss;
+    stalled.pauseReading();
+
+    let peakRss = 0;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peakRss = Math.max(peakRss, (await svc!.stats()).rss);
+        await sleep(100);
+      }
+    })();
+    const text = 'x'.repeat(60 * 1024);
+    const flood = (async () => {
+      for (let i = 0; i < 400 && flooder.all('partnerLeft').length === 0; i++) {
+        flooder.send({ type: 'message', message: text, username: 'Flooder' });
+        if (i % 8 === 0) await sleep(5);
+      }
+    })();
+    const latencies = await honestLatencies(h1, h2, 20, 1000);
+    await flood;
+    await flooder.next('partnerLeft', 10_000);
+    sampling = false;
+    await sampler;
+
+    const after = await stats();
+    expect(after.dropped.backpressure).toBe(1);
+    expect(after.online).toBe(3);
+    expect((peakRss - base) / MB).toBeLessThan(60);
+    expect(median(latencies)).toBeLessThan(20);
+    expect(latencies[latencies.length - 1]).toBeLessThan(250);
+    expect(h2.all('message').every((m) => String(m.message).startsWith('honest'))).toBe(true);
+    expect(h1.all('message')).toEqual([]);
+  });
+
+  test('one whose unread data stops moving is closed after the stall time, below the outgoing bound', async () => {
+    svc = await ServiceProcess.start({
+      rateLimits: { any: UNLIMITED, text: UNLIMITED },
+      maxPendingBytes: 256 * MB,
+      stallTimeoutMs: 1000,
+    });
+    const [stalled, partner] = [await connect(), await connect()];
+    await pairUp(stalled, partner);
+    stalled.pauseReading();
+    const chunk = 'y'.repeat(60 * 1024);
+    const started = Date.now();
+    while (partner.all('partnerLeft').length === 0 && Date.now() - started < 20_000) {
+      for (let i = 0; i < 4; i++) partner.send({ type: 'message', message: chunk, username: 'Partner' });
+      await sleep(50);
+    }
+    await partner.next('partnerLeft', 1000);
+    const after = await stats();
+    expect(after.dropped.stalled).toBe(1);
+    expect(after.dropped.backpressure).toBeUndefined();
+    expect(after.online).toBe(1);
+  });
+});
+
+describe('connections that try to make the service hold memory', () => {
+  test('10 connections sending 4 MB frames and 10 sending binary attachments are all closed; memory stays within 40 MB and an honest pair goes on', async () => {
+    svc = await ServiceProcess.start();
+    const [h1, h2] = [await connect(), await connect()];
+    await pairUp(h1, h2);
+    const base = (await svc.stats(true)).rss;
+    const big = await Promise.all(Array.from({ length: 10 }, () => connect()));
+    const binary = await Promise.all(Array.from({ length: 10 }, () => connect()));
+    for (const c of big) c.send('z'.repeat(4 * MB));
+    // socket.io-client sends a Buffer argument as a binary attachment.
+    for (const c of binary) c.socket.emit('message', Buffer.alloc(512 * 1024, 1));
+    await Promise.all([...big, ...binary].map((c) => c.closedByService()));
+    const after = await svc.stats(true);
+    expect(after.stats.dropped.binary).toBe(10);
+    expect(after.stats.online).toBe(2);
+    expect((after.rss - base) / MB).toBeLessThan(40);
+    expect(median(await honestLatencies(h1, h2, 5, 50))).toBeLessThan(20);
+  });
+
+  test('an address holds at most the configured number of connections; others are not affected, and a closed one frees its place', async () => {
+    svc = await ServiceProcess.start({ maxConnectionsPerAddress: 3 });
+    const held = [await connect('127.0.0.70'), await connect('127.0.0.70'), await connect('127.0.0.70')];
+    await expect(TestClient.connect(svc.url, { localAddress: '127.0.0.70' })).rejects.toThrow();
+    await connect('127.0.0.71');
+    held[0].close();
+    await waitUntil(async () => (await stats()).online === 3);
+    await connect('127.0.0.70');
+    expect((await stats()).dropped['too-many-connections']).toBe(1);
+  });
+});
+
+describe('junk', () => {
+  test('5,000 malformed, oversized and unknown inputs from one socket are dropped and counted; an honest pair relays in under 20 ms at the median', async () => {
+    svc = await ServiceProcess.start({ rateLimits: { any: UNLIMITED }, maxMessageBytes: 4096 });
+    const [h1, h2, junk, junkPartner] = [await connect(), await connect(), await connect(), await connect()];
+    await pairUp(h1, h2);
+    await pairUp(junk, junkPartner);
+    const payloads: ((c: TestClient) => void)[] = [
+      (c) => c.send('{"type":'),
+      (c) => c.send('[1,2]'),
+      (c) => c.send({ type: 'nope' }),
+      (c) => c.send({ type: 'offer', username: 'J' }),
+      (c) => c.send({ type: 'message', message: 'x'.repeat(5000), username: 'J' }),
+      (c) => c.socket.emit('message', { type: 'message', message: 'object', username: 'J' }),
+      (c) => c.socket.emit('evil', 'x'),
+      (c) => c.report('data:image/jpeg;base64, AAAA'),
+    ];
+    const flood = (async () => {
+      for (let i = 0; i < 5000; i++) {
+        payloads[i % payloads.length](junk);
+        if (i % 200 === 0) await sleep(2);
+      }
+    })();
+    const latencies = await honestLatencies(h1, h2, 10, 500);
+    await flood;
+    await waitUntil(async () => Object.values((await stats()).dropped).reduce((a, n) => a + n, 0) === 5000, 10_000, 'all 5000 counted');
+    expect(median(latencies)).toBeLessThan(20);
+    expect(junkPartner.all('offer', 'answer', 'candidate', 'message')).toEqual([]);
+    expect(junk.connected).toBe(true);
+  });
+});
