@@ -1,0 +1,283 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { startHarness, SCREENSHOTS, type Harness } from './harness';
+
+const ROOT = path.resolve(__dirname, '..');
+
+type Section = Record<string, string>;
+const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane.json'), 'utf8')) as Record<string, unknown> & {
+  appconfiguration: Section;
+  admob: Section;
+};
+
+// A name that would become markup if the app wrote it as HTML.
+const USER = { name: 'Ada "Q" <b>Tester</b>', email: 'ada@corvane.test' };
+
+let h: Harness;
+let demo: string;
+
+function configWith(app: Section = {}, admob: Section = {}): string {
+  return JSON.stringify({
+    ...sample,
+    appconfiguration: {
+      ...sample.appconfiguration,
+      isSplashScreen: 'false',
+      navigationStyle: 'fullscreen',
+      is_webrtc: 'false',
+      is_pull_refresh: 'true',
+      disable_header: 'true',
+      disable_footer: 'true',
+      url: demo,
+      ...app,
+    },
+    admob: { ...sample.admob, ads_type: 'admob', admobIntentialID: '', admobIntentialIDIOS: '', ...admob },
+  });
+}
+
+beforeAll(async () => {
+  h = await startHarness();
+  demo = `${h.stack.web!.url}demo/`;
+  console.log(`Screenshots: ${SCREENSHOTS}`);
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  site: FrameLocator;
+  /** Addresses the app handed to the browser's launcher (window.open). */
+  launched(): Promise<string[]>;
+}
+
+async function openHome(): Promise<Phone> {
+  const context = await h.browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, permissions: ['camera', 'microphone'] });
+  // No destructuring in page functions: the test's compiler would put its helpers there.
+  await context.addInitScript(
+    (arg: { key: string; identity: string }) => {
+      if (window.top !== window) return;
+      localStorage.setItem(arg.key, arg.identity);
+      const launched: string[] = [];
+      (window as unknown as { __launched: string[] }).__launched = launched;
+      window.open = ((url?: string | URL) => {
+        launched.push(String(url));
+        return null;
+      }) as typeof window.open;
+    },
+    { key: 'corvane.devIdentity', identity: JSON.stringify(USER) },
+  );
+  const page = await context.newPage();
+  await page.goto(h.stack.web!.url);
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  const site = page.frameLocator('[data-testid="home-webview-frame"]');
+  return {
+    context,
+    page,
+    site,
+    launched: () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched.slice()),
+  };
+}
+
+/** The demo page inside the web view has had the page scripts (the partner count is written last). */
+async function scriptsRan(site: FrameLocator): Promise<void> {
+  await site.locator('#email').waitFor();
+  await expectEventually(async () => (await site.locator('#number-of-partners').inputValue()) !== '');
+}
+
+async function expectEventually(check: () => Promise<boolean>, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function frameUrl(page: Page): Promise<string> {
+  return page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href);
+}
+
+describe('the home screen shows the website with the page bridge', () => {
+  let phone: Phone;
+
+  beforeAll(async () => {
+    h.serveConfig(configWith());
+    phone = await openHome();
+    await scriptsRan(phone.site);
+  });
+
+  afterAll(() => phone.context.close());
+
+  test('after load: partner count, name as text, e-mail, after-ads 0, navbar hidden, header and footer gone', async () => {
+    const { site, page } = phone;
+    await expect(site.locator('#username').textContent()).resolves.toBe(USER.name);
+    await expect(site.locator('#username-bottom').textContent()).resolves.toBe(USER.name);
+    // Written as text: no <b> element was made from the name.
+    await expect(site.locator('#username b').count()).resolves.toBe(0);
+    await expect(site.locator('#email').inputValue()).resolves.toBe(USER.email);
+    await expect(site.locator('#number-of-partners').inputValue()).resolves.toMatch(/^\d+$/);
+    await expect(site.locator('#after-ads').textContent()).resolves.toBe('0');
+    await expect(site.locator('.navbar-main').evaluate((el) => getComputedStyle(el).display)).resolves.toBe('none');
+    await expect(site.locator('header').count()).resolves.toBe(0);
+    await expect(site.locator('footer').count()).resolves.toBe(0);
+    await expect(site.locator('#bridge-state').textContent()).resolves.toBe('inside the app');
+    await h.screenshot(page, 'website-home');
+  });
+
+  test('"message" and "ads" (no interstitial unit) answer "Got Message! Contact!"', async () => {
+    const { site, page } = phone;
+    await site.locator('#call-message').click();
+    await expect(site.locator('#answer')).toHaveTextSoon('message → Got Message! Contact!');
+    await site.locator('#call-ads').click();
+    await expect(site.locator('#answer')).toHaveTextSoon('ads → Got Message! Contact!');
+    await expect(page.getByTestId('interstitial-screen').count()).resolves.toBe(0);
+  });
+
+  test('a frame of another origin inside the page cannot call the handlers', async () => {
+    const { site, page } = phone;
+    const frame = site.frameLocator('#foreign-frame');
+    await expectEventually(async () => /bridge unreachable/.test((await frame.locator('#frame-result').textContent()) ?? ''));
+    await expect(frame.locator('#frame-result').textContent()).resolves.toContain('SecurityError');
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('banned-dialog').count()).resolves.toBe(0);
+  });
+
+  test('a tel: link goes to the launcher and the page stays', async () => {
+    const { site, page } = phone;
+    await site.locator('#to-links').click();
+    await expectEventually(async () => (await frameUrl(page)).endsWith('/demo/links.html'));
+    await site.locator('#link-tel').click();
+    await expectEventually(async () => (await phone.launched()).includes('tel:+15550100'));
+    await page.waitForTimeout(300);
+    expect(await frameUrl(page)).toMatch(/\/demo\/links\.html$/);
+    await site.locator('#link-mailto').click();
+    await expectEventually(async () => (await phone.launched()).includes('mailto:hello@corvane.test?subject=Hello%2520from%2520the%2520demo'));
+  });
+
+  test('an ordinary link and a new-window link load in place', async () => {
+    const { site, page } = phone;
+    await site.locator('#link-about').click();
+    await site.locator('#about-section').waitFor();
+    expect(await frameUrl(page)).toMatch(/\/demo\/about\.html$/);
+    await h.screenshot(page, 'website-about');
+    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.replace('/demo/links.html'));
+    await site.locator('#link-blank').click();
+    await expectEventually(async () => (await frameUrl(page)).endsWith('/demo/about.html#from-blank'));
+    expect(phone.context.pages()).toHaveLength(1);
+    expect(await phone.launched()).not.toContainEqual(expect.stringContaining('about.html'));
+  });
+
+  test('"viewDialog" opens the banned dialog with a three-day countdown', async () => {
+    const { site, page } = phone;
+    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.replace('/demo/'));
+    await site.locator('#call-viewDialog').waitFor();
+    await site.locator('#call-viewDialog').click();
+    await page.getByTestId('banned-dialog').waitFor();
+    await expectEventually(async () => /^71h : 59m : \d+s$/.test((await page.getByTestId('ban-countdown').textContent()) ?? ''));
+    await expect(site.locator('#answer')).toHaveTextSoon('viewDialog → Got Message! Contact!');
+    await h.screenshot(page, 'website-banned');
+  });
+});
+
+describe('failing pages', () => {
+  test('a page that fails shows the retry page; retry recovers; an HTTP error status does too', async () => {
+    h.serveConfig(configWith());
+    const phone = await openHome();
+    const { site, page } = phone;
+    await scriptsRan(site);
+    await page.route('**/demo/about.html', (route) => route.abort('connectionrefused'));
+    await site.locator('#to-about').click();
+    await page.getByTestId('load-error-page').waitFor();
+    await h.screenshot(page, 'website-load-error');
+    await page.unroute('**/demo/about.html');
+    await page.getByTestId('load-error-retry').click();
+    await site.locator('#about-section').waitFor();
+    await expect(page.getByTestId('load-error-page').count()).resolves.toBe(0);
+
+    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.replace('/demo/'));
+    await site.locator('#to-missing').click();
+    await page.getByTestId('load-error-page').waitFor();
+    await expect(page.getByTestId('load-error-reason').textContent()).resolves.toBe('HTTP 404');
+    await phone.context.close();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  /** A one-finger pull of `distance` pixels from (x, y) of the app's page. */
+  async function pull(phone: Phone, x: number, y: number, distance: number) {
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let d = 10; d <= distance; d += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('pulling at the top reloads; pulling inside a scrolled element does not', async () => {
+    h.serveConfig(configWith());
+    const phone = await openHome();
+    const { site, page } = phone;
+    await scriptsRan(site);
+    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.replace('/demo/scroll.html'));
+    await site.locator('#scroller').waitFor();
+    const stampOf = () => site.locator('#loaded-at').textContent();
+    await expectEventually(async () => ((await stampOf()) ?? '') !== '');
+
+    // Inside the box, scrolled down: the box scrolls, the page is not reloaded.
+    await site.locator('#scroller').evaluate((el) => (el.scrollTop = 300));
+    const before = await stampOf();
+    const box = (await page.locator('[data-testid="home-webview-frame"]').boundingBox())!;
+    const scroller = (await site.locator('#scroller').boundingBox())!;
+    await pull(phone, scroller.x + 40, scroller.y + 20, 150);
+    await page.waitForTimeout(1500);
+    expect(await stampOf()).toBe(before);
+
+    // At the top of the page, on the heading: the app reloads it.
+    await pull(phone, box.x + 60, box.y + 40, 150);
+    await expectEventually(async () => (await stampOf()) !== before && ((await stampOf()) ?? '') !== '');
+    await phone.context.close();
+  });
+});
+
+describe('the page asks for an interstitial', () => {
+  test('with an interstitial unit: the countdown screen, then the video chat; the next page load shows "1"', async () => {
+    h.serveConfig(configWith({}, { admobIntentialID: 'ca-app-pub-3940256099942544/1033173712' }));
+    const phone = await openHome();
+    const { site, page } = phone;
+    await scriptsRan(site);
+    await site.locator('#call-ads').click();
+    await page.getByTestId('interstitial-screen').waitFor();
+    await page.getByTestId('ads-countdown').waitFor();
+    await h.screenshot(page, 'website-interstitial');
+    // The page under the countdown screen was reloaded; its load after the screen opened shows the marker.
+    await expectEventually(async () => (await site.locator('#after-ads').textContent()) === '1');
+    await page.getByTestId('video-chat-screen').waitFor({ timeout: 30000 });
+    await phone.context.close();
+  });
+});
+
+// A small "eventually has this text" for plain jest expect on a locator.
+expect.extend({
+  async toHaveTextSoon(locator: { textContent(): Promise<string | null> }, expected: string) {
+    let last: string | null = null;
+    const end = Date.now() + 10000;
+    while (Date.now() < end) {
+      last = await locator.textContent();
+      if (last === expected) return { pass: true, message: () => `text is ${expected}` };
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return { pass: false, message: () => `expected text ${JSON.stringify(expected)}, last seen ${JSON.stringify(last)}` };
+  },
+});
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace jest {
+    interface Matchers<R> {
+      toHaveTextSoon(expected: string): Promise<R>;
+    }
+  }
+}
