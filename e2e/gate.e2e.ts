@@ -97,6 +97,7 @@ describe('root gate in the web build', () => {
     expect(downloads).toBe(1);
     expect(new URL(page.url()).pathname).toBe(endPath);
     await expect(page.getByTestId('video-chat-screen').count()).resolves.toBe(0);
+    await h.screenshot(page, `gate-address-${address}`);
     // A reload is a new run as well: the configuration is downloaded again.
     await page.reload();
     await page.getByTestId(firstScreen).waitFor();
