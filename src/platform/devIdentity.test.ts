@@ -154,7 +154,7 @@ describe('signing in with a development identity', () => {
     const signIn = auth.signInWithGoogle();
     await settle();
     chooser.choose(ADA);
-    await expect(signIn).resolves.toBeDefined();
+    await expect(signIn).resolves.toEqual({ user: { displayName: 'Ada', email: 'ada@dev.test' } });
     expect(auth.currentUser()?.email).toBe('ada@dev.test');
   });
 });
