@@ -1,5 +1,5 @@
 import { getApp } from '@react-native-firebase/app';
-import mobileAds from 'react-native-google-mobile-ads';
+import mobileAds, { AdsConsent } from 'react-native-google-mobile-ads';
 import { OneSignal } from 'react-native-onesignal';
 import type { StartupServicesPort } from './startupPort';
 
@@ -13,7 +13,9 @@ export const startupServices: StartupServicesPort = {
     getApp();
   },
   async startAdMob() {
-    await mobileAds().initialize();
+    // Google's consent form, where the user's region needs one, comes before the SDK may request ads.
+    const consent = await AdsConsent.gatherConsent();
+    if (consent.canRequestAds) await mobileAds().initialize();
   },
   async setOneSignalAppId(appId) {
     OneSignal.initialize(appId);
