@@ -1,0 +1,51 @@
+// The phone adapter needs Firebase's native side; the in-memory one stands in.
+jest.mock('../platform/auth', () => jest.requireActual('../platform/auth.ts'));
+
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MemoryPersistence } from '../platform/persistencePort';
+import { getSettings, initSettingsStore } from '../shared/storage';
+import { HostFrame } from './HostFrame';
+
+const ENTRIES = JSON.stringify([{ id: '1', title: 'A', type: 'url', image: '', url: 'https://site/a', status: '1', parent_id: '0' }]);
+
+async function frame(values: Record<string, string>, insets = { top: 24, bottom: 34 }) {
+  await initSettingsStore(new MemoryPersistence());
+  for (const [k, v] of Object.entries(values)) await getSettings().setString(k, v);
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { ...insets, left: 0, right: 0 } }}>
+      <HostFrame>
+        <Text>content</Text>
+      </HostFrame>
+    </SafeAreaProvider>,
+  );
+  return StyleSheet.flatten(screen.getByTestId('host-frame').props.style);
+}
+
+test.each([
+  ['sidedrawer', 'admob', 'banner-box-admob', 60],
+  ['fullscreen', 'facebook', 'banner-box-facebook', 50],
+  ['', 'something', 'banner-box-facebook', 50],
+])('%s with ads %s: the slot holds %s, %i high', async (style, ads, box, height) => {
+  await frame({ NAVIGATIONSTYLE: style, ads_type: ads });
+  expect(screen.getByTestId('banner-slot')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByTestId(box).props.style).height).toBe(height);
+});
+
+test('ads "none": the banner slot stays empty', async () => {
+  await frame({ NAVIGATIONSTYLE: 'tabs', ads_type: 'none' });
+  expect(screen.getByTestId('no-banner')).toBeTruthy();
+  expect(screen.queryByTestId('test-banner')).toBeNull();
+});
+
+test.each([
+  // Above the dashboard's bar the bar keeps the bottom inset; without entries there is no bar.
+  ['bottom_navigation', 'an entry', ENTRIES, 24, 0],
+  ['bottom_navigation', 'no entries', '[]', 24, 34],
+  ['sidedrawer', 'an entry', ENTRIES, 0, 34],
+])('%s with %s: top padding %i, bottom padding %i, a banner only outside the bottom-navigation styles', async (style, _label, entries, top, bottom) => {
+  const s = await frame({ NAVIGATIONSTYLE: style, BOTTOMMENU: entries, ads_type: 'admob' });
+  expect([s.paddingTop, s.paddingBottom]).toEqual([top, bottom]);
+  expect(screen.queryAllByTestId('banner-box-admob')).toHaveLength(style === 'sidedrawer' ? 1 : 0);
+});
