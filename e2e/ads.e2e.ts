@@ -1,0 +1,99 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+import type { Frame, Page } from 'playwright-core';
+import { startHarness, SCREENSHOTS, type Harness } from './harness';
+
+const ROOT = path.resolve(__dirname, '..');
+type Doc = { appconfiguration: Record<string, string>; admob: Record<string, string>; [k: string]: unknown };
+const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane-website.json'), 'utf8')) as Doc;
+
+// The website sample on its start page alone: one web view, the sample's AdMob test units.
+const homeOnly = (admob: Record<string, string>) =>
+  JSON.stringify({ ...sample, appconfiguration: { ...sample.appconfiguration, navigationStyle: 'fullscreen' }, admob: { ...sample.admob, ...admob } });
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+  console.log(`Screenshots: ${SCREENSHOTS}`);
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+/** The demo page inside the home web view, once the app has written into it. */
+async function demoPage(page: Page): Promise<Frame> {
+  await page.waitForFunction(() => {
+    const f = document.querySelector('iframe') as HTMLIFrameElement | null;
+    const marker = f?.contentDocument?.getElementById('after-ads');
+    return !!marker && /^[01]$/.test(marker.textContent ?? '');
+  });
+  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('/demo/'));
+  if (!frame) throw new Error('no demo page in the web view');
+  return frame;
+}
+
+describe('interstitial from the page', () => {
+  test('"ads" with a unit: the countdown, the test interstitial, the chat under it, and "1" after ads on the next page load', async () => {
+    h.serveConfig(homeOnly({ ads_type: 'admob' }));
+    const { context, page } = await h.newPage();
+    await page.goto(h.stack.web!.url);
+    let frame = await demoPage(page);
+    expect(await frame.locator('#after-ads').textContent()).toBe('0');
+    // The home screen preloads an interstitial at its start; the test network loads it shortly after.
+    await page.waitForTimeout(600);
+
+    await frame.locator('#call-ads').click();
+    await page.getByTestId('interstitial-screen').waitFor();
+    const countdown = page.getByTestId('ads-countdown');
+    await countdown.waitFor();
+    const seen = new Set<string>();
+    const started = Date.now();
+    while (Date.now() - started < 6000 && !(await page.getByTestId('test-interstitial').count())) {
+      const text = await countdown.textContent().catch(() => null);
+      if (text) seen.add(text);
+      if (text === '3') await h.screenshot(page, 'ads-countdown');
+      await page.waitForTimeout(150);
+    }
+    expect([...seen]).toEqual(expect.arrayContaining(['4', '3', '2', '1']));
+    await page.getByTestId('test-interstitial').waitFor();
+    await h.screenshot(page, 'ads-test-interstitial');
+
+    // At five seconds the chat is opened underneath the interstitial, which stays until closed.
+    await page.getByTestId('video-chat-screen').waitFor({ state: 'attached' });
+    await expect(page.getByTestId('test-interstitial').count()).resolves.toBe(1);
+    await page.getByTestId('test-interstitial-close').click();
+    await page.getByTestId('video-chat-screen').waitFor();
+    await expect(page.getByTestId('test-interstitial').count()).resolves.toBe(0);
+    await h.screenshot(page, 'ads-then-video-chat');
+
+    // Back to the page: its next load shows that an advertisement was announced.
+    await page.goBack();
+    await page.goBack();
+    await page.waitForFunction(() => {
+      const f = document.querySelector('iframe') as HTMLIFrameElement | null;
+      return !!f && f.getBoundingClientRect().width > 0;
+    });
+    await page.evaluate(() => (document.querySelector('iframe') as HTMLIFrameElement).contentWindow!.location.reload());
+    frame = await demoPage(page);
+    await page.waitForFunction(() => (document.querySelector('iframe') as HTMLIFrameElement).contentDocument?.getElementById('after-ads')?.textContent === '1');
+    await h.screenshot(page, 'ads-after-ads-marker');
+    await context.close();
+  });
+
+  test('"ads" without a unit: the splash artwork for five seconds, no dialog, no ad, then the chat', async () => {
+    h.serveConfig(homeOnly({ ads_type: 'admob', admobIntentialID: '' }));
+    const { context, page } = await h.newPage();
+    await page.goto(h.stack.web!.url);
+    const frame = await demoPage(page);
+    await frame.locator('#call-ads').click();
+    await page.getByTestId('interstitial-screen').waitFor();
+    const opened = Date.now();
+    await page.getByTestId('video-chat-screen').waitFor({ timeout: 8000 });
+    expect(Date.now() - opened).toBeGreaterThan(4000);
+    await expect(page.getByTestId('ads-dialog').count()).resolves.toBe(0);
+    await expect(page.getByTestId('test-interstitial').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
