@@ -82,17 +82,14 @@ describe('interstitial from the page', () => {
     await context.close();
   });
 
-  test('"ads" without a unit: the splash artwork for five seconds, no dialog, no ad, then the chat', async () => {
+  test('"ads" without a unit opens no interstitial screen; the page stays', async () => {
     h.serveConfig(homeOnly({ ads_type: 'admob', admobIntentialID: '' }));
     const { context, page } = await h.newPage();
     await page.goto(h.stack.web!.url);
     const frame = await demoPage(page);
     await frame.locator('#call-ads').click();
-    await page.getByTestId('interstitial-screen').waitFor();
-    const opened = Date.now();
-    await page.getByTestId('video-chat-screen').waitFor({ timeout: 8000 });
-    expect(Date.now() - opened).toBeGreaterThan(4000);
-    await expect(page.getByTestId('ads-dialog').count()).resolves.toBe(0);
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('interstitial-screen').count()).resolves.toBe(0);
     await expect(page.getByTestId('test-interstitial').count()).resolves.toBe(0);
     await context.close();
   });
