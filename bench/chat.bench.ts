@@ -8,8 +8,8 @@
 import wrtc from '@roamhq/wrtc';
 import { performance } from 'perf_hooks';
 import { when } from 'mobx';
-import { startChatService, type ChatService } from '../server/chat/ChatService';
-import { createNodeWebRtc, firstVideoFrame, type NodeWebRtc, type RtcTrack } from '../src/platform/webrtc';
+import { startChatService, type ChatService, type ChatServiceOptions } from '../server/chat/ChatService';
+import { createNodeWebRtc, firstVideoFrame, type NodeWebRtc, type RtcPeer, type RtcStream, type RtcTrack } from '../src/platform/webrtc';
 import { fetchBanList } from '../src/chat/banCheck';
 import type { ChatAccount, ChatNavigation, SignallingSocket } from '../src/chat/chatPorts';
 import { MessageList } from '../src/chat/MessagesModel';
@@ -19,7 +19,7 @@ import { VideoChatState } from '../src/chat/VideoChatState';
 export const BENCH_PARTNER_PASS = 'bench-partners-pass';
 export const BENCH_BAN_PASS = 'bench@ban@26';
 
-export function startTestChatService(): Promise<ChatService> {
+export function startTestChatService(options: Partial<ChatServiceOptions> = {}): Promise<ChatService> {
   return startChatService({
     port: 0,
     host: '127.0.0.1',
@@ -28,7 +28,44 @@ export function startTestChatService(): Promise<ChatService> {
     banListPassPhrase: BENCH_BAN_PASS,
     // Fast counts keep a test from waiting on the coalescing window.
     onlineCountDelayMs: 10,
+    ...options,
   });
+}
+
+/** What a phone's WebRTC stack has handed out, for counting what is still open. */
+export interface RtcLedger {
+  peers: RtcPeer[];
+  streams: RtcStream[];
+  released: Set<string>;
+  /** "ask", "open <id>", "release <id>", "released <id>", in order. */
+  events: string[];
+}
+
+function ledgerRtc(inner: NodeWebRtc, ledger: RtcLedger): NodeWebRtc {
+  return {
+    mediaRequests: inner.mediaRequests,
+    cameraSwitches: inner.cameraSwitches,
+    async getUserMedia(constraints) {
+      ledger.events.push('ask');
+      const stream = await inner.getUserMedia(constraints);
+      ledger.streams.push(stream);
+      ledger.events.push(`open ${stream.id}`);
+      return stream;
+    },
+    createPeerConnection(configuration) {
+      const pc = inner.createPeerConnection(configuration);
+      ledger.peers.push(pc);
+      return pc;
+    },
+    createRenderer: () => inner.createRenderer(),
+    switchCamera: (track, front) => inner.switchCamera(track, front),
+    async releaseStream(stream) {
+      ledger.events.push(`release ${stream.id}`);
+      await inner.releaseStream(stream);
+      ledger.released.add(stream.id);
+      ledger.events.push(`released ${stream.id}`);
+    },
+  };
 }
 
 /** Every message a phone sent or received, in order, for checking the wire. */
@@ -38,8 +75,17 @@ export interface WireEvent {
   data: Record<string, unknown>;
 }
 
+/** Outgoing messages of one type held back, as a slow network would, until released. */
+interface Hold {
+  type: string;
+  held: (() => void)[];
+}
+
+/** Called for each received message after the chat state handled it, in the same task. */
+export type ReceiveHook = (type: string, data: Record<string, unknown>) => void;
+
 /** Wraps a socket so that its traffic is written to a timeline, and passes everything on. */
-function recordingSocket(inner: SignallingSocket, wire: WireEvent[]): SignallingSocket {
+function recordingSocket(inner: SignallingSocket, wire: WireEvent[], holds: Hold[], hooks: ReceiveHook[]): SignallingSocket {
   const wrapped = new Map<(...a: unknown[]) => void, (...a: unknown[]) => void>();
   const decode = (v: unknown): Record<string, unknown> => {
     try {
@@ -53,11 +99,15 @@ function recordingSocket(inner: SignallingSocket, wire: WireEvent[]): Signalling
       return inner.connected;
     },
     emit(event, ...args) {
-      if (event === 'message') {
-        const data = decode(args[0]);
-        wire.push({ dir: 'out', type: String(data.type), data });
-      } else wire.push({ dir: 'out', type: `event:${event}`, data: { value: args[0] } });
-      inner.emit(event, ...args);
+      const data = event === 'message' ? decode(args[0]) : { value: args[0] };
+      const type = event === 'message' ? String(data.type) : `event:${event}`;
+      const hold = holds.find((h) => h.type === type);
+      const pass = () => {
+        wire.push({ dir: 'out', type, data });
+        inner.emit(event, ...args);
+      };
+      if (hold) hold.held.push(pass);
+      else pass();
     },
     on(event, handler) {
       const w =
@@ -66,6 +116,7 @@ function recordingSocket(inner: SignallingSocket, wire: WireEvent[]): Signalling
               const data = decode(a[0]);
               wire.push({ dir: 'in', type: String(data.type), data });
               handler(...a);
+              for (const hook of [...hooks]) hook(String(data.type), data);
             }
           : handler;
       wrapped.set(handler, w);
@@ -86,9 +137,12 @@ export class Phone {
   /** Every chat state this phone has had, the current one last. */
   readonly states: VideoChatState[] = [];
   readonly signalling: SignallingService;
-  readonly rtc: NodeWebRtc = createNodeWebRtc();
+  readonly ledger: RtcLedger = { peers: [], streams: [], released: new Set(), events: [] };
+  readonly rtc: NodeWebRtc = ledgerRtc(createNodeWebRtc(), this.ledger);
   readonly messages = new MessageList();
   readonly wire: WireEvent[] = [];
+  private readonly holds: Hold[] = [];
+  private readonly hooks: ReceiveHook[] = [];
   account: ChatAccount | null;
   interstitials = 0;
   private readonly holder: { socket: SignallingSocket | undefined; init(): void };
@@ -102,6 +156,8 @@ export class Phone {
     this.signalling.init();
     const signalling = this.signalling;
     const wire = this.wire;
+    const holds = this.holds;
+    const hooks = this.hooks;
     let current: SignallingSocket | undefined;
     let wrappedFor: SignallingSocket | undefined;
     this.holder = {
@@ -109,7 +165,7 @@ export class Phone {
         const raw = signalling.socket;
         if (raw && raw !== wrappedFor) {
           wrappedFor = raw;
-          current = recordingSocket(raw, wire);
+          current = recordingSocket(raw, wire, holds, hooks);
         }
         return current;
       },
@@ -123,12 +179,9 @@ export class Phone {
       openInterstitial: () => {
         this.interstitials++;
       },
-      replaceWithNewChat: () => {
-        const old = this.state;
-        this.state = this.newState();
-        void old.dispose();
-        void this.state.initState();
-      },
+      // The navigator may mount the new screen before the old one unmounts: the
+      // chat must not depend on the order, so the phone uses the harder one.
+      replaceWithNewChat: () => this.openNewChat(),
     };
     const state = new VideoChatState({
       signalling: this.holder,
@@ -141,6 +194,43 @@ export class Phone {
     });
     this.states.push(state);
     return state;
+  }
+
+  /** A fresh chat screen replaces the current one (stop, the reload icon): mounted first, the old one closed after. */
+  openNewChat(): void {
+    const old = this.state;
+    this.state = this.newState();
+    void this.state.initState();
+    void old.dispose();
+  }
+
+  /** Holds back outgoing messages of a type until the returned function lets them go, in order. */
+  hold(type: string): () => void {
+    const hold: Hold = { type, held: [] };
+    this.holds.push(hold);
+    return () => {
+      this.holds.splice(this.holds.indexOf(hold), 1);
+      for (const pass of hold.held.splice(0)) pass();
+    };
+  }
+
+  /** Runs `hook` after each received message is handled, until the returned function is called. */
+  onReceive(hook: ReceiveHook): () => void {
+    this.hooks.push(hook);
+    return () => {
+      const i = this.hooks.indexOf(hook);
+      if (i >= 0) this.hooks.splice(i, 1);
+    };
+  }
+
+  /** Peer connections of this phone not yet closed. */
+  openPeers(): number {
+    return this.ledger.peers.filter((pc) => !pc.isClosed).length;
+  }
+
+  /** Camera and microphone streams of this phone not yet released. */
+  liveStreams(): number {
+    return this.ledger.streams.filter((s) => !this.ledger.released.has(s.id)).length;
   }
 
   /** The chat screen's start: listener, media and ban check, then the socket connected. */

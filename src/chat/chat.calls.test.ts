@@ -2,6 +2,8 @@
  * Whole calls: simulated phones (the real chat state, real WebRTC from
  * @roamhq/wrtc, real Socket.IO) through the real chat service on loopback.
  */
+import { readFileSync } from 'fs';
+import path from 'path';
 import type { ChatService } from '../../server/chat/ChatService';
 import { benchChatConnect, Phone, startTestChatService, waitUntil, type WireEvent } from '../../bench/chat.bench';
 import { setLogSink } from '../platform/log';
@@ -18,7 +20,8 @@ beforeAll(() => {
 afterAll(() => setLogSink(restoreLog));
 
 beforeEach(async () => {
-  service = await startTestChatService();
+  // Skipped pairs meet again after a short while: only the test of the skip cares, and not about how long.
+  service = await startTestChatService({ rematchCooldownMs: 300 });
 });
 
 afterEach(async () => {
@@ -41,25 +44,25 @@ async function callBetween(a: Phone, b: Phone): Promise<void> {
 }
 
 /**
- * Own candidates leave only in a burst that answers a received "answer" or
- * "candidate": looking back from any sent candidate, past the rest of its
- * burst, the first thing found must be such a received message.
+ * A side's own candidates are useful to the partner only once the partner can
+ * place them: the offerer sends none before the answer is in, the answerer none
+ * before its own answer has gone. Within a call (from its "match" or "offer"),
+ * every sent candidate must follow that point.
  */
-function burstViolations(wire: WireEvent[]): string[] {
+function candidatesTooEarly(wire: WireEvent[]): string[] {
   const bad: string[] = [];
+  let role: 'offerer' | 'answerer' | undefined;
+  let ready = false;
   wire.forEach((e, i) => {
-    if (e.dir !== 'out' || e.type !== 'candidate') return;
-    let j = i - 1;
-    while (j >= 0 && wire[j].dir === 'out' && wire[j].type === 'candidate') j--;
-    const cause = wire[j];
-    if (!cause || cause.dir !== 'in' || (cause.type !== 'answer' && cause.type !== 'candidate')) {
-      bad.push(`candidate #${i} follows ${cause ? `${cause.dir} ${cause.type}` : 'nothing'}`);
-    }
+    if (e.dir === 'in' && e.type === 'match') [role, ready] = ['offerer', false];
+    else if (e.dir === 'in' && e.type === 'offer') [role, ready] = ['answerer', false];
+    else if (role === 'offerer' && e.dir === 'in' && e.type === 'answer') ready = true;
+    else if (role === 'answerer' && e.dir === 'out' && e.type === 'answer') ready = true;
+    else if (e.dir === 'out' && e.type === 'candidate' && !ready) bad.push(`candidate #${i} of the ${role ?? 'no'} side`);
   });
   return bad;
 }
 
-const indexOf = (wire: WireEvent[], dir: 'in' | 'out', type: string) => wire.findIndex((e) => e.dir === dir && e.type === type);
 
 describe('two phones', () => {
   it('meet, receive each other\'s video, and text both ways', async () => {
@@ -86,7 +89,7 @@ describe('two phones', () => {
     expect(bob.messages.messages).toEqual([hello, hi]);
   });
 
-  it('exchange candidates only in bursts: the offerer after the answer, the answerer after a candidate', async () => {
+  it('send their candidates once the partner can use them: the offerer after the answer, the answerer after its own', async () => {
     const [ann, bob] = await openPhones('Ann', 'Bob');
     await callBetween(ann, bob);
     const offerer = ann.received('match').length ? ann : bob;
@@ -95,11 +98,8 @@ describe('two phones', () => {
     expect(answerer.sent('answer')).toHaveLength(1);
     expect(offerer.sent('candidate').length).toBeGreaterThan(0);
     expect(answerer.sent('candidate').length).toBeGreaterThan(0);
-
-    expect(indexOf(offerer.wire, 'out', 'candidate')).toBeGreaterThan(indexOf(offerer.wire, 'in', 'answer'));
-    expect(indexOf(answerer.wire, 'out', 'candidate')).toBeGreaterThan(indexOf(answerer.wire, 'in', 'candidate'));
-    expect(burstViolations(offerer.wire)).toEqual([]);
-    expect(burstViolations(answerer.wire)).toEqual([]);
+    expect(candidatesTooEarly(offerer.wire)).toEqual([]);
+    expect(candidatesTooEarly(answerer.wire)).toEqual([]);
   });
 
   it('"next" sends both back to searching, and they meet again on new connections', async () => {
@@ -120,8 +120,8 @@ describe('two phones', () => {
     await Promise.all([ann.waitPartnerFrame(), bob.waitPartnerFrame()]);
     expect([ann.state.connectedCount, bob.state.connectedCount]).toEqual([2, 2]);
     [ann, bob].forEach((p, i) => expect(p.state._remoteRTCVideoRenderer.srcObject).not.toBe(firstStreams[i]));
-    expect(burstViolations(ann.wire)).toEqual([]);
-    expect(burstViolations(bob.wire)).toEqual([]);
+    expect(candidatesTooEarly(ann.wire)).toEqual([]);
+    expect(candidatesTooEarly(bob.wire)).toEqual([]);
   });
 
   it('stop closes the socket and leaves a fresh idle chat on a new one; the partner searches again', async () => {
@@ -153,8 +153,7 @@ describe('two phones', () => {
   it('a report reaches the service, attributed to the pairing', async () => {
     const [ann, bob] = await openPhones('Ann', 'Bob');
     await callBetween(ann, bob);
-    // The bytes of a JPEG start-of-image and header.
-    ann.state.sendReport(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64'));
+    ann.state.sendReport(readFileSync(path.join(__dirname, 'fixtures/partner-area.jpg')).toString('base64'));
     await waitUntil(() => service.stats().reportsStored === 1, 5000, 'report stored');
   });
 });
@@ -165,7 +164,9 @@ describe('three phones', () => {
     await callBetween(ann, bob);
 
     cy.state.startChat();
-    await new Promise((r) => setTimeout(r, 500));
+    // A second "start" is answered "already" while Cy waits: any match for the first would have come before.
+    cy.state.send({ type: 'start', username: 'Cy', email: 'guest@corvane.invalid', camera: 'mobile-app' });
+    await waitUntil(() => cy.received('already').length === 1, 5000, '"already" for Cy');
     expect(cy.state.phase).toBe('searching');
     expect(cy.wire.filter((e) => e.dir === 'in' && ['match', 'offer'].includes(e.type))).toEqual([]);
 
