@@ -13,12 +13,13 @@ import { loadRememberedName, NAME_REQUIRED_TEXT, submitName } from './nameEntry'
 const GREEN = '#1DBF73';
 
 export interface NameScreenProps {
-  navigation?: ScreenNavigation;
+  /** Where the screen moves on to; not `navigation`, which the stack passes to every screen it shows. */
+  screens?: ScreenNavigation;
   timers?: Timers;
 }
 
 /** Asks for a name before the main screens and keeps it on the device. Left alone, it moves on after 999 s. */
-export const NameScreen = observer(function NameScreen({ navigation = screenNavigation, timers }: NameScreenProps) {
+export const NameScreen = observer(function NameScreen({ screens: navigation = screenNavigation, timers }: NameScreenProps) {
   const look = readLaunchLook();
   const [name, setName] = useState(() => loadRememberedName(getBox()));
   const [asking, setAsking] = useState(false);

@@ -16,13 +16,14 @@ import { RollingSwitch } from './views/RollingSwitch';
 const AMBER = '#FFC107';
 
 export interface PermissionScreenProps {
-  navigation?: ScreenNavigation;
+  /** Where the screen moves on to; not `navigation`, which the stack passes to every screen it shows. */
+  screens?: ScreenNavigation;
   /** Replaces the system permission requests (tests). */
   check?: () => Promise<WebRTCPermissionResult>;
 }
 
 /** Explains that the chat needs the camera and the microphone, and asks the system for both. */
-export const PermissionScreen = observer(function PermissionScreen({ navigation = screenNavigation, check }: PermissionScreenProps) {
+export const PermissionScreen = observer(function PermissionScreen({ screens: navigation = screenNavigation, check }: PermissionScreenProps) {
   const t = useTranslate();
   const look = readLaunchLook();
   const [cameraValue, setCameraValue] = useState<0 | 1>(1);

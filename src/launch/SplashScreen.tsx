@@ -24,7 +24,8 @@ const GREEN = '#1DBF73';
 const LINK = '#5C6BC0';
 
 export interface SplashScreenProps {
-  navigation?: ScreenNavigation;
+  /** Where the screen moves on to; not `navigation`, which the stack passes to every screen it shows. */
+  screens?: ScreenNavigation;
   auth?: Pick<typeof AuthService, 'onAuthStateChanged' | 'signInWithGoogle' | 'isDevelopmentIdentity'>;
   permissions?: PermissionStatusPort;
   banDeps?: BanEnforcementDeps;
@@ -39,7 +40,7 @@ export interface SplashScreenProps {
  * camera nor the microphone is granted. Left alone, it moves on after 999 s.
  */
 export const SplashScreen = observer(function SplashScreen(props: SplashScreenProps) {
-  const { navigation = screenNavigation, auth = AuthService, permissions = platformPermissions, banDeps, flow = signInFlow, timers } = props;
+  const { screens: navigation = screenNavigation, auth = AuthService, permissions = platformPermissions, banDeps, flow = signInFlow, timers } = props;
   const ban = useRef<BanEnforcement | null>(null);
   ban.current ??= new BanEnforcement('splash', banDeps);
   const look = readLaunchLook();
@@ -129,7 +130,8 @@ const SignInForm = observer(function SignInForm({ look, flow, auth }: { look: La
           {auth.isDevelopmentIdentity && <Text style={styles.devNote}>Web build: signs in with a development identity</Text>}
         </View>
       </View>
-      <MessageDialog visible={flow.noticeOpen} text={t('lbl_should')} closeOnBarrier={false} onClose={flow.closeNotice} testID="agreement-notice" />
+      {/* Android closes the notice with its back action; iOS and browsers have none, so there the barrier closes it. */}
+      <MessageDialog visible={flow.noticeOpen} text={t('lbl_should')} closeOnBarrier={Platform.OS !== 'android'} onClose={flow.closeNotice} testID="agreement-notice" />
       <PolicyDialogModal mdFileName={policy} onClosed={() => setPolicy(null)} />
     </View>
   );

@@ -6,13 +6,14 @@ import { screenNavigation, type ScreenNavigation } from '../../shared/navigation
 import { finishWalkthrough, readWalkthroughPages } from '../launchRouting';
 
 export interface WalkthroughScreenProps {
-  navigation?: ScreenNavigation;
+  /** Where finish goes; not `navigation`, which the stack passes to every screen it shows. */
+  screens?: ScreenNavigation;
   /** The page width; the window's unless a test fixes it. */
   width?: number;
 }
 
 /** The pages, the pager and the finish shared by the three walkthrough looks. */
-export function useWalkthrough({ navigation = screenNavigation, width: fixedWidth }: WalkthroughScreenProps) {
+export function useWalkthrough({ screens: navigation = screenNavigation, width: fixedWidth }: WalkthroughScreenProps) {
   const window = useWindowDimensions();
   const width = fixedWidth ?? window.width;
   const [pages] = useState<Walkthrough[]>(() => readWalkthroughPages(getSettings()));
