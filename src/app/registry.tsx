@@ -11,6 +11,7 @@ import { QRScannerScreen } from '../website/QRScannerScreen';
 import { AboutUsScreen } from '../website/AboutUsScreen';
 import { HomeScreen } from '../website/HomeScreen';
 import { WebScreen } from '../website/WebScreen';
+import { DashBoardScreen } from '../chrome/DashBoardScreen';
 import { registerScreen } from '../shared/navigation/screenRegistry';
 
 /**
@@ -32,6 +33,8 @@ export const extraScreens: { name: string; component: ComponentType<any>; option
   { name: 'InterstitialScreen', component: InterstitialScreen },
   { name: 'QRScannerScreen', component: QRScannerScreen, options: { animation: 'slide_from_right' } },
   { name: 'AboutUsScreen', component: AboutUsScreen },
+  // The root gate shows the first dashboard in place; later ones (home icon, launch screens) are pushed or reset to.
+  { name: 'DashBoardScreen', component: DashBoardScreen },
 ];
 
 for (const { name, component } of extraScreens) registerScreen(name, component);
