@@ -26,6 +26,11 @@ function BannerAds() {
       </View>
     );
   }
+  return loadFacebookBannerId(read);
+}
+
+/** The Audience Network banner view, in its 50-high box. */
+export function loadFacebookBannerId(read: (key: string) => string) {
   const Banner = ads.FacebookBanner;
   return (
     <View style={[styles.box, { height: 50 }]} testID="banner-box-facebook">
