@@ -54,7 +54,12 @@ interface Phone {
 }
 
 async function openHome(): Promise<Phone> {
-  const context = await h.browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, permissions: ['camera', 'microphone'] });
+  const context = await h.browser.newContext({
+    viewport: { width: 412, height: 860 },
+    hasTouch: true,
+    permissions: ['camera', 'microphone', 'geolocation'],
+    geolocation: { latitude: 52.52, longitude: 13.405 },
+  });
   // No destructuring in page functions: the test's compiler would put its helpers there.
   await context.addInitScript(
     (arg: { key: string; identity: string }) => {
@@ -178,6 +183,52 @@ describe('the home screen shows the website with the page bridge', () => {
     await expectEventually(async () => /^71h : 59m : \d+s$/.test((await page.getByTestId('ban-countdown').textContent()) ?? ''));
     await expect(site.locator('#answer')).toHaveTextSoon('viewDialog → Got Message! Contact!');
     await h.screenshot(page, 'website-banned');
+  });
+});
+
+describe('device features and the secondary web screen', () => {
+  test('the configured site gets the camera, microphone and location', async () => {
+    h.serveConfig(configWith());
+    const phone = await openHome();
+    const { site, page } = phone;
+    await scriptsRan(site);
+    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.replace('/demo/media.html'));
+    await site.locator('#ask-media').click();
+    await expect(site.locator('#media-state')).toHaveTextSoon('granted: audio, video');
+    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.replace('/demo/location.html'));
+    await site.locator('#ask-location').click();
+    await expect(site.locator('#location-state')).toHaveTextSoon('at 52.520, 13.405');
+    await phone.context.close();
+  });
+
+  test('the secondary web screen shows its title and page without the bridge, and the secondary link rule', async () => {
+    // The floating menu's entry opens the secondary web screen, as the drawer and header icons do.
+    h.serveConfig(
+      JSON.stringify({
+        ...JSON.parse(configWith({ is_floating_button: 'true', floating_button_style: 'regular' })),
+        floating_button: [{ id: '1', title: 'Links', image: '', url: `${demo}links.html`, status: '1' }],
+      }),
+    );
+    const phone = await openHome();
+    const { page } = phone;
+    await scriptsRan(phone.site);
+    await page.getByTestId('speed-dial-main').click();
+    await page.getByTestId('speed-dial-label-0').click();
+    await page.getByTestId('web-screen').waitFor();
+    await expect(page.getByTestId('web-screen-title').textContent()).resolves.toBe('Links');
+    const web = page.frameLocator('[data-testid="secondary-webview-frame"]');
+    await web.locator('#link-tel').waitFor();
+    await h.screenshot(page, 'website-secondary');
+    // No page handlers here, and the header is hidden by its class name only, so it stays.
+    await expect(web.locator('header').count()).resolves.toBe(1);
+    await expect(web.locator('body').evaluate(() => typeof (window as unknown as { corvane?: unknown }).corvane)).resolves.toBe('undefined');
+    await web.locator('a[href="https://www.facebook.com/example"]').click();
+    await expectEventually(async () => (await phone.launched()).includes('https://www.facebook.com/example'));
+    // At its first page the back arrow closes the screen: the home screen is back.
+    await page.getByTestId('web-screen-back').click();
+    await expectEventually(async () => (await page.getByTestId('web-screen').count()) === 0);
+    await page.getByTestId('home-screen').waitFor();
+    await phone.context.close();
   });
 });
 

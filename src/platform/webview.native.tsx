@@ -47,7 +47,8 @@ export function WebView(props: WebViewProps) {
   const ref = useRef<NativeWebView | null>(null);
   const latest = useRef(props);
   latest.current = props;
-  const [initialUrl] = useState(props.initialUrl);
+  // A new address is a new source: injecting a location change would need the page's JavaScript.
+  const [source, setSource] = useState<{ uri: string }>({ uri: props.initialUrl });
   const secret = useMemo(randomSecret, []);
   const nav = useRef<{ url?: string; canGoBack: boolean }>({ url: props.initialUrl, canGoBack: false });
   const [pageUrl, setPageUrl] = useState<string | undefined>(props.initialUrl);
@@ -76,7 +77,8 @@ true;`,
     () => ({
       loadUrl(url) {
         decided.current = url;
-        ref.current?.injectJavaScript(`window.location.href=${JSON.stringify(url)};true;`);
+        if (url === nav.current.url) ref.current?.reload();
+        else setSource({ uri: url });
       },
       reload() {
         ref.current?.reload();
@@ -168,7 +170,7 @@ true;`,
     <View style={styles.box} testID={props.testID}>
       <NativeWebView
         ref={ref}
-        source={{ uri: initialUrl }}
+        source={source}
         originWhitelist={['*']}
         userAgent={options.userAgent === '' ? undefined : options.userAgent}
         javaScriptEnabled={options.javaScriptEnabled}

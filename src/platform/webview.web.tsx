@@ -269,6 +269,8 @@ export function WebView(props: WebViewProps) {
         src={initialSrc}
         onLoad={onLoad}
         allow={allow}
+        // Without JavaScript the page's own scripts stay off; the frame keeps its origin.
+        sandbox={props.options.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms allow-popups allow-downloads'}
         title="web view"
         data-testid={props.testID ? `${props.testID}-frame` : undefined}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
