@@ -28,6 +28,7 @@ describe('origin rewriting of served documents', () => {
       EXPO_PUBLIC_CONFIG_BASE_URL: 'http://127.0.0.1:7001/',
       EXPO_PUBLIC_CHAT_SERVICE_ORIGIN: 'http://127.0.0.1:7002',
       EXPO_PUBLIC_DEMO_IMAGE_BASE: 'http://127.0.0.1:7001/demo-images/o/',
+      EXPO_PUBLIC_DEV_ROUTES: '1',
     });
   });
 });

@@ -24,6 +24,8 @@ export function stackBuildEnv(origins: StackOrigins): Record<string, string> {
     EXPO_PUBLIC_CONFIG_BASE_URL: `${origins.config}/`,
     EXPO_PUBLIC_CHAT_SERVICE_ORIGIN: origins.chat,
     EXPO_PUBLIC_DEMO_IMAGE_BASE: `${origins.config}/demo-images/o/`,
+    // Builds for the development stack may open the hidden demo screens from the page address.
+    EXPO_PUBLIC_DEV_ROUTES: '1',
   };
 }
 

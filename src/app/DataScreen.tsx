@@ -16,6 +16,9 @@ import { getBox, getSettings } from '../shared/storage';
 import { DashBoardScreen } from '../chrome/DashBoardScreen';
 import { ErrorScreen } from './ErrorScreen';
 import { PreSplashScreen } from '../launch/PreSplashScreen';
+import { DeepLinkBloc } from './DeepLinkBloc';
+import { DeepLinkBlocContext, DeepLinkWidget } from './DeepLinkWidget';
+import { DevScreenRoute } from './DevScreenRoute';
 
 function toGateDocument(doc: MainResponse): GateDocument {
   return { isEmpty: isEmptyConfiguration(doc), isSplashScreen: doc.appconfiguration?.isSplashScreen ?? null };
@@ -29,6 +32,9 @@ export const DataScreen = observer(function DataScreen() {
   const download = useRef<OnceDownload<MainResponse> | null>(null);
   download.current ??= new OnceDownload(() => NetworkUtils.fetchData());
   const [state, setState] = useState<DownloadState<GateDocument>>({ status: 'waiting' });
+  // One bloc per gate, closed with it: a link arriving while no gate exists is not seen.
+  const [deepLinkBloc] = useState(() => new DeepLinkBloc());
+  useEffect(() => () => deepLinkBloc.dispose(), [deepLinkBloc]);
 
   useEffect(() => {
     SignallingService.init();
@@ -52,7 +58,9 @@ export const DataScreen = observer(function DataScreen() {
   const content = gateContent(state, store);
 
   return (
+    <DeepLinkBlocContext.Provider value={deepLinkBloc}>
     <View style={styles.fill} testID="data-screen">
+      <DeepLinkWidget />
       {background !== null && (
         <View style={StyleSheet.absoluteFill} testID="gate-background">
           {cachedImage({ source: background, fit: 'cover', height: screen.height, width: screen.width })}
@@ -66,7 +74,9 @@ export const DataScreen = observer(function DataScreen() {
         {content.kind === 'preSplash' && <PreSplashScreen />}
         {content.kind === 'dashboard' && <DashBoardScreen />}
       </View>
+      {(content.kind === 'dashboard' || content.kind === 'preSplash') && <DevScreenRoute />}
     </View>
+    </DeepLinkBlocContext.Provider>
   );
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { HostFrame } from '../chrome/HostFrame';
 import { BanEnforcement } from '../chat/banCheck';
@@ -8,6 +9,7 @@ import { BanEnforcementDialog } from '../chat/views/BannedDialog';
 import { checkWebRTCPermission } from '../chat/webrtcPermission';
 import { initFacebookAds, loadInterstitialAds } from '../ads/adRoutines';
 import { AuthService } from '../launch/AuthService';
+import { takeStoreDeepLink } from '../app/DeepLinkBloc';
 import { appExit } from '../platform/appExit';
 import { externalApps } from '../platform/externalApps';
 import { debugLog } from '../platform/log';
@@ -41,6 +43,7 @@ export function createHomeScreenState(mUrl: string | undefined): HomeScreenState
     checkWebRTCPermission: () => checkWebRTCPermission(),
     loadInterstitialAds,
     initFacebookAds,
+    deepLink: takeStoreDeepLink,
   });
 }
 
@@ -79,6 +82,8 @@ export const HomeScreen = observer(function HomeScreen(props: HomeScreenProps) {
   useEffect(() => {
     if (started.current && mUrl !== state.mUrl) void state.init(mUrl);
   }, [mUrl, state]);
+
+  useEffect(() => reaction(() => store.deepLinkURL, () => state.openDeepLink()), [state, store]);
 
   useBackWhileFocused(() => {
     void state._exitApp();

@@ -310,3 +310,27 @@ describe('secondary web screen', () => {
     expect(state.isOffline).toBe(false);
   });
 });
+
+describe('deep links into the home web view', () => {
+  test.each([
+    ['a link to the configured origin opens in place of the start address', 'https://site.test/deep?x=1', 'https://site.test/deep?x=1'],
+    ['a link to an origin nobody configured is ignored', 'https://evil.test/phish', SITE],
+    ['no link: the start address', undefined, SITE],
+  ])('%s', async (_name, link, expected) => {
+    const { state, web, deps } = setup();
+    deps.deepLink = () => link;
+    await state.init();
+    expect(state.startUrl).toBe(expected);
+    expect(web.calls).toContain(`load ${expected}`);
+  });
+
+  test('a link received while running loads in the same web view; an unknown origin does not', () => {
+    const { state, web, deps } = setup();
+    const links = ['https://evil.test/x', 'https://site.test/later'];
+    deps.deepLink = () => links.shift();
+    state.openDeepLink();
+    expect(web.calls).toEqual([]);
+    state.openDeepLink();
+    expect(web.calls).toEqual(['load https://site.test/later']);
+  });
+});

@@ -21,6 +21,7 @@ import {
   type SettingsReader,
 } from './pageBridge';
 import { webViewOptionsFrom } from './webViewOptions';
+import { deepLinkAddress } from '../app/DeepLinkBloc';
 
 export interface Prefs extends SettingsReader {
   has(key: string): boolean;
@@ -55,6 +56,8 @@ export interface HomeScreenDeps extends WebScreenDeps {
   checkWebRTCPermission: () => Promise<boolean>;
   loadInterstitialAds: () => void;
   initFacebookAds: () => void;
+  /** The deep link not yet opened, if any (each link is handed out once). */
+  deepLink?: () => string | undefined;
 }
 
 /** The bottom entries the home screen's address choice looks at. */
@@ -250,6 +253,7 @@ export class HomeScreenState extends WebViewScreenState {
       partnersValue: observable,
       confirmationOpen: observable,
       init: action,
+      openDeepLink: action,
       onHeaderIconTap: action,
       closeConfirmation: action,
     });
@@ -276,11 +280,28 @@ export class HomeScreenState extends WebViewScreenState {
   /** At start, and again for every new address the dashboard hands over. */
   async init(mUrl: string | undefined = this.mUrl): Promise<void> {
     this.mUrl = mUrl;
-    this.startUrl = chooseStartUrl(this.home.prefs, mUrl, this.mTabList);
+    this.startUrl = this.takeDeepLink() ?? chooseStartUrl(this.home.prefs, mUrl, this.mTabList);
     if (this.webViewController && this.startUrl) this.webViewController.loadUrl(this.startUrl);
     this.buildPullToRefresh();
     await this.home.ban.checkIsUserBanned();
     this.home.ban.showMyAlertDialog();
+  }
+
+  /** Only a link to an origin the configuration names may take the place of the start address. */
+  private takeDeepLink(): string | undefined {
+    const link = this.home.deepLink?.();
+    if (link === undefined) return undefined;
+    const address = deepLinkAddress(link, bridgeOrigins(this.home.prefs));
+    this.home.log(address ? `Deep link opened: ${address}` : `Deep link ignored: ${link}`);
+    return address;
+  }
+
+  /** A link received while the screen runs loads in its web view. */
+  openDeepLink(): void {
+    const address = this.takeDeepLink();
+    if (!address) return;
+    this.startUrl = address;
+    this.webViewController?.loadUrl(address);
   }
 
   /** The address `mLoadWeb` builds a web view for. */
