@@ -3,6 +3,7 @@
  *  - downloading and storing the rich sample configuration over loopback, beside parsing the
  *    same body and making the same number of plain in-memory writes;
  *  - the web build's JavaScript beside a blank Expo web app's;
+ *  - opening the web build until the demo site's first page is shown, beside that page opened directly;
  *  - a chat call through the chat service beside two peers connected directly;
  *  - the chat service's pairing rate and memory with 1,000 simulated clients.
  */
@@ -15,6 +16,7 @@ import { SAMPLE_CONFIG } from '../server/dev/devStack';
 import { benchConfigDownload } from './NetworkUtils.bench';
 import { benchChatConnect } from './chat.bench';
 import { benchChatService } from './chatService.bench';
+import { benchWebsiteFirstPage } from './website.bench';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -74,6 +76,13 @@ async function main(): Promise<void> {
   const app = jsBytes(exportApp('web', 'dist-web'));
   const blank = blankAppBytes();
   console.log(`app JavaScript ${kb(app)}, blank Expo web app ${kb(blank)}, ratio ${(app / blank).toFixed(2)}`);
+
+  console.log('== website: open the web build → demo site first page shown (fresh browser context, median of 10)');
+  const site = await benchWebsiteFirstPage({ iterations: 10 });
+  console.log(
+    `web build ${ms(site.appMedianMs)} (home web view on screen at ${ms(site.shellMedianMs)}); ` +
+      `the page opened directly ${ms(site.directMedianMs)}; ratio ${site.ratio.toFixed(1)}`,
+  );
 
   console.log('== chat call: both press start → both receive partner video (median of 20)');
   const call = await benchChatConnect({ calls: 20 });
