@@ -223,6 +223,15 @@ export class Phone {
     };
   }
 
+  /**
+   * The network drops under the socket: the transport closes without a goodbye, and
+   * the Socket.IO client reconnects by itself after its back-off.
+   */
+  dropConnection(): void {
+    const raw = this.signalling.socket?.raw as unknown as { io: { engine?: { close(): void } } } | undefined;
+    raw?.io.engine?.close();
+  }
+
   /** Peer connections of this phone not yet closed. */
   openPeers(): number {
     return this.ledger.peers.filter((pc) => !pc.isClosed).length;

@@ -1,0 +1,232 @@
+/**
+ * A randomized chat: 6 to 10 simulated phones (the real chat state, real WebRTC,
+ * real Socket.IO) through the real chat service, driven by a seeded schedule of
+ * start, next (also twice in a row), stop, text, report, and network drops.
+ *
+ * CORVANE_CHAT_FUZZ_SEED replays one schedule; CORVANE_CHAT_FUZZ_STEPS makes it
+ * longer (the default keeps the run to a few seconds); CORVANE_CHAT_FUZZ_RUNS
+ * runs that many seeds in a row.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'fs';
+import os from 'os';
+import path from 'path';
+import type { ChatService } from '../../server/chat/ChatService';
+import { ChatStore } from '../../server/chat/ChatStore';
+import { Phone, startTestChatService, waitUntil } from '../../bench/chat.bench';
+import { setLogSink } from '../platform/log';
+
+const STEPS = Number(process.env.CORVANE_CHAT_FUZZ_STEPS) || 40;
+const RUNS = Number(process.env.CORVANE_CHAT_FUZZ_RUNS) || 1;
+const FIXED_SEED = process.env.CORVANE_CHAT_FUZZ_SEED ? Number(process.env.CORVANE_CHAT_FUZZ_SEED) : undefined;
+const QUIET_EVERY = 20;
+
+jest.setTimeout(60000 + RUNS * (STEPS * 400 + 30000));
+
+const JPEG = readFileSync(path.join(__dirname, 'fixtures/partner-area.jpg')).toString('base64');
+
+/** mulberry32: small, seedable, good enough to pick actions. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const ACTIONS = ['start', 'next', 'nextTwice', 'stop', 'text', 'report', 'drop'] as const;
+type Action = (typeof ACTIONS)[number];
+// Starting and talking are what people do most; drops are rarer.
+const WEIGHTS: Record<Action, number> = { start: 5, next: 4, nextTwice: 2, stop: 1, text: 3, report: 1, drop: 1 };
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+class Run {
+  readonly phones: Phone[];
+  readonly log: string[] = [];
+  readonly failures: string[] = [];
+  /** Texts sent, by their unique body: who sent it, and to whom it was meant. */
+  private readonly texts = new Map<string, { from: string; to: string }>();
+  /** Reports pressed while a partner was on screen: "reporter→partner". */
+  private readonly reports = new Set<string>();
+  private textCount = 0;
+
+  constructor(
+    readonly seed: number,
+    readonly service: ChatService,
+    count: number,
+  ) {
+    this.phones = Array.from({ length: count }, (_, i) => new Phone(service, `P${i}`));
+    for (const p of this.phones) {
+      p.onReceive((type, data) => {
+        if (type === 'message') this.checkText(p, data);
+        this.checkResources(`${p.account!.displayName} got ${type}`);
+      });
+    }
+  }
+
+  private name(p: Phone): string {
+    return p.account!.displayName!;
+  }
+
+  private fail(what: string): void {
+    if (this.failures.length < 20) this.failures.push(what);
+  }
+
+  private checkText(receiver: Phone, data: Record<string, unknown>): void {
+    const body = String(data.message);
+    const sent = this.texts.get(body);
+    if (!sent) this.fail(`${this.name(receiver)} got a text nobody sent: ${body}`);
+    else if (sent.to !== this.name(receiver)) this.fail(`${body} (for ${sent.to}) reached ${this.name(receiver)}`);
+  }
+
+  checkResources(when: string): void {
+    for (const p of this.phones) {
+      if (p.openPeers() > 1) this.fail(`${this.name(p)} holds ${p.openPeers()} open connections (${when})`);
+      if (p.liveStreams() > 1) this.fail(`${this.name(p)} holds ${p.liveStreams()} camera streams (${when})`);
+    }
+  }
+
+  async act(rand: () => number, step: number): Promise<void> {
+    const phone = this.phones[Math.floor(rand() * this.phones.length)];
+    const total = ACTIONS.reduce((n, a) => n + WEIGHTS[a], 0);
+    let pick = rand() * total;
+    const action = ACTIONS.find((a) => (pick -= WEIGHTS[a]) < 0) ?? 'start';
+    const s = phone.state;
+    this.log.push(`${step}: ${this.name(phone)} ${action} (${s.phase}, partner ${s.partnerName})`);
+    switch (action) {
+      case 'start':
+        if (!s.isStarted && !s.isLocalVideoPending) s.startChat();
+        break;
+      case 'next':
+        void s.requestNextPartner();
+        break;
+      case 'nextTwice':
+        void s.requestNextPartner();
+        void s.requestNextPartner();
+        break;
+      case 'stop':
+        if (s.isStarted) s.stopChat();
+        break;
+      case 'text': {
+        const body = `t${++this.textCount} from ${this.name(phone)}`;
+        const to = s.partnerName;
+        // Recorded before sending: the service may relay it before the call returns.
+        this.texts.set(body, { from: this.name(phone), to });
+        if (!s._sendMessage(body)) this.texts.delete(body);
+        break;
+      }
+      case 'report':
+        if (s.phase === 'connected') {
+          this.reports.add(`${this.name(phone)}→${s.partnerName}`);
+          void s.reportPartner(() => sleep(20 + rand() * 60).then(() => JPEG));
+        }
+        break;
+      case 'drop':
+        phone.dropConnection();
+        break;
+    }
+    this.checkResources(`after step ${step}`);
+  }
+
+  /** Everyone started is in a call with partner video, or the only one waiting. */
+  private quietProblems(): string[] {
+    const problems: string[] = [];
+    const byName = new Map(this.phones.map((p) => [this.name(p), p]));
+    let searching = 0;
+    for (const p of this.phones) {
+      const s = p.state;
+      if (!s.isStarted) continue;
+      if (s.phase === 'searching') {
+        searching++;
+        continue;
+      }
+      const partner = byName.get(s.partnerName);
+      if (s.phase !== 'connected' || !p.partnerVideoTrack()) problems.push(`${this.name(p)} is ${s.phase}`);
+      else if (!partner || partner.state.phase !== 'connected' || partner.state.partnerName !== this.name(p)) {
+        problems.push(`${this.name(p)} sees ${s.partnerName}, who is ${partner?.state.phase} with ${partner?.state.partnerName}`);
+      }
+    }
+    if (searching > 1) problems.push(`${searching} are searching at once`);
+    return problems;
+  }
+
+  async quiet(when: string): Promise<void> {
+    try {
+      await waitUntil(() => this.quietProblems().length === 0, 20000, 'a quiet moment');
+    } catch {
+      this.fail(`no quiet moment ${when}: ${this.quietProblems().join('; ')}`);
+    }
+  }
+
+  /** Stops every chat and closes every screen: nothing may stay open. */
+  async finish(): Promise<void> {
+    // Reports still being captured go out before the sockets close.
+    await sleep(150);
+    for (const p of this.phones) if (p.state.isStarted) p.state.stopChat();
+    for (const p of this.phones) await p.close();
+    await waitUntil(() => this.phones.every((p) => p.openPeers() === 0 && p.liveStreams() === 0), 5000, 'everything released').catch(() => {
+      for (const p of this.phones) if (p.openPeers() || p.liveStreams()) this.fail(`${this.name(p)} left ${p.openPeers()} connections, ${p.liveStreams()} streams open`);
+    });
+  }
+
+  checkReports(store: ChatStore): void {
+    for (const r of store.reports()) {
+      if (!this.reports.has(`${r.reporterName}→${r.reportedName}`)) this.fail(`a report by ${r.reporterName} names ${r.reportedName}, who was not on screen`);
+    }
+  }
+}
+
+async function runSeed(seed: number): Promise<void> {
+  const rand = random(seed);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-fuzz-'));
+  const free = { burst: 100000, perSecond: 100000 };
+  const service = await startTestChatService({
+    dbPath: path.join(dir, 'chat.sqlite'),
+    rematchCooldownMs: 300,
+    // The service's own protections against floods are not what this run is about.
+    rateLimits: { any: free, text: free, candidate: free, signal: free, next: free, report: free },
+    addressReportLimit: free,
+    maxConnectionsPerAddress: 0,
+  });
+  const run = new Run(seed, service, 6 + Math.floor(rand() * 5));
+  try {
+    await Promise.all(run.phones.map((p) => p.open()));
+    for (let step = 1; step <= STEPS; step++) {
+      await run.act(rand, step);
+      await sleep(rand() < 0.3 ? 0 : rand() * 120);
+      if (step % QUIET_EVERY === 0 || step === STEPS) await run.quiet(`after step ${step}`);
+      if (run.failures.length) break;
+    }
+    await run.finish();
+    await service.close();
+    const store = new ChatStore(path.join(dir, 'chat.sqlite'));
+    try {
+      run.checkReports(store);
+    } finally {
+      store.close();
+    }
+  } finally {
+    for (const p of run.phones) await p.close();
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  if (run.failures.length) {
+    throw new Error(
+      `chat fuzz failed with seed ${seed} (replay: CORVANE_CHAT_FUZZ_SEED=${seed}):\n  ${run.failures.join('\n  ')}\nschedule:\n  ${run.log.join('\n  ')}`,
+    );
+  }
+}
+
+let restoreLog: ReturnType<typeof setLogSink>;
+beforeAll(() => {
+  restoreLog = setLogSink(() => {});
+});
+afterAll(() => setLogSink(restoreLog));
+
+test(`${RUNS} random schedule(s) of ${STEPS} steps keep every invariant`, async () => {
+  const first = FIXED_SEED ?? Math.floor(Math.random() * 2 ** 31);
+  for (let i = 0; i < RUNS; i++) await runSeed(first + i);
+});
