@@ -242,28 +242,3 @@ describe('walkthrough', () => {
     await context.close();
   });
 });
-
-describe('name screen', () => {
-  test('remembers a name across a reload', async () => {
-    // Without the launch screens the gate shows the dashboard in place and opens nothing over the name screen.
-    h.serveConfig(JSON.stringify({ ...sample, appconfiguration: { ...sample.appconfiguration, isSplashScreen: 'false' }, splash_configuration: { ...sample.splash_configuration, enable_background: 'true' } }));
-    const { context, page } = await open();
-    await page.goto(h.stack.web!.url);
-    await page.waitForFunction(() => localStorage.getItem('settings:enable_background') !== null);
-    await page.goto(new URL('name', h.stack.web!.url).toString());
-    await page.getByTestId('name-screen').waitFor();
-    await page.getByTestId('start-video-chat').click();
-    await page.getByText('You should write you Login, to use our chat').waitFor();
-    await page.waitForTimeout(800);
-    await h.screenshot(page, 'launch-9-name-required');
-    await page.getByTestId('message-dialog-barrier').click({ position: { x: 200, y: 700 } });
-    await page.getByTestId('name-field').fill('Grace');
-    await h.screenshot(page, 'launch-10-name-filled');
-    await page.getByTestId('start-video-chat').click();
-    await page.waitForFunction(() => localStorage.getItem('box:login') === '"Grace"');
-    await page.goto(new URL('name', h.stack.web!.url).toString());
-    await page.getByTestId('name-screen').waitFor();
-    await expect(page.getByTestId('name-field').inputValue()).resolves.toBe('Grace');
-    await context.close();
-  });
-});

@@ -92,6 +92,7 @@ const SignInForm = observer(function SignInForm({ look, flow, auth }: { look: La
             <Pressable
               accessibilityRole="checkbox"
               accessibilityState={{ checked: agreed }}
+              aria-checked={agreed}
               accessibilityLabel={t('lbl_18_years').trim()}
               onPress={() => flow.toggleAgreement(getBox())}
               style={[styles.checkbox, agreed && styles.checkboxTicked]}

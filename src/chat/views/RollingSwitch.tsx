@@ -24,6 +24,7 @@ export function RollingSwitch({ value, onChange, label, testID }: { value: 0 | 1
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       style={styles.track}
       testID={testID}
     >
