@@ -1,0 +1,134 @@
+// The phone adapters need native sides; the Node ones stand in.
+jest.mock('../platform/auth', () => jest.requireActual('../platform/auth.ts'));
+jest.mock('../platform/permissions', () => jest.requireActual('../platform/permissions.ts'));
+jest.mock('../platform/textAsset', () => jest.requireActual('../platform/textAsset.ts'));
+
+import fc from 'fast-check';
+import { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { documentArb, fuzzParameters } from '../config/fuzzDocuments';
+import { storeConfiguration } from '../config/NetworkUtils';
+import { BanFlags } from '../chat/banCheck';
+import { NameScreen } from '../chat/NameScreen';
+import { PermissionScreen } from '../chat/PermissionScreen';
+import { DashBoardScreen } from '../chrome/DashBoardScreen';
+import { HostFrame } from '../chrome/HostFrame';
+import { PreSplashScreen } from '../launch/PreSplashScreen';
+import { SplashScreen } from '../launch/SplashScreen';
+import { WalkThroughScreen1 } from '../launch/WalkThroughScreen1';
+import { WalkThroughScreen2 } from '../launch/WalkThroughScreen2';
+import { WalkThroughScreen3 } from '../launch/WalkThroughScreen3';
+import { MemoryAuth } from '../platform/auth';
+import { MemoryPersistence } from '../platform/persistencePort';
+import { ScriptedPermissions } from '../platform/permissionsPort';
+import { AboutUsScreen } from '../website/AboutUsScreen';
+import { appStore } from '../shared/AppStore';
+import { registerScreen } from '../shared/navigation/screenRegistry';
+import type { ScreenNavigation } from '../shared/navigation/navigation';
+import { getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
+import { LocalizationProvider } from './LocalizationProvider';
+
+// The home screen's own web view is tried in the browser tests; here it is the
+// chrome around it, read from the same stored settings.
+function ChromeOnlyHome() {
+  return (
+    <HostFrame>
+      <Text>page</Text>
+    </HostFrame>
+  );
+}
+registerScreen('HomeScreen', ChromeOnlyHome);
+
+const nowhere: ScreenNavigation = { navigateReplace: () => undefined, navigatePush: () => undefined, navigateResetTo: () => undefined };
+const noBan = { loadBanList: async () => '', flags: new BanFlags(), afterFrame: (fn: () => void) => fn() };
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/** Keeps the error a screen threw while drawing; React would otherwise just unmount the tree. */
+class Catch extends Component<{ children: ReactNode; onError: (e: unknown) => void }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function inFrame(node: ReactNode, onError: (e: unknown) => void) {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } }}>
+      <LocalizationProvider languageCode="en">
+        <Catch onError={onError}>{node}</Catch>
+      </LocalizationProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Presses what opens more of the chrome: the drawer, the first few sub-menus, the floating menu. */
+async function openWhatOpens() {
+  for (const id of ['drawer-menu-button', 'fan-open', 'speed-dial-main']) {
+    const found = screen.queryAllByTestId(id);
+    if (found.length) fireEvent.press(found[0]);
+  }
+  for (let round = 0; round < 4; round++) {
+    const closed = screen.queryAllByTestId(/^menu-arrow-.*-right$/);
+    if (!closed.length) break;
+    const path = String(closed[0].props.testID).replace(/^menu-arrow-/, '').replace(/-right$/, '');
+    fireEvent.press(screen.getByTestId(`menu-${path}`));
+  }
+}
+
+const SCREENS: [name: string, make: () => React.ReactElement][] = [
+  ['dashboard with the host frame', () => <DashBoardScreen />],
+  ['pre-splash', () => <PreSplashScreen auth={new MemoryAuth()} navigation={{ navigateReplace: () => undefined }} banDeps={noBan} />],
+  ['splash', () => <SplashScreen auth={{ onAuthStateChanged: (l) => new MemoryAuth().onAuthStateChanged(l), signInWithGoogle: async () => undefined as never, isDevelopmentIdentity: false }} screens={nowhere} permissions={new ScriptedPermissions()} banDeps={{ ...noBan, currentUser: () => null }} />],
+  ['walkthrough 1', () => <WalkThroughScreen1 screens={nowhere} width={400} />],
+  ['walkthrough 2', () => <WalkThroughScreen2 screens={nowhere} width={400} />],
+  ['walkthrough 3', () => <WalkThroughScreen3 screens={nowhere} width={400} />],
+  ['name entry', () => <NameScreen screens={nowhere} />],
+  ['permission', () => <PermissionScreen screens={nowhere} check={async () => ({ camera: false, microphone: false }) as never} />],
+  ['about', () => (
+    <NavigationContext.Provider value={{ canGoBack: () => false, goBack: () => undefined, addListener: () => () => undefined, isFocused: () => true } as never}>
+      <AboutUsScreen />
+    </NavigationContext.Provider>
+  )],
+];
+
+test('every screen that reads the stored settings draws whatever document was stored, refused ones included', async () => {
+  await fc.assert(
+    fc.asyncProperty(documentArb({ hugeList: 120, menuDepth: 12 }), fc.constantFrom('android' as const, 'ios' as const), async (json, os) => {
+      await initSettingsStore(new MemoryPersistence());
+      await initBoxStore(new MemoryPersistence());
+      // A refused download keeps what its earlier steps wrote: the next start reads that.
+      await storeConfiguration(json, { settingsStore: getSettings(), store: appStore(), platformOS: os, defaultStartUrl: 'https://start.example/' }).catch(() => undefined);
+      for (const [name, make] of SCREENS) {
+        const thrown: unknown[] = [];
+        let view: ReturnType<typeof render> | undefined;
+        try {
+          view = render(inFrame(make(), (e) => thrown.push(e)));
+          await settle();
+          if (name.startsWith('dashboard') && !thrown.length) {
+            expect(screen.getByTestId('host-frame')).toBeTruthy();
+            await openWhatOpens();
+          }
+        } catch (error) {
+          thrown.push(error);
+        } finally {
+          // unmount, not cleanup(): after cleanup() the next render in the same test finds no root.
+          view?.unmount();
+        }
+        if (thrown.length) {
+          const e = thrown[0];
+          throw new Error(`${name}: ${e instanceof Error ? e.stack : String(e)}`);
+        }
+      }
+    }),
+    fuzzParameters(60),
+  );
+}, 600_000);
