@@ -2,6 +2,7 @@ import { parseArgs } from 'util';
 import { exportApp } from './buildWeb';
 import { SAMPLES, startDevStack } from '../server/dev/devStack';
 import { loopbackOrigin, stackBuildEnv } from '../server/dev/stackAddresses';
+import { ensureTurnserver } from '../server/dev/turnServer';
 
 const { values } = parseArgs({
   options: {
@@ -11,6 +12,7 @@ const { values } = parseArgs({
     config: { type: 'string' },
     sample: { type: 'string', default: 'website' },
     'chat-db': { type: 'string' },
+    'turn-port': { type: 'string', default: '3478' },
   },
 });
 
@@ -23,7 +25,11 @@ async function run(): Promise<void> {
   const env = stackBuildEnv({ config: loopbackOrigin(configPort), chat: loopbackOrigin(chatPort) });
   console.log('Building the web app…');
   const webDir = exportApp('web', 'dist-web', env);
+  // The app's ICE servers name this port; without coturn calls still work where peers reach each other directly.
+  const turnPort = ensureTurnserver() ? Number(values['turn-port']) : undefined;
+  if (turnPort === undefined) console.warn('coturn is not installed: no TURN relay (apt-get install coturn)');
   const stack = await startDevStack({
+    turnPort,
     configPort,
     chatPort,
     webPort: Number(values['web-port']),
@@ -35,6 +41,7 @@ async function run(): Promise<void> {
   console.log(`  Configuration server  ${stack.config.url}upload/corvane.json  (${values.config ?? `${sample} sample`})`);
   console.log(`  Chat service          ${stack.chat.url}`);
   console.log(`  Corvane (web build)   ${stack.web!.url}`);
+  if (stack.turn) console.log(`  TURN relay (coturn)   ${stack.turn.url}`);
   console.log('');
   console.log(`Open ${stack.web!.url} in a browser. Ctrl+C stops everything.`);
   const stop = () => {

@@ -5,6 +5,7 @@ import { readSettings } from '../../src/settings';
 import { startConfigServer, startStaticServer, type RunningServer } from './configServer';
 import { DEMO_DIR } from '../demo/demoSite';
 import { DEFAULT_CONFIG_ORIGIN, DEFAULT_WEB_ORIGIN, loopbackOrigin } from './stackAddresses';
+import { startTurnServer, type RunningTurnServer } from './turnServer';
 
 export interface DevStackOptions {
   host?: string;
@@ -19,6 +20,8 @@ export interface DevStackOptions {
   chatDb?: string;
   /** Holds each configuration answer back this long (tests of the waiting gate). */
   configDelayMs?: () => number;
+  /** Starts coturn on this port (0 picks one) with the app's TURN user and credential; unset, no relay. */
+  turnPort?: number;
   log?: (line: string) => void;
 }
 
@@ -26,6 +29,7 @@ export interface DevStack {
   config: RunningServer;
   chat: RunningServer;
   web?: RunningServer;
+  turn?: RunningTurnServer;
   close(): Promise<void>;
 }
 
@@ -71,6 +75,19 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       log,
     });
     started.push(chat);
+    let turn: RunningTurnServer | undefined;
+    if (options.turnPort !== undefined) {
+      // Peers on this machine meet at the stack's own address; every other private range stays denied.
+      turn = await startTurnServer({
+        host,
+        port: options.turnPort,
+        username: secrets.turnUsername,
+        credential: secrets.turnCredential,
+        allowedPeers: [host],
+        log,
+      });
+      started.push({ port: turn.port, url: turn.url, close: turn.close });
+    }
     if (options.webDir) {
       web = await startStaticServer({ root: options.webDir, host, port: options.webPort ?? 8080, demoDir: DEMO_DIR });
       started.push(web);
@@ -79,6 +96,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       config,
       chat,
       web,
+      turn,
       close: async () => {
         await Promise.all(started.map((s) => s.close()));
       },

@@ -1,0 +1,191 @@
+import { ChildProcess, execFileSync, spawn } from 'child_process';
+import { randomBytes } from 'crypto';
+import dgram from 'dgram';
+import { existsSync, mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import path from 'path';
+
+/**
+ * Peer ranges a relay must never reach: without these a TURN server hands anyone
+ * holding the (shipped) credential a path into the network it stands in.
+ * Loopback is among them; a development stack allows back only what its tests use.
+ */
+export const DENIED_PEER_RANGES = [
+  '0.0.0.0-0.255.255.255',
+  '10.0.0.0-10.255.255.255',
+  '100.64.0.0-100.127.255.255',
+  '127.0.0.0-127.255.255.255',
+  '169.254.0.0-169.254.255.255',
+  '172.16.0.0-172.31.255.255',
+  '192.0.0.0-192.0.0.255',
+  '192.0.2.0-192.0.2.255',
+  '192.88.99.0-192.88.99.255',
+  '192.168.0.0-192.168.255.255',
+  '198.18.0.0-198.19.255.255',
+  '198.51.100.0-198.51.100.255',
+  '203.0.113.0-203.0.113.255',
+  '240.0.0.0-255.255.255.255',
+  '::1',
+  '64:ff9b::-64:ff9b::ffff:ffff',
+  '::ffff:0.0.0.0-::ffff:255.255.255.255',
+  'fc00::-fdff:ffff:ffff:ffff:ffff:ffff:ffff:ffff',
+  'fe80::-febf:ffff:ffff:ffff:ffff:ffff:ffff:ffff',
+];
+
+export interface TurnServerOptions {
+  /** Listening and relay address. Default "127.0.0.1". */
+  host?: string;
+  /** UDP and TCP port; 0 picks a free one. Default 3478. */
+  port?: number;
+  username: string;
+  credential: string;
+  /** Peers let through despite the denied ranges (the development stack's own loopback address). */
+  allowedPeers?: string[];
+  realm?: string;
+  log?: (line: string) => void;
+}
+
+export interface RunningTurnServer {
+  host: string;
+  port: number;
+  /** "turn:host:port", as an ICE server address. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Debian's coturn, found on PATH (or TURNSERVER_PATH). */
+export function findTurnserver(): string | null {
+  const fromEnv = process.env.TURNSERVER_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(':').concat(['/usr/bin', '/usr/sbin'])) {
+    const candidate = path.join(dir, 'turnserver');
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** On a fresh Debian machine as root, installs Debian's coturn when none is found. */
+export function ensureTurnserver(): string | null {
+  const found = findTurnserver();
+  if (found) return found;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log("Installing Debian's coturn for the TURN relay…");
+    try {
+      execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq coturn'], {
+        stdio: ['ignore', 'inherit', 'inherit'],
+      });
+    } catch {
+      return null;
+    }
+  }
+  return findTurnserver();
+}
+
+function freeUdpPort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = dgram.createSocket(host.includes(':') ? 'udp6' : 'udp4');
+    socket.once('error', reject);
+    socket.bind(0, host, () => {
+      const { port } = socket.address();
+      socket.close(() => resolve(port));
+    });
+  });
+}
+
+/** One STUN binding request; true when the server answers it. */
+function stunAnswers(host: string, port: number, timeoutMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = dgram.createSocket(host.includes(':') ? 'udp6' : 'udp4');
+    const request = Buffer.alloc(20);
+    request.writeUInt16BE(0x0001, 0);
+    request.writeUInt32BE(0x2112a442, 4);
+    randomBytes(12).copy(request, 8);
+    const timer = setTimeout(() => finish(false), timeoutMs);
+    function finish(ok: boolean) {
+      clearTimeout(timer);
+      socket.close();
+      resolve(ok);
+    }
+    socket.on('message', (reply) => finish(reply.length >= 20 && reply.readUInt16BE(0) === 0x0101 && reply.subarray(8, 20).equals(request.subarray(8, 20))));
+    socket.on('error', () => finish(false));
+    socket.send(request, port, host);
+  });
+}
+
+/** Starts coturn with a static long-term credential, answering once it serves STUN. */
+export async function startTurnServer(options: TurnServerOptions): Promise<RunningTurnServer> {
+  const binary = findTurnserver();
+  if (!binary) throw new Error('coturn (turnserver) is not installed: apt-get install coturn');
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port === 0 ? await freeUdpPort(host) : (options.port ?? 3478);
+  const log = options.log ?? (() => {});
+  // Its own user database and pid file, so stacks side by side do not share one.
+  const dir = mkdtempSync(path.join(tmpdir(), 'corvane-turn-'));
+  const args = [
+    '-n',
+    `--listening-ip=${host}`,
+    `--relay-ip=${host}`,
+    `--listening-port=${port}`,
+    '--lt-cred-mech',
+    `--user=${options.username}:${options.credential}`,
+    `--realm=${options.realm ?? 'corvane'}`,
+    '--fingerprint',
+    '--no-tls',
+    '--no-dtls',
+    '--no-cli',
+    '--no-multicast-peers',
+    '--no-software-attribute',
+    '--relay-threads=1',
+    // Loopback is denied below; this only lets allowed-peer-ip pick single addresses of it.
+    '--allow-loopback-peers',
+    ...DENIED_PEER_RANGES.map((range) => `--denied-peer-ip=${range}`),
+    ...(options.allowedPeers ?? []).map((peer) => `--allowed-peer-ip=${peer}`),
+    `--userdb=${path.join(dir, 'turndb')}`,
+    `--pidfile=${path.join(dir, 'turnserver.pid')}`,
+    '--log-file=stdout',
+    '--simple-log',
+  ];
+  const child: ChildProcess = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    // The credential is on the command line, never in coturn's log; keep a tail for errors.
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
+  const cleanUp = () => rmSync(dir, { recursive: true, force: true });
+
+  const deadline = Date.now() + 10_000;
+  while (!(await stunAnswers(host, port, 200))) {
+    if (exited || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      cleanUp();
+      throw new Error(`coturn did not start on ${host}:${port}:\n${output}`);
+    }
+  }
+  const url = `turn:${host.includes(':') ? `[${host}]` : host}:${port}`;
+  log(`TURN relay (coturn) on ${url}`);
+  return {
+    host,
+    port,
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (exited) {
+          cleanUp();
+          return resolve();
+        }
+        const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+        child.once('exit', () => {
+          clearTimeout(timer);
+          cleanUp();
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}
