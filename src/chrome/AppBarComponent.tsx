@@ -52,6 +52,8 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
   const { title, centerTitle } = appBarTitle(prefs.getString('HEADERSTYLE'), prefs.getString('appName'));
   const gradient = prefs.getString('themeStyle') === 'Gradient';
   const width = leadingWidth(layout.leading);
+  const [leadingRoom, setLeadingRoom] = useState(width);
+  const [trailing, setTrailing] = useState(0);
 
   return (
     <View style={[styles.bar, { height: layout.tabBar ? 100 : 60, backgroundColor: argbToCss(store.primaryColors) }]} testID="app-bar">
@@ -65,7 +67,11 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
       )}
       <View style={styles.toolbar}>
         {/* The left icons lay out at their natural width; the other leading areas keep their fixed width. */}
-        <View style={[styles.leading, layout.leading === 'leftHeaderIcons' ? { minWidth: width } : { width }]} testID="app-bar-leading">
+        <View
+          style={[styles.leading, layout.leading === 'leftHeaderIcons' ? { minWidth: width } : { width }]}
+          onLayout={(e) => setLeadingRoom(e.nativeEvent.layout.width)}
+          testID="app-bar-leading"
+        >
           {layout.leading === 'menu' && (
             <Pressable onPress={drawer.open} accessibilityRole="button" accessibilityLabel="menu" style={styles.menu} testID="drawer-menu-button">
               <MaterialIcons name="menu" size={24} color="#FFFFFF" />
@@ -73,22 +79,15 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
           )}
           {layout.leading === 'leftHeaderIcons' && <IconRow side="left" icons={icons.left} onHeaderIconTap={onHeaderIconTap} gap={6} />}
         </View>
-        <View style={styles.title}>
-          {!centerTitle && (
-            <Text style={rnTextStyle(boldTextStyle(18, 0xffffffff))} numberOfLines={1} testID="app-bar-title">
-              {title}
-            </Text>
-          )}
+        {/* A centred title is centred on the whole bar while the room allows, never over the icons. */}
+        <View style={[styles.title, centerTitle && { alignItems: 'center', paddingLeft: Math.max(0, trailing - leadingRoom), paddingRight: Math.max(0, leadingRoom - trailing) }]}>
+          <Text style={rnTextStyle(boldTextStyle(18, 0xffffffff))} numberOfLines={1} testID="app-bar-title">
+            {title}
+          </Text>
         </View>
-        <IconRow side="right" icons={icons.right} onHeaderIconTap={onHeaderIconTap} />
-        {centerTitle && (
-          // Centred on the whole bar, not on the room the icons leave.
-          <View style={styles.centred} pointerEvents="none">
-            <Text style={rnTextStyle(boldTextStyle(18, 0xffffffff))} numberOfLines={1} testID="app-bar-title">
-              {title}
-            </Text>
-          </View>
-        )}
+        <View onLayout={(e) => setTrailing(e.nativeEvent.layout.width)}>
+          <IconRow side="right" icons={icons.right} onHeaderIconTap={onHeaderIconTap} />
+        </View>
       </View>
       {layout.tabBar && (
         <View style={styles.bottom}>
@@ -106,6 +105,5 @@ const styles = StyleSheet.create({
   menu: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, justifyContent: 'center' },
-  centred: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 72 },
   bottom: { height: 40, justifyContent: 'flex-end' },
 });

@@ -1,0 +1,344 @@
+import { mkdtempSync, readFileSync } from 'fs';
+import os from 'os';
+import path from 'path';
+import type { Page } from 'playwright-core';
+import { loopbackOrigin } from '../server/dev/stackAddresses';
+import { writeQrVideo } from './fakeCamera';
+import { startHarness, SCREENSHOTS, type Harness } from './harness';
+import { E2E_PORTS } from './ports';
+
+const ROOT = path.resolve(__dirname, '..');
+const en = JSON.parse(readFileSync(path.join(ROOT, 'assets/lang/en.json'), 'utf8')) as Record<string, string>;
+type Doc = { appconfiguration: Record<string, string>; [k: string]: unknown };
+const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane-website.json'), 'utf8')) as Doc;
+
+const webOrigin = loopbackOrigin(E2E_PORTS.web);
+const demo = (p: string) => `${webOrigin}/demo/${p}`;
+// What the fake camera shows: a QR code holding a demo page's address.
+const QR_ADDRESS = demo('links.html');
+
+/** The website sample with some sections or application settings changed. */
+function config(app: Record<string, string>, sections: Record<string, unknown> = {}): string {
+  return JSON.stringify({ ...sample, ...sections, appconfiguration: { ...sample.appconfiguration, ...app } });
+}
+
+let h: Harness;
+
+beforeAll(async () => {
+  const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'corvane-qr-')), 'qr.y4m');
+  writeQrVideo(video, QR_ADDRESS);
+  h = await startHarness({ chromiumArgs: [`--use-file-for-fake-video-capture=${video}`] });
+  console.log(`Screenshots: ${SCREENSHOTS}`);
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+/**
+ * Opens the app on a configuration. The browser's window.open and share sheet are
+ * replaced by recorders, so hand-overs to outside apps can be seen.
+ */
+async function open(body: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  h.serveConfig(body);
+  const { context, page } = await h.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[]; __shared: string[] };
+    w.__opened = [];
+    w.__shared = [];
+    window.open = ((url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+    // Not an async function: the test's compiler would turn it into a helper the page does not have.
+    const recordShare = (data: { text?: string }) => {
+      w.__shared.push(data.text ?? '');
+      return Promise.resolve();
+    };
+    Object.defineProperty(navigator, 'share', { value: recordShare, configurable: true });
+  });
+  await page.goto(h.stack.web!.url);
+  await page.getByTestId('host-frame').first().waitFor();
+  return { page, close: () => context.close() };
+}
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+
+async function box(page: Page, testId: string) {
+  const b = await page.getByTestId(testId).first().boundingBox();
+  if (!b) throw new Error(`${testId} is not on screen`);
+  return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).first().isVisible();
+
+/** Waits for the secondary web screen with this title and address. */
+async function expectWebScreen(page: Page, title: string, address: string) {
+  await page.getByTestId('web-screen').last().waitFor();
+  await expect(page.getByTestId('web-screen-title').last().textContent()).resolves.toBe(title);
+  await page.waitForFunction((want) => {
+    const frames = [...document.querySelectorAll('iframe')];
+    try {
+      return frames[frames.length - 1]?.contentWindow?.location.href === want;
+    } catch {
+      return false;
+    }
+  }, address);
+}
+
+describe('navigation styles', () => {
+  test.each([
+    // style, app bar height (0: none), menu button, tab bar, drawer
+    ['sidedrawer', 60, true, false],
+    ['sidedrawer_bottom_navigation', 60, true, false],
+    ['sidedrawer_tabs', 100, true, true],
+    ['tabs', 100, false, true],
+    ['bottom_navigation', 0, false, false],
+    ['fullscreen', 0, false, false],
+    ['left_icons_style', 60, false, false],
+  ])('%s: app bar %i high, menu button %s, tab bar %s', async (style, barHeight, menu, tabBar) => {
+    const { page, close } = await open(config({ navigationStyle: style, is_floating_button: 'false' }));
+    if (barHeight === 0) {
+      await expect(page.getByTestId('app-bar').count()).resolves.toBe(0);
+    } else {
+      await page.getByTestId('app-bar').first().waitFor();
+      expect((await box(page, 'app-bar')).height).toBe(barHeight);
+      expect(await visible(page, 'drawer-menu-button')).toBe(menu);
+      await expect(page.getByTestId(/^tab-bar-/).count()).resolves.toBe(tabBar ? 1 : 0);
+      if (style === 'tabs') expect((await box(page, 'app-bar-leading')).width).toBe(16);
+      // The left header icons stand in the leading area only outside the drawer and tab styles.
+      await expect(page.getByTestId('header-icon-left-ic_back1').count()).resolves.toBe(style === 'left_icons_style' ? 1 : 0);
+    }
+    await page.waitForTimeout(400);
+    await h.screenshot(page, `chrome-style-${style}`);
+    await close();
+  });
+});
+
+describe('header styles', () => {
+  test.each([
+    ['center', 'Corvane Website Demo'],
+    ['empty_header', ''],
+    ['left_header', 'Corvane Website Demo'],
+  ])('%s', async (headerStyle, title) => {
+    const { page, close } = await open(config({ navigationStyle: 'left_icons_style', header_style: headerStyle, is_floating_button: 'false' }));
+    await page.getByTestId('app-bar').first().waitFor();
+    await expect(page.getByTestId('app-bar-title').first().textContent()).resolves.toBe(title);
+    // The icons stay whatever the title does.
+    await page.getByTestId('header-icon-right-ic_share').first().waitFor();
+    if (headerStyle !== 'empty_header') {
+      const bar = await box(page, 'app-bar');
+      const text = await page.getByText(title, { exact: true }).first().boundingBox();
+      const centre = text!.x + text!.width / 2;
+      if (headerStyle === 'center') expect(Math.abs(centre - (bar.x + bar.width / 2))).toBeLessThan(4);
+      else expect(centre).toBeLessThan(bar.x + bar.width / 2);
+    }
+    await h.screenshot(page, `chrome-header-${headerStyle}`);
+    await close();
+  });
+});
+
+describe('tab bar', () => {
+  test.each([['simple_tab'], ['tab_with_icon'], ['']])('look "%s": a tap on the third tab shows its page', async (look) => {
+    const { page, close } = await open(config({ navigationStyle: 'tabs', tab_style: look, is_floating_button: 'false' }));
+    await page.getByTestId('tab-2').first().waitFor();
+    await page.waitForTimeout(300);
+    await h.screenshot(page, `chrome-tabs-${look || 'icon_text'}`);
+    await page.getByTestId('tab-2').first().click();
+    await page.waitForFunction((want) => {
+      const frames = [...document.querySelectorAll('iframe')];
+      try {
+        return frames.length === 1 && frames[0].contentWindow?.location.href === want;
+      } catch {
+        return false;
+      }
+    }, demo('media.html'));
+    await page.waitForTimeout(300);
+    await h.screenshot(page, `chrome-tabs-${look || 'icon_text'}-third`);
+    await close();
+  });
+});
+
+describe('floating menu', () => {
+  test('speed dial: opens with its labels; a tel: shortcut goes to the launcher, a web one to the secondary screen', async () => {
+    const { page, close } = await open(config({ navigationStyle: 'sidedrawer', is_floating_button: 'true', floating_button_style: 'regular' }));
+    await page.getByTestId('speed-dial-main').click();
+    await page.getByTestId('speed-dial-open').waitFor();
+    await page.getByText('Contact page', { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'chrome-floating-speed-dial-open');
+
+    await page.getByTestId('speed-dial-child-0').click();
+    await expect(opened(page)).resolves.toEqual(['tel:+15550100']);
+    await expect(page.getByTestId('speed-dial-open').count()).resolves.toBe(1);
+    await page.getByTestId('speed-dial-child-2').click();
+    await expectWebScreen(page, 'Contact page', demo(''));
+    await close();
+  });
+
+  test('fan: opens into a quarter circle; the shortcuts act the same', async () => {
+    const { page, close } = await open(config({ navigationStyle: 'sidedrawer', is_floating_button: 'true', floating_button_style: 'circle' }));
+    const corner = await box(page, 'fan-collapsed');
+    await page.getByTestId('fan-open').click();
+    await page.getByTestId('fan-expanded').waitFor();
+    await page.waitForTimeout(500);
+    await h.screenshot(page, 'chrome-floating-fan-open');
+    // Three buttons: straight left, up-left at 45°, straight up, 112 out (plus the 4 inset).
+    const right = (b: { x: number; width: number }) => corner.x + corner.width - (b.x + b.width);
+    const bottom = (b: { y: number; height: number }) => corner.y + corner.height - (b.y + b.height);
+    const [a, b, c] = [await box(page, 'fan-button-0'), await box(page, 'fan-button-1'), await box(page, 'fan-button-2')];
+    expect([right(a), bottom(a)]).toEqual([116, 4]);
+    expect([right(b), bottom(b)]).toEqual([Math.round(4 + 112 * Math.SQRT1_2), Math.round(4 + 112 * Math.SQRT1_2)].map((v) => expect.closeTo(v, 0)));
+    expect([right(c), bottom(c)]).toEqual([4, 116]);
+
+    await page.getByTestId('fan-action-1').click();
+    await expect(opened(page)).resolves.toEqual(['mailto:hello@corvane.test']);
+    await page.getByTestId('fan-action-2').click();
+    await expectWebScreen(page, 'Contact page', demo(''));
+    await close();
+  });
+});
+
+describe('side drawer', () => {
+  test('three levels expand; a leaf opens its address and closes the drawer', async () => {
+    const { page, close } = await open(config({ navigationStyle: 'sidedrawer', is_floating_button: 'false' }));
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('side-menu').waitFor();
+    // In this style every active entry is in the drawer: the fifth, "Categories", has two levels under it.
+    await page.getByTestId('menu-4').click();
+    await page.getByTestId('menu-arrow-4-down').waitFor();
+    await page.getByTestId('menu-4.0').click();
+    await page.getByTestId('menu-4.0.1').waitFor();
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'chrome-drawer-three-levels');
+
+    await page.getByTestId('menu-4.0.1').click();
+    await expectWebScreen(page, 'Shoes', demo('media.html'));
+    // The drawer closed before the secondary screen opened above the home screen.
+    // (Its own display, not its screen's: the home screen may be hidden under the new one.)
+    await page.waitForFunction(() => {
+      const drawer = document.querySelector('[data-testid="drawer"]');
+      return drawer !== null && getComputedStyle(drawer).display === 'none';
+    });
+    await close();
+  });
+
+  test('the dark-mode row turns the app dark and becomes the light-mode row', async () => {
+    const { page, close } = await open(config({ navigationStyle: 'sidedrawer', is_floating_button: 'true', floating_button_style: 'circle' }));
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByText(en.lbl_dark_mode, { exact: true }).waitFor();
+    await page.getByTestId('dark-mode-switch').click();
+    await page.getByText(en.lbl_light_mode, { exact: true }).waitFor();
+    const background = await page.getByTestId('side-menu').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(19, 29, 37)');
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'chrome-drawer-dark');
+    await page.getByTestId('drawer-barrier').click({ position: { x: 390, y: 400 } });
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'chrome-dark-home');
+    await close();
+  });
+
+  test('the about entry closes the drawer and opens the about screen', async () => {
+    const { page, close } = await open(config({ navigationStyle: 'sidedrawer', is_floating_button: 'false' }));
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('drawer-about').click();
+    await page.getByTestId('about-us').waitFor();
+    await page.getByTestId('about-version').waitFor();
+    await expect(page.getByTestId(/^about-contact-/).count()).resolves.toBe(9);
+    await page.waitForTimeout(500);
+    await h.screenshot(page, 'chrome-about');
+    await page.getByTestId('about-contact-callNumber').click();
+    await expect(opened(page)).resolves.toEqual(['tel:+15550100']);
+    await close();
+  });
+});
+
+describe('header icons', () => {
+  test('an icon with an address opens the secondary web screen with its title', async () => {
+    const { page, close } = await open(config({ navigationStyle: 'left_icons_style', is_floating_button: 'false' }));
+    await page.getByTestId('header-icon-left-ic_search').click();
+    await expectWebScreen(page, 'Search', demo('location.html'));
+    await close();
+  });
+
+  const icons = sample.header_icon as { lefticon: Record<string, string>[]; righticon: Record<string, string>[] };
+  const extraIcons = (left: Record<string, string>[], right: Record<string, string>[]) => ({
+    header_icon: { lefticon: [...icons.lefticon, ...left], righticon: [...icons.righticon, ...right] },
+  });
+  const eventIcon = (value: string) => ({ id: `x-${value}`, title: value, value, image: '', type: 'event', url: '', status: '1' });
+
+  test('share, reload and both backs act on the home screen', async () => {
+    const { page, close } = await open(
+      config({ navigationStyle: 'left_icons_style', is_floating_button: 'false', isExitPopupScreen: 'true' }, extraIcons([eventIcon('ic_back2')], [])),
+    );
+    await page.getByTestId('header-icon-right-ic_share').click();
+    await page.waitForFunction(() => (window as unknown as { __shared: string[] }).__shared.length === 1);
+    expect((await shared(page))[0]).toContain('Corvane');
+
+    // Reload: the page's own marker is gone after the web view reloads.
+    await page.waitForFunction(() => document.querySelector('iframe')?.contentDocument?.readyState === 'complete');
+    await page.evaluate(() => ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as unknown as { marked: boolean }).marked = true);
+    await page.getByTestId('header-icon-right-ic_reload').click();
+    await page.waitForFunction(() => {
+      const w = (document.querySelector('iframe') as HTMLIFrameElement | null)?.contentWindow as unknown as { marked?: boolean; document: Document } | null;
+      return w && !w.marked && w.document.readyState === 'complete';
+    });
+
+    // At the first page, back asks whether to leave the app.
+    for (const back of ['ic_back1', 'ic_back2']) {
+      await page.getByTestId(`header-icon-left-${back}`).click();
+      await page.getByTestId('exit-confirmation').waitFor();
+      await h.screenshot(page, `chrome-header-${back}-exit-dialog`);
+      await page.getByTestId('exit-negative').click();
+      await page.getByTestId('exit-confirmation').waitFor({ state: 'detached' });
+    }
+    await close();
+  });
+
+  test('"ic_close" shows the exit dialog only when the exit pop-up is on', async () => {
+    const withClose = extraIcons([], [eventIcon('ic_close')]);
+    for (const popUp of ['false', 'true']) {
+      const { page, close } = await open(config({ navigationStyle: 'left_icons_style', is_floating_button: 'false', isExitPopupScreen: popUp }, withClose));
+      await page.getByTestId('header-icon-right-ic_close').click();
+      await page.waitForTimeout(400);
+      await expect(page.getByTestId('exit-confirmation').count()).resolves.toBe(popUp === 'true' ? 1 : 0);
+      await close();
+    }
+  });
+
+  test('"ic_home" opens a new dashboard on top', async () => {
+    const { page, close } = await open(config({ navigationStyle: 'left_icons_style', is_floating_button: 'false' }));
+    await page.getByTestId('header-icon-left-ic_home').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-screen"]').length >= 2);
+    await close();
+  });
+
+  test('the QR icon opens the scanner; the code in front of the camera opens its address', async () => {
+    const { page, close } = await open(config({ navigationStyle: 'left_icons_style', is_floating_button: 'false' }));
+    await page.getByTestId('header-icon-right-ic_qr_code').click();
+    await page.getByTestId('qr-scanner').waitFor();
+    await page.getByTestId('qr-camera-video').waitFor();
+    await page.waitForTimeout(150);
+    await h.screenshot(page, 'chrome-qr-scanner');
+    await expectWebScreen(page, '', QR_ADDRESS);
+    // The camera stopped: its stream is gone.
+    await page.waitForFunction(() => !(document.querySelector('[data-testid="qr-camera-video"]') as HTMLVideoElement | null)?.srcObject);
+    await h.screenshot(page, 'chrome-qr-opened');
+    await close();
+  });
+});
+
+describe('QR scanner without a camera', () => {
+  test('shows a visible notice', async () => {
+    const { page, close } = await open(config({ navigationStyle: 'left_icons_style', is_floating_button: 'false' }));
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
+    });
+    await page.getByTestId('header-icon-right-ic_qr_code').click();
+    await page.getByTestId('qr-no-camera').waitFor();
+    await h.screenshot(page, 'chrome-qr-no-camera');
+    await close();
+  });
+});
