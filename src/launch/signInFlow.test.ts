@@ -67,3 +67,14 @@ describe('sign-in button', () => {
     expect([calls.length, flow.isSigningIn, flow.failure]).toEqual([2, true, null]);
   });
 });
+
+it('after a completed sign-in (the loader still set) the button signs in again, as after a sign-out', async () => {
+  const { auth, calls, settle } = deferredSignIn();
+  const flow = new SignInFlow();
+  flow.isCheckboxChecked = true;
+  const first = flow.pressSignIn(auth);
+  settle().resolve();
+  await first;
+  void flow.pressSignIn(auth);
+  expect(calls.length).toBe(2);
+});

@@ -34,9 +34,12 @@ export class SignInFlow {
   failure: string | null = null;
   /** The notice that the agreement comes first. */
   noticeOpen = false;
+  // The guard against a second press is the request itself, not the loader's flag,
+  // which a success leaves set.
+  private pending = false;
 
   constructor() {
-    makeAutoObservable(this, {}, { name: 'SignInFlow', autoBind: true });
+    makeAutoObservable<SignInFlow, 'pending'>(this, { pending: false }, { name: 'SignInFlow', autoBind: true });
   }
 
   loadAgreement(box: AgreementBox): void {
@@ -60,12 +63,15 @@ export class SignInFlow {
       this.noticeOpen = true;
       return;
     }
-    if (this.isSigningIn) return;
+    if (this.pending) return;
+    this.pending = true;
     this.isSigningIn = true;
     this.failure = null;
     try {
       await auth.signInWithGoogle();
+      this.pending = false;
     } catch (e) {
+      this.pending = false;
       debugLog('Google sign-in failed: ', e);
       runInAction(() => {
         this.isSigningIn = false;
