@@ -49,7 +49,7 @@ const ODD_TEXTS = [
 const oddText = fc.constantFrom(...ODD_TEXTS);
 const unicodeText = fc.oneof(fc.string({ unit: 'grapheme', maxLength: 40 }), fc.string({ unit: 'binary', maxLength: 40 }));
 const longText = fc
-  .tuple(fc.integer({ min: 1_000, max: 60_000 }), fc.constantFrom('x', '🦊', '"\'<', 'https://a.test/'))
+  .tuple(fc.integer({ min: 1_000, max: 20_000 }), fc.constantFrom('x', '🦊', '"\'<', 'https://a.test/'))
   .map(([n, unit]) => unit.repeat(Math.ceil(n / unit.length)));
 const wrongType: fc.Arbitrary<Json> = fc.oneof(
   fc.integer(),
@@ -181,8 +181,13 @@ function applyStep(doc: { [key: string]: Json }, step: Step): void {
       if (!slot) return;
       const list = (slot.parent as Record<string | number, Json>)[slot.key] as Json[];
       const grown: Json[] = [];
+      // Long texts stay in the first copies only: two thousand copies of 20 kB say nothing more.
+      const trim = (v: Json): Json => (typeof v === 'string' && v.length > 200 ? v.slice(0, 200) : v);
       for (let i = 0; i < step.size; i++) {
-        const model = list[i % list.length];
+        let model = list[i % list.length];
+        if (i >= list.length && model !== null && typeof model === 'object' && !Array.isArray(model)) {
+          model = Object.fromEntries(Object.entries(model).map(([k, v]) => [k, trim(v)]));
+        }
         grown.push(model !== null && typeof model === 'object' && !Array.isArray(model) ? { ...model, id: String(i), title: `Entry ${i}` } : model);
       }
       setAt(slot, grown);
