@@ -75,6 +75,12 @@ export async function startConfigServer(options: ConfigServerOptions): Promise<R
       res.end(JSON.stringify(identities));
       return;
     }
+    // The demo chooser's thumbnails, laid out as a storage bucket's download addresses
+    // ("/o/<name>?alt=media&token=…"); the query is the bucket's business, not ours.
+    if (pathname.startsWith('/demo-images/o/') && options.imagesDir) {
+      const file = safeJoin(path.join(options.imagesDir, 'demo'), pathname.slice('/demo-images/o'.length));
+      if (file && (await sendFile(res, file, CORS))) return;
+    }
     if (pathname.startsWith('/images/') && options.imagesDir) {
       const file = safeJoin(options.imagesDir, pathname.slice('/images'.length));
       if (file && (await sendFile(res, file, CORS))) return;

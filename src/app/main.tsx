@@ -10,6 +10,7 @@ import { LocalizationProvider } from './LocalizationProvider';
 import { navigationRef, pushScreen, type RootStackParamList } from '../platform/navigationRef';
 import { NoInternetConnection, preloadNoConnectionImage } from './NoInternetConnection';
 import { ThemeCrossFade } from './ThemeCrossFade';
+import { ToastHost } from '../shared/ui/Toast';
 import { connectivity } from '../platform/connectivity';
 import { MemoryPersistence } from '../platform/persistencePort';
 import { deviceLocale } from '../platform/locale';
@@ -105,6 +106,7 @@ export const MyApp = observer(function MyApp() {
           </Stack.Navigator>
         </NavigationContainer>
         <ThemeCrossFade theme={theme} />
+        <ToastHost />
       </LocalizationProvider>
     </SafeAreaProvider>
   );

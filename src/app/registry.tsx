@@ -12,6 +12,8 @@ import { AboutUsScreen } from '../website/AboutUsScreen';
 import { HomeScreen } from '../website/HomeScreen';
 import { WebScreen } from '../website/WebScreen';
 import { DashBoardScreen } from '../chrome/DashBoardScreen';
+import { ChooseDemo } from '../demo/ChooseDemo';
+import { SetUpScreen } from '../demo/SetUpScreen';
 import { registerScreen } from '../shared/navigation/screenRegistry';
 
 /**
@@ -33,6 +35,8 @@ export const extraScreens: { name: string; component: ComponentType<any>; option
   { name: 'InterstitialScreen', component: InterstitialScreen },
   { name: 'QRScannerScreen', component: QRScannerScreen, options: { animation: 'slide_from_right' } },
   { name: 'AboutUsScreen', component: AboutUsScreen },
+  { name: 'SetUpScreen', component: SetUpScreen },
+  { name: 'ChooseDemo', component: ChooseDemo },
   // The root gate shows the first dashboard in place; later ones (home icon, launch screens) are pushed or reset to.
   { name: 'DashBoardScreen', component: DashBoardScreen },
 ];
