@@ -122,7 +122,10 @@ describe('header styles', () => {
     ['empty_header', ''],
     ['left_header', 'Corvane Website Demo'],
   ])('%s', async (headerStyle, title) => {
-    const { page, close } = await open(config({ navigationStyle: 'left_icons_style', header_style: headerStyle, is_floating_button: 'false' }));
+    // One icon on each side, so that a centred title has room to sit in the middle of the bar.
+    const icons = sample.header_icon as { lefticon: Record<string, string>[]; righticon: Record<string, string>[] };
+    const oneEach = { header_icon: { lefticon: icons.lefticon.slice(0, 1), righticon: icons.righticon.filter((i) => i.value === 'ic_share') } };
+    const { page, close } = await open(config({ navigationStyle: 'left_icons_style', header_style: headerStyle, is_floating_button: 'false' }, oneEach));
     await page.getByTestId('app-bar').first().waitFor();
     await expect(page.getByTestId('app-bar-title').first().textContent()).resolves.toBe(title);
     // The icons stay whatever the title does.
@@ -132,7 +135,11 @@ describe('header styles', () => {
       const text = await page.getByText(title, { exact: true }).first().boundingBox();
       const centre = text!.x + text!.width / 2;
       if (headerStyle === 'center') expect(Math.abs(centre - (bar.x + bar.width / 2))).toBeLessThan(4);
-      else expect(centre).toBeLessThan(bar.x + bar.width / 2);
+      else {
+        // At the start: right after the leading area, with no spacing.
+        const leading = await box(page, 'app-bar-leading');
+        expect(Math.round(text!.x)).toBe(leading.x + leading.width);
+      }
     }
     await h.screenshot(page, `chrome-header-${headerStyle}`);
     await close();

@@ -54,6 +54,12 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
   const width = leadingWidth(layout.leading);
   const [leadingRoom, setLeadingRoom] = useState(width);
   const [trailing, setTrailing] = useState(0);
+  const [titleRoom, setTitleRoom] = useState(0);
+  const [titleWidth, setTitleWidth] = useState(0);
+  // Padding by the difference of the two sides centres the title on the bar; it moves only as far as the text still fits.
+  const imbalance = trailing - leadingRoom;
+  const slack = Math.max(0, titleRoom - titleWidth);
+  const shift = Math.sign(imbalance) * Math.min(Math.abs(imbalance), slack);
 
   return (
     <View style={[styles.bar, { height: layout.tabBar ? 100 : 60, backgroundColor: argbToCss(store.primaryColors) }]} testID="app-bar">
@@ -80,11 +86,25 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
           {layout.leading === 'leftHeaderIcons' && <IconRow side="left" icons={icons.left} onHeaderIconTap={onHeaderIconTap} gap={6} />}
         </View>
         {/* A centred title is centred on the whole bar while the room allows, never over the icons. */}
-        <View style={[styles.title, centerTitle && { alignItems: 'center', paddingLeft: Math.max(0, trailing - leadingRoom), paddingRight: Math.max(0, leadingRoom - trailing) }]}>
+        <View
+          style={[styles.title, centerTitle && { alignItems: 'center', paddingLeft: Math.max(0, shift), paddingRight: Math.max(0, -shift) }]}
+          onLayout={(e) => setTitleRoom(e.nativeEvent.layout.width)}
+        >
           <Text style={rnTextStyle(boldTextStyle(18, 0xffffffff))} numberOfLines={1} testID="app-bar-title">
             {title}
           </Text>
         </View>
+        {centerTitle && (
+          // Measures the title's natural width, to know how far it may move towards the bar's centre.
+          <Text
+            style={[rnTextStyle(boldTextStyle(18, 0xffffffff)), styles.measure]}
+            numberOfLines={1}
+            onLayout={(e) => setTitleWidth(e.nativeEvent.layout.width)}
+            aria-hidden
+          >
+            {title}
+          </Text>
+        )}
         <View onLayout={(e) => setTrailing(e.nativeEvent.layout.width)}>
           <IconRow side="right" icons={icons.right} onHeaderIconTap={onHeaderIconTap} />
         </View>
@@ -106,4 +126,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, justifyContent: 'center' },
   bottom: { height: 40, justifyContent: 'flex-end' },
+  measure: { position: 'absolute', opacity: 0, left: 0, top: 0, pointerEvents: 'none' },
 });
