@@ -12,6 +12,7 @@ import { BanFlags } from '../chat/banCheck';
 import { getBox, getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
 import { SIGN_IN_CANCELLED_TEXT, SignInFlow } from './signInFlow';
 import { SplashScreen } from './SplashScreen';
+import { DevIdentityAuth, devIdentityChooser } from '../platform/devIdentity';
 
 const ADA = { displayName: 'Ada', email: 'ada@example.com' };
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -112,6 +113,22 @@ describe('sign-in', () => {
     show();
     expect(screen.getByTestId('launch-gradient-form')).toBeVisible();
     expect(screen.queryByTestId('google-sign-in')).toBeNull();
+  });
+});
+
+describe('development identity', () => {
+  it('a chooser left open when the screen closes is cancelled, so the next sign-in is not blocked', async () => {
+    await given({}, { isCheckboxChecked: 'true' });
+    const dev = new DevIdentityAuth({ storage: null, chooser: devIdentityChooser, loadIdentities: async () => [{ name: 'Ada', email: 'ada@example.com' }] });
+    const flow = new SignInFlow();
+    const view = render(
+      <SplashScreen auth={{ onAuthStateChanged: (l) => dev.onAuthStateChanged(l), signInWithGoogle: () => dev.signInWithGoogle(), isDevelopmentIdentity: true }} flow={flow} permissions={new ScriptedPermissions()} />,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('google-sign-in')));
+    expect(devIdentityChooser.isOpen).toBe(true);
+    view.unmount();
+    await settle();
+    expect([devIdentityChooser.isOpen, flow.isSigningIn]).toEqual([false, false]);
   });
 });
 

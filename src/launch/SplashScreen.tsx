@@ -13,6 +13,7 @@ import { screenNavigation, type ScreenNavigation } from '../shared/navigation/na
 import { getBox, getSettings } from '../shared/storage';
 import { AuthService } from './AuthService';
 import { DevIdentityChooser } from './DevIdentityChooser';
+import { devIdentityChooser } from '../platform/devIdentity';
 import { readLaunchLook, type LaunchLook } from './launchLook';
 import { readWalkthroughPages, TimedMoveOn, type Timers } from './launchRouting';
 import { signInFlow, type SignInFlow } from './signInFlow';
@@ -58,6 +59,8 @@ export const SplashScreen = observer(function SplashScreen(props: SplashScreenPr
       timer.dispose();
       unsubscribe();
       router.dispose();
+      // A chooser left open by a screen that moved on would hold the sign-in open for good.
+      if (devIdentityChooser.isOpen) devIdentityChooser.cancel();
     };
     // One timer and one subscription for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
