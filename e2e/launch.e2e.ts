@@ -162,8 +162,8 @@ describe('splash and sign-in', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('policy-dialog').waitFor({ state: 'detached' });
     await page.getByText('Privacy Policy', { exact: true }).click();
-    await page.getByText('What the app and the chat service keep', { exact: false }).or(page.getByText('Privacy policy', { exact: true })).first().waitFor();
-    await page.getByText('Report images', { exact: false }).or(page.getByText('a picture of the', { exact: false })).first().waitFor();
+    await page.getByText('Privacy policy', { exact: true }).waitFor();
+    await expect(page.getByTestId('policy-scroll').textContent()).resolves.toMatch(/a picture of the reported partner.s video/);
     await page.waitForTimeout(300);
     await h.screenshot(page, 'launch-8-privacy-policy');
     // The barrier closes it too.
