@@ -4,9 +4,11 @@ import type { AddressInfo } from 'net';
 import { hostname } from 'os';
 import { collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client';
 import SocketIO from 'socket.io';
+import redisAdapter from 'socket.io-redis';
 import { clientAddress, clientCountry } from './addresses';
-import { ChatStore, banListBody, DEFAULT_FLAG_TTL_MS } from './ChatStore';
+import { ChatStore, banListBody, DEFAULT_FLAG_TTL_MS, normaliseEmail } from './ChatStore';
 import { DEFAULT_ADDRESS_REPORT_LIMIT, DEFAULT_RATE_LIMITS, RateKind, RateLimit, TokenBucket } from './limits';
+import { ControlMessage, PartnerRef, RedisCoordinator } from './redisCoordinator';
 import {
   alreadyMessage,
   bannedMessage,
@@ -75,8 +77,17 @@ export interface ChatServiceOptions {
   rematchCooldownMs?: number;
   /** How long closing waits for queued data to reach the clients. Default 2 s. */
   drainMs?: number;
-  /** Label of this process in the metrics. Default host name and process id. */
+  /** Label of this process in the metrics, and its name among the nodes. Default host name and process id. */
   nodeId?: string;
+  /**
+   * Shares the queue, pairings, cooldowns, address bans, flags and e-mail bans with
+   * other nodes through this Redis; unset, everything is in this process and SQLite.
+   */
+  redisUrl?: string;
+  /** How often a node tells Redis it is alive. Default 1 s. */
+  heartbeatMs?: number;
+  /** A node silent this long is dead and its users' partners are freed. Default 3 s. */
+  nodeTtlMs?: number;
   /** Adds the process's own metrics (memory, event loop) to /metrics. Default false. */
   processMetrics?: boolean;
   logger?: ServiceLogger;
@@ -113,7 +124,11 @@ export interface ChatService {
 
 interface Pairing {
   id: string;
-  partner: Session;
+  partnerId: string;
+  /** Set when the partner is on this node. */
+  partner?: Session;
+  /** This session's own address was flagged when the pairing was made (with Redis). */
+  selfFlagged?: boolean;
 }
 
 /** Whom a report names: a copy, so a closed session is not kept alive by its last partner. */
@@ -141,6 +156,10 @@ interface Session {
   /** Since when unsent data has waited without the transport draining. */
   stallSince?: number;
   lastDrain: number;
+  /** With Redis, this session's inputs run one after another through this chain. */
+  chain: Promise<void>;
+  /** With Redis, the partner whose leaving was last reported, so a late "paired" for it is ignored. */
+  leftFrom?: string;
 }
 
 interface EngineSocket {
@@ -193,6 +212,9 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
   const addressReportLimit = options.addressReportLimit ?? DEFAULT_ADDRESS_REPORT_LIMIT;
   const nodeId = options.nodeId ?? `${hostname()}-${process.pid}`;
   const store = new ChatStore(options.dbPath ?? ':memory:');
+  const heartbeatMs = options.heartbeatMs ?? 1000;
+  const nodeTtlMs = options.nodeTtlMs ?? 3000;
+  const coordinator = options.redisUrl ? new RedisCoordinator(options.redisUrl, nodeId) : undefined;
 
   function logEvent(level: 'info' | 'warn' | 'error', message: string, fields: Record<string, unknown> = {}): void {
     if (options.logger) options.logger[level](fields, message);
@@ -200,6 +222,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
   }
 
   const sessions = new Set<Session>();
+  const sessionsById = new Map<string, Session>();
   // Insertion order is arrival order.
   const queue = new Set<Session>();
   /** Pairs of socket ids that just parted, and until when: ids, so a gone session is not held. */
@@ -333,6 +356,11 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     if (countTimer || closing) return;
     countTimer = setTimeout(() => {
       countTimer = undefined;
+      if (coordinator) {
+        // Every node reads the new total and tells its own sockets.
+        void coordinator.heartbeat(sessions.size, nodeTtlMs).then(() => coordinator.notify('*', { k: 'count' }), () => {});
+        return;
+      }
       if (sessions.size === lastBroadcastCount) return;
       lastBroadcastCount = sessions.size;
       io.emit('message', onlineCountMessage(sessions.size));
@@ -343,7 +371,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
 
   function leavePairing(session: Session, skipped = false): void {
     const pairing = session.pairing;
-    if (!pairing) return;
+    if (!pairing?.partner) return;
     const partner = pairing.partner;
     session.pairing = undefined;
     partner.pairing = undefined;
@@ -421,8 +449,8 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     queue.delete(partner);
     partner.queued = false;
     const id = randomUUID();
-    session.pairing = { id, partner };
-    partner.pairing = { id, partner: session };
+    session.pairing = { id, partnerId: partner.id, partner };
+    partner.pairing = { id, partnerId: session.id, partner: session };
     session.lastPartner = { pairingId: id, address: partner.address, username: partner.username ?? '' };
     partner.lastPartner = { pairingId: id, address: session.address, username: session.username ?? '' };
     counters.pairsMade++;
@@ -439,6 +467,13 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
 
   function handleMessage(session: Session, message: ClientMessage): void {
     if (!session.buckets[RATE_KIND[message.type]].take()) return drop(`rate-${RATE_KIND[message.type]}` as DropReason, session);
+    if (coordinator) {
+      session.chain = session.chain.then(() => handleMessageShared(session, message)).catch((error: Error) => {
+        drop('internal-error', session);
+        logEvent('error', 'message handling failed', { error: error.message });
+      });
+      return;
+    }
     switch (message.type) {
       case 'start':
         if (closing) return;
@@ -471,6 +506,139 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     }
   }
 
+  // --- more than one node: the shared state is in Redis ----------------------
+
+  function applyPaired(session: Session, message: Extract<ControlMessage, { k: 'paired' }>): void {
+    if (session.closed) return;
+    // The partner's leaving overtook the pairing (a node reaped in between): it is over already.
+    if (session.leftFrom === message.partner.id) return;
+    session.queued = false;
+    session.pairing = {
+      id: message.pairing,
+      partnerId: message.partner.id,
+      partner: sessionsById.get(message.partner.id),
+      selfFlagged: message.selfFlagged,
+    };
+    session.lastPartner = { pairingId: message.pairing, address: message.partner.address, username: message.partner.name };
+  }
+
+  function applyLeft(session: Session, from: string): void {
+    session.leftFrom = from;
+    if (session.pairing?.partnerId === from) session.pairing = undefined;
+    send(session, partnerLeftMessage());
+  }
+
+  function tellLeft(partner: PartnerRef | undefined, from: string): void {
+    if (!partner) return;
+    const local = sessionsById.get(partner.id);
+    if (local) applyLeft(local, from);
+    else coordinator!.notify(partner.node, { k: 'left', id: partner.id, from });
+  }
+
+  async function enqueueShared(session: Session): Promise<void> {
+    if (closing || session.closed) return;
+    const pairingId = randomUUID();
+    const result = await coordinator!.enqueue(session.id, pairingId);
+    switch (result.kind) {
+      case 'banned':
+        send(session, bannedMessage());
+        logEvent('info', 'banned address refused', { socket: session.id, address: session.address });
+        return;
+      case 'queued':
+        session.queued = true;
+        return;
+      case 'matched': {
+        const other = result.partner;
+        session.queued = false;
+        session.leftFrom = undefined;
+        const local = sessionsById.get(other.id);
+        session.pairing = { id: pairingId, partnerId: other.id, partner: local, selfFlagged: result.selfFlagged };
+        session.lastPartner = { pairingId, address: other.address, username: other.name };
+        counters.pairsMade++;
+        pairsMetric.inc();
+        const told: ControlMessage = {
+          k: 'paired',
+          id: other.id,
+          partner: { id: session.id, node: nodeId, name: session.username ?? '', country: session.country, address: session.address },
+          pairing: pairingId,
+          partnerFlagged: result.selfFlagged,
+          selfFlagged: result.partnerFlagged,
+        };
+        if (local) applyPaired(local, told);
+        else coordinator!.notify(other.node, told);
+        send(session, matchMessage({ username: other.name, country: other.country, blurred: result.partnerFlagged }, session.country));
+        return;
+      }
+      default:
+        // Gone, or paired by another node a moment ago: its "paired" is on the way.
+        return;
+    }
+  }
+
+  async function handleMessageShared(session: Session, message: ClientMessage): Promise<void> {
+    if (session.closed) return;
+    switch (message.type) {
+      case 'start':
+      case 'next': {
+        if (message.type === 'next' && !session.started) return drop('before-start', session);
+        if (message.type === 'start' && session.queued) return send(session, alreadyMessage());
+        if (closing && message.type === 'start') return;
+        if (message.username && message.username !== session.username) {
+          session.username = message.username;
+          await coordinator!.rename(session.id, message.username);
+        }
+        session.started = true;
+        const partnerId = session.pairing?.partnerId;
+        session.pairing = undefined;
+        // Redis knows the pairing even when this node has not heard of it yet.
+        tellLeft(await coordinator!.leave(session.id, rematchCooldownMs), partnerId ?? session.id);
+        if (!session.queued) await enqueueShared(session);
+        return;
+      }
+      default: {
+        if (!session.started) return drop('before-start', session);
+        const pairing = session.pairing;
+        if (!pairing) return drop('unpaired', session);
+        const text = relayedMessage(message, { country: session.country, blurred: message.type === 'offer' && !!pairing.selfFlagged });
+        const local = pairing.partner ?? sessionsById.get(pairing.partnerId);
+        if (local) send(local, text);
+        else io.to(pairing.partnerId).emit('message', text);
+        counters.relayed++;
+        relayedMetric.inc({ type: message.type });
+      }
+    }
+  }
+
+  let lastTotal = 0;
+  let totalTimer: NodeJS.Timeout | undefined;
+  /** Some node's count changed: read the total and tell this node's sockets when it moved. */
+  function totalChanged(): void {
+    if (totalTimer || closing) return;
+    totalTimer = setTimeout(() => {
+      totalTimer = undefined;
+      void coordinator!.onlineTotal().then((total) => {
+        if (total === lastTotal || closing) return;
+        lastTotal = total;
+        (io.sockets as unknown as { local: SocketIO.Namespace }).local.emit('message', onlineCountMessage(total));
+      }, () => {});
+    }, onlineCountDelayMs);
+  }
+
+  let heartbeatTimer: NodeJS.Timeout | undefined;
+  async function beat(): Promise<void> {
+    await coordinator!.heartbeat(sessions.size, nodeTtlMs);
+    for (const partner of await coordinator!.reapDeadNodes()) {
+      logEvent('warn', 'partner freed from a dead node', { socket: partner.id });
+      const local = sessionsById.get(partner.id);
+      if (local) local.chain = local.chain.then(() => applyLeft(local, local.pairing?.partnerId ?? ''));
+      else coordinator!.notify(partner.node, { k: 'left', id: partner.id, from: '' });
+    }
+    // Waiting sessions whose only company was a cooldown try again.
+    for (const session of sessions) {
+      if (session.queued && !session.pairing) session.chain = session.chain.then(() => enqueueShared(session)).catch(() => {});
+    }
+  }
+
   function handleReport(session: Session, raw: unknown): void {
     if (!session.buckets.report.take()) return drop('rate-report', session);
     let addressBucket = reportBuckets.get(session.address);
@@ -495,10 +663,20 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         reportedName: reported.username,
         image: parsed.image,
       })
-      .then(({ id }) => {
+      .then(async ({ id }) => {
         counters.reportsStored++;
         reportsMetric.inc();
         logEvent('info', 'report stored', { report: id, pairing: reported.pairingId, bytes: parsed.image.length });
+        if (coordinator) {
+          const { reporters, newlyFlagged } = await coordinator.countReport(
+            reported.address, session.address, session.username ?? '', createdAt, reportWindowMs, reportThreshold, flagTtlMs);
+          if (newlyFlagged) {
+            counters.flagsRaised++;
+            flagsMetric.inc();
+            logEvent('warn', 'address flagged', { address: reported.address, reporters });
+          }
+          return;
+        }
         const counts = store.reporterCounts(reported.address, createdAt - reportWindowMs);
         // Distinct by address and by name: one attacker with fresh sockets, or one
         // address behind many names, counts once.
@@ -532,12 +710,29 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     res.end(body);
   }
 
-  function banList(url: URL, res: http.ServerResponse): void {
+  async function banList(url: URL, res: http.ServerResponse): Promise<void> {
     const given = url.searchParams.get('p');
     const email = url.searchParams.get('email');
     const operator = options.operatorPassPhrase !== undefined && sameSecret(given, options.operatorPassPhrase);
     if (!operator && !sameSecret(given, options.banListPassPhrase)) return answer(res, 403, 'Forbidden');
     // The app asks about its own account only; the whole list is the operator's.
+    if (coordinator) {
+      if (email !== null) {
+        let value: string;
+        try {
+          value = normaliseEmail(email);
+        } catch {
+          return answer(res, 200, '');
+        }
+        const ban = await coordinator.emailBan(value);
+        return answer(res, 200, banListBody(ban ? [{ kind: 'email', value, ...ban }] : []));
+      }
+      if (operator || options.serveFullBanList) {
+        const bans = await coordinator.emailBans();
+        return answer(res, 200, banListBody(bans.map((b) => ({ kind: 'email', value: b.email, createdAt: b.createdAt, endsAt: b.endsAt }))));
+      }
+      return answer(res, 400, 'Bad Request');
+    }
     if (email !== null) return answer(res, 200, banListBody(store.emailBans(email)));
     if (operator || options.serveFullBanList) return answer(res, 200, banListBody(store.activeEmailBans()));
     return answer(res, 400, 'Bad Request');
@@ -551,9 +746,9 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         switch (url.pathname) {
           case '/get-partners-value':
             if (!sameSecret(url.searchParams.get('p'), options.partnerPassPhrase)) return answer(res, 403, 'Forbidden');
-            return answer(res, 200, String(sessions.size));
+            return answer(res, 200, String(coordinator ? await coordinator.onlineTotal() : sessions.size));
           case '/banned-by-email':
-            return banList(url, res);
+            return await banList(url, res);
           case '/healthz':
             return closing ? answer(res, 503, 'closing') : answer(res, 200, 'ok');
           case '/metrics':
@@ -609,6 +804,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     const buckets = {} as Record<RateKind, TokenBucket>;
     for (const kind of Object.keys(rateLimits) as RateKind[]) buckets[kind] = new TokenBucket(rateLimits[kind], now);
     const session: Session = {
+      chain: Promise.resolve(),
       id: socket.id,
       socket,
       address: clientAddress(socket.request.connection?.remoteAddress, socket.request.headers, trustProxy),
@@ -620,6 +816,12 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
       lastDrain: now,
     };
     sessions.add(session);
+    sessionsById.set(session.id, session);
+    if (coordinator) {
+      session.chain = coordinator
+        .register({ id: session.id, name: '', country: session.country, address: session.address })
+        .catch((error: Error) => logEvent('error', 'session not registered', { error: error.message }));
+    }
     const conn = engineOf(session);
     conn.transport?.on('drain', () => {
       session.lastDrain = Date.now();
@@ -631,7 +833,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
       const data = packet.data;
       if (typeof data !== 'string' || data[0] === '5' || data[0] === '6') forceClose(session, 'binary');
     });
-    send(session, onlineCountMessage(sessions.size));
+    send(session, onlineCountMessage(coordinator ? Math.max(lastTotal, sessions.size) : sessions.size));
     onlineCountChanged();
 
     socket.use((packet, next) => {
@@ -661,6 +863,17 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
       try {
         session.closed = true;
         sessions.delete(session);
+        sessionsById.delete(session.id);
+        if (coordinator) {
+          const gone = session.chain
+            .then(() => coordinator.disconnect(session.id))
+            .then((partner) => tellLeft(partner, session.id))
+            .catch((error: Error) => logEvent('error', 'disconnect not shared', { error: error.message }));
+          pendingWrites.add(gone);
+          void gone.finally(() => pendingWrites.delete(gone));
+          onlineCountChanged();
+          return;
+        }
         queue.delete(session);
         session.queued = false;
         leavePairing(session);
@@ -673,6 +886,21 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
 
   stallTimer = setInterval(checkStalls, Math.max(50, Math.floor(stallTimeoutMs / 4)));
   stallTimer.unref();
+
+  if (coordinator) {
+    io.adapter(redisAdapter({ pubClient: coordinator.pub, subClient: coordinator.sub }) as never);
+    await coordinator.listen((message) => {
+      if (message.k === 'count') return totalChanged();
+      const session = sessionsById.get(message.id);
+      if (!session) return;
+      session.chain = session.chain.then(() => (message.k === 'paired' ? applyPaired(session, message) : applyLeft(session, message.from)));
+    });
+    await beat();
+    heartbeatTimer = setInterval(() => {
+      beat().catch((error: Error) => logEvent('error', 'heartbeat failed', { error: error.message }));
+    }, heartbeatMs);
+    heartbeatTimer.unref();
+  }
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -709,12 +937,21 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     retryTimer = undefined;
     if (stallTimer) clearInterval(stallTimer);
     stallTimer = undefined;
+    if (heartbeatTimer) clearInterval(heartbeatTimer);
+    heartbeatTimer = undefined;
+    if (totalTimer) clearTimeout(totalTimer);
     clearInterval(sweepTimer);
     await new Promise<void>((resolve) => {
       io.close(() => resolve());
       httpServer.closeAllConnections();
     });
     await Promise.allSettled([...pendingWrites]);
+    await Promise.allSettled([...pendingWrites]);
+    if (coordinator) {
+      // Gone on purpose: the node's entry goes now, not when its heartbeat runs out.
+      await coordinator.heartbeat(0, 1).catch(() => {});
+      await coordinator.close();
+    }
     store.close();
     logEvent('info', 'chat service closed', { node: nodeId });
   }

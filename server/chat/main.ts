@@ -1,11 +1,24 @@
+import pino from 'pino';
 import { parseArgs } from 'util';
 import { readSettings } from '../../src/settings';
 import { startChatService } from './ChatService';
 import { DEFAULT_DB_PATH } from './ChatStore';
 
 const USAGE = `usage: chat-service [--port 9007] [--host 127.0.0.1] [--db FILE] [--trust-proxy] [--report-threshold N]
-pass phrases: CHAT_PARTNER_PASS, CHAT_BANLIST_PASS (default: the app's development settings)
+                    [--max-connections-per-address N] [--full-ban-list] [--redis URL] [--node-id NAME]
+pass phrases: CHAT_PARTNER_PASS, CHAT_BANLIST_PASS (default: the app's development settings);
+              CHAT_OPERATOR_PASS gives the whole ban list (unset: nobody gets it over HTTP)
+--full-ban-list  answer the ban-list query without an e-mail with every record (off: such a query is refused)
+--redis URL      share the waiting queue, pairings, cooldowns, address bans and flags with other nodes
+logs: JSON lines on standard output (LOG_LEVEL, default info)
 default FILE: ${DEFAULT_DB_PATH}`;
+
+function positiveInteger(text: string | undefined, allowZero = false): number | undefined | null {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 || (allowZero && n === 0) ? n : null;
+}
 
 async function main(): Promise<void> {
   let values;
@@ -17,6 +30,10 @@ async function main(): Promise<void> {
         db: { type: 'string', default: DEFAULT_DB_PATH },
         'trust-proxy': { type: 'boolean', default: false },
         'report-threshold': { type: 'string' },
+        'max-connections-per-address': { type: 'string' },
+        'full-ban-list': { type: 'boolean', default: false },
+        redis: { type: 'string' },
+        'node-id': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -28,13 +45,15 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const port = Number(values.port);
-  const threshold = values['report-threshold'] === undefined ? undefined : Number(values['report-threshold']);
-  if (!Number.isInteger(port) || port < 0 || port > 65535 || (threshold !== undefined && !(Number.isInteger(threshold) && threshold > 0))) {
+  const port = positiveInteger(values.port, true);
+  const threshold = positiveInteger(values['report-threshold']);
+  const maxConnections = positiveInteger(values['max-connections-per-address'], true);
+  if (port === undefined || port === null || port > 65535 || threshold === null || maxConnections === null) {
     console.error(USAGE);
     process.exit(2);
   }
 
+  const logger = pino({ level: process.env.LOG_LEVEL || 'info', base: { service: 'chat' } });
   // The app's own defaults, so a development stack agrees with the app without configuration.
   const appSettings = readSettings(process.env);
   const service = await startChatService({
@@ -43,17 +62,33 @@ async function main(): Promise<void> {
     dbPath: values.db,
     trustProxy: values['trust-proxy'],
     reportThreshold: threshold,
+    maxConnectionsPerAddress: maxConnections,
+    serveFullBanList: values['full-ban-list'],
+    redisUrl: values.redis,
+    nodeId: values['node-id'],
+    processMetrics: true,
     partnerPassPhrase: process.env.CHAT_PARTNER_PASS || appSettings.partnerCountPassPhrase,
     banListPassPhrase: process.env.CHAT_BANLIST_PASS || appSettings.banListPassPhrase,
-    log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+    operatorPassPhrase: process.env.CHAT_OPERATOR_PASS || undefined,
+    logger,
   });
-  console.log(`${new Date().toISOString()} data in ${values.db}`);
+  logger.info({ db: values.db, redis: values.redis ? 'on' : 'off' }, 'chat service data');
 
-  const stop = () => {
-    service.close().then(() => process.exit(0));
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    logger.info({ signal }, 'chat service stopping');
+    service.close().then(
+      () => process.exit(0),
+      (error: Error) => {
+        logger.error({ error: error.message }, 'chat service did not close cleanly');
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((error) => {

@@ -13,7 +13,7 @@ export class ServiceProcess {
     readonly url: string,
   ) {}
 
-  static async start(options: Partial<ChatServiceOptions> = {}, env: NodeJS.ProcessEnv = {}): Promise<ServiceProcess> {
+  static async start(options: Partial<ChatServiceOptions> = {}, env: Record<string, string> = {}): Promise<ServiceProcess> {
     const tsx = pathToFileURL(require.resolve('tsx')).href;
     const child = spawn(
       process.execPath,

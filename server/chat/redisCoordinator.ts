@@ -1,0 +1,336 @@
+/**
+ * Shared state of several chat service nodes in one Redis: the waiting queue, the
+ * pairings, the rematch cooldowns, the address bans, the flags, the report counts
+ * behind them, the e-mail bans and every node's online count. Every change that
+ * must not race (pairing, leaving, reaping a dead node) is one Lua script, so no
+ * user is ever in two pairs whatever the nodes do at once.
+ *
+ * Keys (prefix "corvane:"): s:ID session hash (node, name, country, address);
+ * ns:NODE the node's session ids; q waiting ids in arrival order; p:ID
+ * "PARTNER|PAIRING"; cd:A|B cooldown with expiry; hb:NODE heartbeat with expiry;
+ * nodes; online hash NODE -> count; ban:ADDRESS and flag:ADDRESS with expiry;
+ * rep:ADDRESS reporters by time; eban:EMAIL "created|ends" with expiry, ebans by order.
+ * Channels: corvane:n:NODE for one node's control messages.
+ */
+import redis from 'redis';
+
+export const PREFIX = 'corvane:';
+
+// Lua helpers shared by the scripts.
+const LEAVE_FN = `
+local P = '${PREFIX}'
+local function leave(id, cooldown)
+  local v = redis.call('GET', P..'p:'..id)
+  if not v then return nil end
+  local sep = string.find(v, '|', 1, true)
+  local other = string.sub(v, 1, sep - 1)
+  redis.call('DEL', P..'p:'..id)
+  local ov = redis.call('GET', P..'p:'..other)
+  if ov and string.sub(ov, 1, #id + 1) == id..'|' then redis.call('DEL', P..'p:'..other) end
+  if cooldown > 0 then
+    local key = (id < other) and (P..'cd:'..id..'|'..other) or (P..'cd:'..other..'|'..id)
+    redis.call('SET', key, '1', 'PX', cooldown)
+  end
+  return other
+end
+`;
+
+/** ARGV: id, new pairing id. Returns {'banned'} | {'gone'} | {'paired'} | {'queued'} | {'matched', other, node, name, country, address, otherFlagged, selfFlagged}. */
+const ENQUEUE = `${LEAVE_FN}
+local id = ARGV[1]
+local me = redis.call('HMGET', P..'s:'..id, 'address')
+if not me[1] then return {'gone'} end
+if redis.call('EXISTS', P..'ban:'..me[1]) == 1 then return {'banned'} end
+if redis.call('EXISTS', P..'p:'..id) == 1 then return {'paired'} end
+local waiting = redis.call('LRANGE', P..'q', 0, 499)
+for _, other in ipairs(waiting) do
+  if other ~= id then
+    local o = redis.call('HMGET', P..'s:'..other, 'node', 'name', 'country', 'address')
+    if not o[1] then
+      redis.call('LREM', P..'q', 0, other)
+    else
+      local key = (id < other) and (P..'cd:'..id..'|'..other) or (P..'cd:'..other..'|'..id)
+      if redis.call('EXISTS', key) == 0 and redis.call('EXISTS', P..'p:'..other) == 0 then
+        redis.call('LREM', P..'q', 0, other)
+        redis.call('LREM', P..'q', 0, id)
+        redis.call('SET', P..'p:'..id, other..'|'..ARGV[2])
+        redis.call('SET', P..'p:'..other, id..'|'..ARGV[2])
+        return {'matched', other, o[1], o[2], o[3], o[4],
+          tostring(redis.call('EXISTS', P..'flag:'..o[4])), tostring(redis.call('EXISTS', P..'flag:'..me[1]))}
+      end
+    end
+  end
+end
+if not redis.call('LPOS', P..'q', id) then redis.call('RPUSH', P..'q', id) end
+return {'queued'}
+`;
+
+/** ARGV: id, cooldown ms. Returns {partner, partner's node} or nil. */
+const LEAVE = `${LEAVE_FN}
+local other = leave(ARGV[1], tonumber(ARGV[2]))
+if not other then return nil end
+return {other, redis.call('HGET', P..'s:'..other, 'node') or ''}
+`;
+
+/** ARGV: id, node. Forgets the session; returns its partner like LEAVE. */
+const DISCONNECT = `${LEAVE_FN}
+local id = ARGV[1]
+local other = leave(id, 0)
+redis.call('LREM', P..'q', 0, id)
+redis.call('DEL', P..'s:'..id)
+redis.call('SREM', P..'ns:'..ARGV[2], id)
+if not other then return nil end
+return {other, redis.call('HGET', P..'s:'..other, 'node') or ''}
+`;
+
+/** ARGV: dead node. Frees every pairing of its sessions; returns partner, node, partner, node, … */
+const REAP = `${LEAVE_FN}
+local dead = ARGV[1]
+if redis.call('EXISTS', P..'hb:'..dead) == 1 then return {} end
+local out = {}
+for _, id in ipairs(redis.call('SMEMBERS', P..'ns:'..dead)) do
+  local other = leave(id, 0)
+  if other then
+    local node = redis.call('HGET', P..'s:'..other, 'node')
+    if node and node ~= dead then
+      table.insert(out, other)
+      table.insert(out, node)
+    end
+  end
+  redis.call('LREM', P..'q', 0, id)
+  redis.call('DEL', P..'s:'..id)
+end
+redis.call('DEL', P..'ns:'..dead)
+redis.call('SREM', P..'nodes', dead)
+redis.call('HDEL', P..'online', dead)
+return out
+`;
+
+/**
+ * ARGV: reported address, reporter "address|name", now, window ms, threshold, flag ttl ms.
+ * Returns {distinct reporters, 1 when newly flagged else 0}.
+ */
+const REPORT = `
+local P = '${PREFIX}'
+local key = P..'rep:'..ARGV[1]
+local now = tonumber(ARGV[3])
+redis.call('ZADD', key, now, ARGV[2])
+redis.call('ZREMRANGEBYSCORE', key, '-inf', now - tonumber(ARGV[4]))
+redis.call('PEXPIRE', key, tonumber(ARGV[4]))
+local addresses, names, na, nn = {}, {}, 0, 0
+for _, m in ipairs(redis.call('ZRANGE', key, 0, -1)) do
+  local sep = string.find(m, '|', 1, true)
+  local a, n = string.sub(m, 1, sep - 1), string.sub(m, sep + 1)
+  if not addresses[a] then addresses[a] = true; na = na + 1 end
+  if not names[n] then names[n] = true; nn = nn + 1 end
+end
+local reporters = math.min(na, nn)
+if reporters < tonumber(ARGV[5]) then return {reporters, 0} end
+local was = redis.call('EXISTS', P..'flag:'..ARGV[1])
+redis.call('SET', P..'flag:'..ARGV[1], tostring(reporters), 'PX', tonumber(ARGV[6]))
+return {reporters, 1 - was}
+`;
+
+type Reply = string | number | null | Reply[];
+type Callback = (error: Error | null, reply: Reply) => void;
+
+/** The part of the redis 3 client used here. */
+export interface RedisClient {
+  eval(script: string, keys: number, ...args: (string | number | Callback)[]): boolean;
+  send_command(command: string, args: (string | number)[], callback: Callback): boolean;
+  subscribe(channel: string, callback?: Callback): boolean;
+  publish(channel: string, message: string, callback?: Callback): boolean;
+  on(event: string, listener: (...args: never[]) => void): void;
+  quit(callback?: () => void): boolean;
+  end(flush: boolean): void;
+}
+
+export function createRedisClient(url: string): RedisClient {
+  // Reconnects on its own; commands wait in its queue meanwhile.
+  return redis.createClient(url, { retry_strategy: (o: { attempt: number }) => Math.min(o.attempt * 100, 2000) }) as unknown as RedisClient;
+}
+
+export function command(client: RedisClient, name: string, ...args: (string | number)[]): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    client.send_command(name, args, (error, reply) => (error ? reject(error) : resolve(reply)));
+  });
+}
+
+function evalScript(client: RedisClient, script: string, ...args: (string | number)[]): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    client.eval(script, 0, ...args, ((error, reply) => (error ? reject(error) : resolve(reply))) as Callback);
+  });
+}
+
+export interface SessionInfo {
+  id: string;
+  name: string;
+  country: string;
+  address: string;
+}
+
+export type EnqueueResult =
+  | { kind: 'banned' | 'gone' | 'paired' | 'queued' }
+  | { kind: 'matched'; partner: SessionInfo & { node: string }; partnerFlagged: boolean; selfFlagged: boolean };
+
+export interface PartnerRef {
+  id: string;
+  node: string;
+}
+
+export type ControlMessage =
+  | { k: 'paired'; id: string; partner: SessionInfo & { node: string }; pairing: string; partnerFlagged: boolean; selfFlagged: boolean }
+  | { k: 'left'; id: string; from: string }
+  | { k: 'count' };
+
+const pair = (reply: Reply): PartnerRef | undefined =>
+  Array.isArray(reply) ? { id: String(reply[0]), node: String(reply[1]) } : undefined;
+
+export class RedisCoordinator {
+  readonly pub: RedisClient;
+  readonly sub: RedisClient;
+
+  constructor(
+    readonly url: string,
+    readonly node: string,
+  ) {
+    this.pub = createRedisClient(url);
+    this.sub = createRedisClient(url);
+  }
+
+  channel(node = this.node): string {
+    return `${PREFIX}n:${node}`;
+  }
+
+  /** Control messages for this node, in the order they were published. */
+  listen(onMessage: (message: ControlMessage) => void): Promise<void> {
+    this.sub.on('message', ((channel: string, text: string) => {
+      if (channel !== this.channel() && channel !== `${PREFIX}count`) return;
+      try {
+        onMessage(JSON.parse(text) as ControlMessage);
+      } catch {
+        /* not ours */
+      }
+    }) as never);
+    return Promise.all([
+      new Promise<void>((resolve, reject) => this.sub.subscribe(this.channel(), (e) => (e ? reject(e) : resolve()))),
+      new Promise<void>((resolve, reject) => this.sub.subscribe(`${PREFIX}count`, (e) => (e ? reject(e) : resolve()))),
+    ]).then(() => undefined);
+  }
+
+  notify(node: string, message: ControlMessage): void {
+    this.pub.publish(node === '*' ? `${PREFIX}count` : this.channel(node), JSON.stringify(message));
+  }
+
+  async register(session: SessionInfo): Promise<void> {
+    await command(this.pub, 'HSET', `${PREFIX}s:${session.id}`, 'node', this.node, 'name', session.name, 'country', session.country, 'address', session.address);
+    await command(this.pub, 'SADD', `${PREFIX}ns:${this.node}`, session.id);
+  }
+
+  async rename(id: string, name: string): Promise<void> {
+    await command(this.pub, 'HSET', `${PREFIX}s:${id}`, 'name', name);
+  }
+
+  async enqueue(id: string, pairingId: string): Promise<EnqueueResult> {
+    const reply = (await evalScript(this.pub, ENQUEUE, id, pairingId)) as string[];
+    if (reply[0] !== 'matched') return { kind: reply[0] as 'queued' };
+    const [, pid, node, name, country, address, partnerFlagged, selfFlagged] = reply;
+    return { kind: 'matched', partner: { id: pid, node, name, country, address }, partnerFlagged: partnerFlagged === '1', selfFlagged: selfFlagged === '1' };
+  }
+
+  async leave(id: string, cooldownMs: number): Promise<PartnerRef | undefined> {
+    return pair(await evalScript(this.pub, LEAVE, id, cooldownMs));
+  }
+
+  async dequeue(id: string): Promise<void> {
+    await command(this.pub, 'LREM', `${PREFIX}q`, 0, id);
+  }
+
+  async disconnect(id: string): Promise<PartnerRef | undefined> {
+    return pair(await evalScript(this.pub, DISCONNECT, id, this.node));
+  }
+
+  /** Marks this node alive for ttlMs and publishes its online count. */
+  async heartbeat(online: number, ttlMs: number): Promise<void> {
+    await command(this.pub, 'SET', `${PREFIX}hb:${this.node}`, '1', 'PX', ttlMs);
+    await command(this.pub, 'SADD', `${PREFIX}nodes`, this.node);
+    await command(this.pub, 'HSET', `${PREFIX}online`, this.node, online);
+  }
+
+  /** Frees the users of nodes whose heartbeat has expired; returns the partners to tell. */
+  async reapDeadNodes(): Promise<PartnerRef[]> {
+    const nodes = (await command(this.pub, 'SMEMBERS', `${PREFIX}nodes`)) as string[];
+    const partners: PartnerRef[] = [];
+    for (const node of nodes) {
+      if (node === this.node) continue;
+      if ((await command(this.pub, 'EXISTS', `${PREFIX}hb:${node}`)) === 1) continue;
+      const out = (await evalScript(this.pub, REAP, node)) as string[];
+      for (let i = 0; i + 1 < out.length; i += 2) partners.push({ id: out[i], node: out[i + 1] });
+    }
+    return partners;
+  }
+
+  async onlineTotal(): Promise<number> {
+    const values = (await command(this.pub, 'HVALS', `${PREFIX}online`)) as string[];
+    return values.reduce((sum, v) => sum + (Number(v) || 0), 0);
+  }
+
+  async isFlagged(address: string): Promise<boolean> {
+    return (await command(this.pub, 'EXISTS', `${PREFIX}flag:${address}`)) === 1;
+  }
+
+  async countReport(reportedAddress: string, reporterAddress: string, reporterName: string, now: number, windowMs: number, threshold: number, ttlMs: number) {
+    const [reporters, newly] = (await evalScript(this.pub, REPORT, reportedAddress, `${reporterAddress}|${reporterName}`, now, windowMs, threshold, ttlMs)) as number[];
+    return { reporters, newlyFlagged: newly === 1 };
+  }
+
+  /** The e-mail's ban as "created|ends", if active. */
+  async emailBan(email: string): Promise<{ createdAt: number; endsAt: number } | undefined> {
+    const value = (await command(this.pub, 'GET', `${PREFIX}eban:${email}`)) as string | null;
+    if (!value) return undefined;
+    const [createdAt, endsAt] = value.split('|').map(Number);
+    return endsAt > Date.now() ? { createdAt, endsAt } : undefined;
+  }
+
+  /** Every active e-mail ban, in the order they were made. */
+  async emailBans(): Promise<{ email: string; createdAt: number; endsAt: number }[]> {
+    const emails = (await command(this.pub, 'ZRANGE', `${PREFIX}ebans`, 0, -1)) as string[];
+    const out: { email: string; createdAt: number; endsAt: number }[] = [];
+    for (const email of emails) {
+      const ban = await this.emailBan(email);
+      if (ban) out.push({ email, ...ban });
+      else await command(this.pub, 'ZREM', `${PREFIX}ebans`, email);
+    }
+    return out;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      let n = 2;
+      const done = () => --n === 0 && resolve();
+      this.pub.quit(done);
+      this.sub.quit(done);
+    });
+  }
+}
+
+/** Bans and flags as the operator sets them with the admin command. */
+export async function adminBanEmail(client: RedisClient, email: string, createdAt: number, endsAt: number): Promise<void> {
+  await command(client, 'SET', `${PREFIX}eban:${email}`, `${createdAt}|${endsAt}`, 'PX', Math.max(1, endsAt - Date.now()));
+  const seq = (await command(client, 'INCR', `${PREFIX}ebans:seq`)) as number;
+  await command(client, 'ZADD', `${PREFIX}ebans`, seq, email);
+}
+
+export async function adminBanAddress(client: RedisClient, address: string, endsAt: number): Promise<void> {
+  await command(client, 'SET', `${PREFIX}ban:${address}`, String(endsAt), 'PX', Math.max(1, endsAt - Date.now()));
+}
+
+export async function adminUnban(client: RedisClient, emailOrAddress: string): Promise<number> {
+  const n = (await command(client, 'DEL', `${PREFIX}eban:${emailOrAddress}`, `${PREFIX}ban:${emailOrAddress}`)) as number;
+  await command(client, 'ZREM', `${PREFIX}ebans`, emailOrAddress);
+  return n;
+}
+
+export async function adminUnflag(client: RedisClient, address: string): Promise<number> {
+  return (await command(client, 'DEL', `${PREFIX}flag:${address}`, `${PREFIX}rep:${address}`)) as number;
+}
