@@ -129,6 +129,6 @@ test('every screen that reads the stored settings draws whatever document was st
         }
       }
     }),
-    fuzzParameters(60),
+    fuzzParameters(60, 'screens'),
   );
 }, 600_000);

@@ -102,7 +102,7 @@ describe('a generated configuration document', () => {
         // Writing back and reading again changes nothing more.
         expect(writtenBack(MainResponse.fromJson(writtenBack(doc!)))).toEqual(writtenBack(doc!));
       }),
-      fuzzParameters(300),
+      fuzzParameters(300, 'stored or refused'),
     );
   });
 
@@ -120,7 +120,7 @@ describe('a generated configuration document', () => {
         if (thrown === undefined) expect(problems).toEqual([]);
         else expect(problems[0]?.message).toBe((thrown as Error).message);
       }),
-      fuzzParameters(200),
+      fuzzParameters(200, 'checker agrees'),
     );
   });
 
@@ -138,7 +138,7 @@ describe('a generated configuration document', () => {
           else expect(error!.message.length).toBeGreaterThan(0);
         },
       ),
-      fuzzParameters(200),
+      fuzzParameters(200, 'not quite JSON'),
     );
   });
 });

@@ -22,14 +22,16 @@ export function fuzzRuns(defaultRuns: number): number {
   return Number.isFinite(n) && n > 0 ? n : defaultRuns;
 }
 
-/** Parameters for fc.assert: the run count and, to replay a failure, CORVANE_FUZZ_SEED (and CORVANE_FUZZ_PATH). */
-export function fuzzParameters(defaultRuns: number): fc.Parameters<unknown> {
-  const seed = Number(process.env.CORVANE_FUZZ_SEED);
-  return {
-    numRuns: fuzzRuns(defaultRuns),
-    ...(Number.isInteger(seed) ? { seed } : {}),
-    ...(process.env.CORVANE_FUZZ_PATH ? { path: process.env.CORVANE_FUZZ_PATH } : {}),
-  };
+/**
+ * Parameters for fc.assert. The seed is chosen here so that a long run can print it
+ * even when it passes; CORVANE_FUZZ_SEED (and CORVANE_FUZZ_PATH) replay a run.
+ */
+export function fuzzParameters(defaultRuns: number, label = ''): fc.Parameters<unknown> {
+  const given = Number(process.env.CORVANE_FUZZ_SEED);
+  const seed = process.env.CORVANE_FUZZ_SEED && Number.isInteger(given) ? given : (Date.now() ^ (Math.random() * 0x100000000)) | 0;
+  const numRuns = fuzzRuns(defaultRuns);
+  if (process.env.CORVANE_FUZZ_RUNS) process.stdout.write(`fuzz ${label || 'run'}: ${numRuns} cases, seed ${seed}\n`);
+  return { numRuns, seed, ...(process.env.CORVANE_FUZZ_PATH ? { path: process.env.CORVANE_FUZZ_PATH } : {}) };
 }
 
 const COLOUR_KEYS = new Set(['customColor', 'gradientColor1', 'gradientColor2', 'first_color', 'second_color', 'title_color']);

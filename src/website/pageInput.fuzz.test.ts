@@ -135,7 +135,7 @@ describe('page scripts built from outside values', () => {
           expect(writes).toEqual(expected);
         },
       ),
-      fuzzParameters(300),
+      fuzzParameters(300, 'page scripts'),
     );
   });
 });
@@ -185,7 +185,7 @@ describe('handler calls from the page', () => {
           expect(web.scripts).toEqual([]);
         },
       ),
-      fuzzParameters(300),
+      fuzzParameters(300, 'handler calls'),
     );
   });
 });
@@ -267,7 +267,7 @@ describe('the link rule', () => {
           for (const u of opened) expect(typeof u).toBe('string');
         },
       ),
-      fuzzParameters(500),
+      fuzzParameters(500, 'link rule'),
     );
   });
 
@@ -280,7 +280,7 @@ describe('the link rule', () => {
         handOverDownload(url, apps, (line) => logged.push(line));
         expect(opened.length + logged.length).toBe(1);
       }),
-      fuzzParameters(300),
+      fuzzParameters(300, 'downloads'),
     );
   });
 });
