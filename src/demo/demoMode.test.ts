@@ -204,3 +204,36 @@ describe('demo chooser', () => {
     );
   });
 });
+
+describe('double taps open one home screen', () => {
+  test('confirm twice, or confirm then back, while the writes are under way', async () => {
+    const { seen, deps } = await setup({ url: 'https://old.test/' });
+    const state = new ChooseDemoState(deps);
+    state.tap(6, 1, mExample[6].examples[1].url);
+    const first = state.confirm();
+    const second = state.confirm();
+    state.back();
+    await Promise.all([first, second]);
+    expect(seen.home).toEqual([mExample[6].examples[1].url]);
+  });
+
+  test('apply twice with full screen waits on its write once and opens home once', async () => {
+    const { seen, deps } = await setup();
+    const state = new SetUpState(deps);
+    state.setAddress('https://new.test/');
+    state.setFullScreen(true);
+    await Promise.all([state.apply(), state.apply()]);
+    expect(seen.home).toEqual(['https://new.test/']);
+  });
+
+  test('a refused address does not block a corrected one', async () => {
+    const { seen, deps } = await setup();
+    const state = new SetUpState(deps);
+    state.setAddress('new.test');
+    await state.apply();
+    state.setAddress('https://new.test/');
+    await state.apply();
+    expect(seen.toasts).toHaveLength(1);
+    expect(seen.home).toEqual(['https://new.test/']);
+  });
+});

@@ -44,6 +44,8 @@ export class ChooseDemoState {
   selectedSite: number;
   /** The address of the tile tapped in this visit; empty until one is tapped. */
   selectedAddress = '';
+  /** Set by the first confirm or back: a second tap must not open a second home screen. */
+  private leaving = false;
 
   constructor(private readonly deps: Pick<DemoDeps, 'prefs' | 'openHome'>) {
     this.selectedCategory = deps.prefs.getInt('DetailPageVariant', 0);
@@ -62,6 +64,8 @@ export class ChooseDemoState {
   }
 
   async confirm(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
     const { prefs } = this.deps;
     await prefs.setBool('is_from_try_website', true);
     await prefs.setString('url', this.selectedAddress);
@@ -72,6 +76,8 @@ export class ChooseDemoState {
 
   /** Back arrow and back key: nothing is stored. */
   back(): void {
+    if (this.leaving) return;
+    this.leaving = true;
     this.deps.openHome(this.deps.prefs.getString('url'));
   }
 }
@@ -80,6 +86,8 @@ export class ChooseDemoState {
 export class SetUpState {
   address: string;
   fullScreen = false;
+  /** Set once an apply has passed the address check, so a second tap opens no second home screen. */
+  private applying = false;
 
   constructor(private readonly deps: DemoDeps) {
     this.address = deps.prefs.getString('url');
@@ -96,11 +104,13 @@ export class SetUpState {
 
   /** The check-mark action. */
   async apply(): Promise<void> {
+    if (this.applying) return;
     const text = this.address;
     if (!isAbsoluteAddress(text)) {
       this.deps.toast(this.deps.translate('error_valid_url'));
       return;
     }
+    this.applying = true;
     unawaited(this.deps.prefs.setString('url', text), this.deps.log, 'url');
     if (this.fullScreen) await this.deps.prefs.setString('NAVIGATIONSTYLE', 'fullscreen');
     this.deps.openHome(text);
