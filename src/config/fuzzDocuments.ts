@@ -62,7 +62,7 @@ const wrongType: fc.Arbitrary<Json> = fc.oneof(
   fc.constant([]),
   fc.array(fc.string({ maxLength: 5 }), { maxLength: 3 }),
   fc.dictionary(fc.string({ maxLength: 5 }), fc.string({ maxLength: 5 }), { maxKeys: 3 }),
-);
+) as fc.Arbitrary<Json>;
 const anyValue: fc.Arbitrary<Json> = fc.oneof(
   { weight: 3, arbitrary: wrongType },
   { weight: 4, arbitrary: oddText },
