@@ -114,7 +114,7 @@ export const HomeScreen = observer(function HomeScreen(props: HomeScreenProps) {
   );
 
   // Until init has chosen the address there is nothing to load; the one web view is built then.
-  const ready = state.startUrl !== undefined || (mUrl !== undefined && mUrl !== '');
+  const ready = state.addressChosen;
   const body = (
     <View style={styles.body} testID="home-screen">
       {ready && mLoadWeb(undefined, 'home')}

@@ -318,6 +318,8 @@ describe('deep links into the home web view', () => {
     ['no link: the start address', undefined, SITE],
   ])('%s', async (_name, link, expected) => {
     const { state, web, deps } = setup();
+    // A web view that has no page yet: init loads whatever address it chose.
+    web.url = 'about:blank';
     deps.deepLink = () => link;
     await state.init();
     expect(state.startUrl).toBe(expected);

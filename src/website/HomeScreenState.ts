@@ -237,6 +237,8 @@ export class HomeScreenState extends WebViewScreenState {
   partnersValue = '50';
   /** The exit confirmation is shown. */
   confirmationOpen = false;
+  /** `init` has chosen the address (which may be absent). */
+  addressChosen = false;
 
   constructor(
     mUrl: string | undefined,
@@ -252,6 +254,7 @@ export class HomeScreenState extends WebViewScreenState {
       showInterstitial: observable,
       partnersValue: observable,
       confirmationOpen: observable,
+      addressChosen: observable,
       init: action,
       openDeepLink: action,
       onHeaderIconTap: action,
@@ -281,7 +284,10 @@ export class HomeScreenState extends WebViewScreenState {
   async init(mUrl: string | undefined = this.mUrl): Promise<void> {
     this.mUrl = mUrl;
     this.startUrl = this.takeDeepLink() ?? chooseStartUrl(this.home.prefs, mUrl, this.mTabList);
-    if (this.webViewController && this.startUrl) this.webViewController.loadUrl(this.startUrl);
+    this.addressChosen = true;
+    // A web view built with this very address (the first start) need not load it twice.
+    const web = this.webViewController;
+    if (web && this.startUrl && web.currentUrl() !== this.startUrl) web.loadUrl(this.startUrl);
     this.buildPullToRefresh();
     await this.home.ban.checkIsUserBanned();
     this.home.ban.showMyAlertDialog();
@@ -306,7 +312,8 @@ export class HomeScreenState extends WebViewScreenState {
 
   /** The address `mLoadWeb` builds a web view for. */
   addressFor(mURL: string | null | undefined): string {
-    return mURL ? mURL : (this.startUrl ?? '');
+    // An empty address would make a web build frame load the app itself.
+    return mURL || this.startUrl || 'about:blank';
   }
 
   protected pageScriptsNow(): PageScript[] {
