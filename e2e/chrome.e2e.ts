@@ -254,6 +254,8 @@ describe('side drawer', () => {
     await page.getByTestId('about-us').waitFor();
     await page.getByTestId('about-version').waitFor();
     await expect(page.getByTestId(/^about-contact-/).count()).resolves.toBe(9);
+    // Nine icons overflow the strip: it scrolls, starting at the first one.
+    expect((await box(page, 'about-contact-skype')).x).toBeGreaterThanOrEqual(0);
     await page.waitForTimeout(500);
     await h.screenshot(page, 'chrome-about');
     await page.getByTestId('about-contact-callNumber').click();

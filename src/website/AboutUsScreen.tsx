@@ -89,18 +89,20 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
       <View style={styles.bottom}>
         <Text style={rnTextStyle(primaryTextStyle())}>{t('lbl_follow_us')}</Text>
         <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} showsHorizontalScrollIndicator={false} testID="about-contacts">
-          {icons.map((icon, i) => (
-            <Pressable
-              key={icon.setting}
-              onPress={() => open(icon.address)}
-              style={{ marginLeft: i === 0 ? 16 : 0, marginRight: 16 }}
-              accessibilityRole="link"
-              accessibilityLabel={icon.setting}
-              testID={`about-contact-${icon.setting}`}
-            >
-              {mSocialOption(icon.image, icon.tinted ? store.primaryColors : undefined)}
-            </Pressable>
-          ))}
+          <View style={styles.stripRow}>
+            {icons.map((icon, i) => (
+              <Pressable
+                key={icon.setting}
+                onPress={() => open(icon.address)}
+                style={{ marginLeft: i === 0 ? 16 : 0, marginRight: 16 }}
+                accessibilityRole="link"
+                accessibilityLabel={icon.setting}
+                testID={`about-contact-${icon.setting}`}
+              >
+                {mSocialOption(icon.image, icon.tinted ? store.primaryColors : undefined)}
+              </Pressable>
+            ))}
+          </View>
         </ScrollView>
         <Text style={rnTextStyle(secondaryTextStyle())} numberOfLines={1} testID="about-copyright">
           {prefs.getString('copyright')}
@@ -118,7 +120,9 @@ const styles = StyleSheet.create({
   logo: { width: 100, height: 100, borderRadius: 10, overflow: 'hidden' },
   description: { marginTop: 4, marginHorizontal: 16, textAlign: 'center' },
   bottom: { height: 110, alignItems: 'center', justifyContent: 'center' },
-  strip: { height: 55, flexGrow: 0, marginTop: 4 },
-  stripContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  strip: { height: 55, flexGrow: 0, marginTop: 4, alignSelf: 'stretch' },
+  stripContent: { flexGrow: 1, alignItems: 'center' },
+  // Auto margins centre a short row; unlike centring the content, they never push a long one off its start.
+  stripRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 'auto' },
   social: { width: 30, height: 30, margin: 8 },
 });
