@@ -1,11 +1,11 @@
 import fc from 'fast-check';
-import { gateContent, type DownloadState, type GateDocument } from '../app/gate';
+import { gateContent, type DownloadState, type GateDocument } from './gate';
 import { MemoryPersistence } from '../platform/persistencePort';
 import { AppStore } from '../shared/AppStore';
 import { KeyValueStore } from '../shared/KeyValueStore';
-import { documentArb, fuzzParameters, lookUp, type Json } from './fuzzDocuments';
-import { ConfigFormatError, FloatingButton, isEmptyConfiguration, MainResponse, MenuStyleModel, TabsResponse, Walkthrough, type RecordType } from './MainResponse';
-import { ConfigValueError, NetworkUtils, storeConfiguration, type ConfigProblem } from './NetworkUtils';
+import { documentArb, fuzzParameters, lookUp, type Json } from '../config/fuzzDocuments';
+import { ConfigFormatError, FloatingButton, isEmptyConfiguration, MainResponse, MenuStyleModel, TabsResponse, Walkthrough, type RecordType } from '../config/MainResponse';
+import { ConfigValueError, NetworkUtils, storeConfiguration, type ConfigProblem } from '../config/NetworkUtils';
 
 const DEFAULT_START = 'https://start.example/';
 
