@@ -82,7 +82,11 @@ export function WebView(props: WebViewProps) {
           latest.current.onLoadStart(expected.current);
           watchForNewDocument();
           win.location.reload();
-        } else navigate(expected.current);
+        } else {
+          // An address the page went to by itself may be unknown: the last page seen stands in.
+          const url = expected.current || history.current[history.current.length - 1];
+          if (url) navigate(url);
+        }
       },
       goBack() {
         if (history.current.length < 2) return;

@@ -132,10 +132,16 @@ describe('page handlers', () => {
     expect(web.calls).toEqual(expected.length ? ['reload'] : []);
   });
 
-  test('once asked with a unit, every later "ads" call opens the interstitial', async () => {
+  test('once asked with a unit, every later "ads" call opens the interstitial; a double tap opens one', async () => {
     const values = { ads_type: 'admob', admobIntentialID: 'ca-app' };
     const { state, pushed, deps } = setup(values);
+    let now = 10_000;
+    deps.now = () => now;
     await state.onHandlerCall(call('ads'));
+    now += 300;
+    await expect(state.onHandlerCall(call('ads'))).resolves.toBe('Got Message! Contact!');
+    expect(pushed).toEqual(['InterstitialScreen']);
+    now += 5000;
     (deps.prefs as { getString: (k: string) => string }).getString = (k) => (k === 'url' ? SITE : '');
     await state.onHandlerCall(call('ads'));
     expect(pushed).toEqual(['InterstitialScreen', 'InterstitialScreen']);

@@ -56,9 +56,13 @@ export interface HomeScreenDeps extends WebScreenDeps {
   checkWebRTCPermission: () => Promise<boolean>;
   loadInterstitialAds: () => void;
   initFacebookAds: () => void;
+  now?: () => number;
   /** The deep link not yet opened, if any (each link is handed out once). */
   deepLink?: () => string | undefined;
 }
+
+/** A second "ads" call this soon after one that opened the countdown screen is the same tap. */
+export const INTERSTITIAL_REPEAT_MS = 1500;
 
 /** The bottom entries the home screen's address choice looks at. */
 function bottomEntries(prefs: SettingsReader): MenuStyleModel[] {
@@ -361,9 +365,15 @@ export class HomeScreenState extends WebViewScreenState {
     return HANDLER_ANSWER;
   };
 
+  private lastInterstitialPush = Number.NEGATIVE_INFINITY;
+
   private interstitialStep = action(() => {
     if (interstitialConfigured(this.home.prefs)) this.showInterstitial = true;
     if (!this.showInterstitial) return;
+    // A double tap on the page's button would stack two countdown screens.
+    const now = (this.home.now ?? Date.now)();
+    if (now - this.lastInterstitialPush < INTERSTITIAL_REPEAT_MS) return;
+    this.lastInterstitialPush = now;
     // The countdown screen shows the held interstitial (the ad routines) and then the chat.
     this.home.navigation.push('InterstitialScreen');
     this.webViewController?.reload();
