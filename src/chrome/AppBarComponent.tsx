@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -9,6 +9,7 @@ import { navigatePush } from '../shared/navigation/navigation';
 import { getSettings } from '../shared/storage';
 import { appBarTitle, iconTap, leadingWidth, readHeaderIcons, visibleIcons, type HeaderIconRecord, type IconSide } from './headerIcons';
 import { navigationStyleLayout } from './navigationStyle';
+import { tapGuard } from './tapGuard';
 import { TabBarComponent } from './TabBarComponent';
 import { useDrawerControl } from './views/chromeControllers';
 import { GradientStrip } from './views/GradientStrip';
@@ -22,8 +23,10 @@ export interface AppBarComponentProps {
 const gradientColour = (text: string): string => argbToCss(colorFromText(text) ?? DEFAULT_PRIMARY);
 
 function IconRow({ side, icons, onHeaderIconTap, gap = 0 }: { side: IconSide; icons: HeaderIconRecord[]; onHeaderIconTap: (e: string) => void; gap?: number }) {
+  const once = useRef(tapGuard()).current;
   if (icons.length === 0) return null;
-  const tap = (icon: HeaderIconRecord) => {
+  const tap = (icon: HeaderIconRecord, i: number) => {
+    if (!once(String(i))) return;
     const action = iconTap(side, icon);
     if (action.kind === 'open') navigatePush('WebScreen', { mUrl: action.mUrl, mTitle: action.mTitle, isFromQrScanner: false });
     else if (action.kind === 'event') onHeaderIconTap(action.event);
@@ -31,7 +34,7 @@ function IconRow({ side, icons, onHeaderIconTap, gap = 0 }: { side: IconSide; ic
   return (
     <View style={[styles.row, { marginRight: gap }]} testID={`header-icons-${side}`}>
       {icons.map((icon, i) => (
-        <HeaderIcon key={`${i}-${icon.value}`} side={side} icon={icon} onPress={() => tap(icon)} />
+        <HeaderIcon key={`${i}-${icon.value}`} side={side} icon={icon} onPress={() => tap(icon, i)} />
       ))}
     </View>
   );

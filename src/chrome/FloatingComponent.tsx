@@ -11,6 +11,7 @@ import { navigatePush } from '../shared/navigation/navigation';
 import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
 import { cachedImage } from '../shared/ui/AppWidget';
 import { getSettings } from '../shared/storage';
+import { tapGuard } from './tapGuard';
 import {
   FAN_DISTANCE,
   FAN_DURATION_MS,
@@ -34,8 +35,12 @@ function through(value: Animated.Value, f: (t: number) => number): Animated.Anim
 
 const shadow = (elevation: number) => ({ elevation, boxShadow: `0px ${elevation / 2}px ${elevation * 1.5}px rgba(0,0,0,0.3)` });
 
+// One for the app: only one floating menu is on screen at a time.
+const once = tapGuard();
+
 /** Opens a shortcut: outside-app addresses go to the launcher, the rest to the secondary web screen. */
-export function runShortcut(shortcut: FloatingButton): void {
+export function runShortcut(shortcut: FloatingButton, index: number): void {
+  if (!once(String(index))) return;
   const action = shortcutAction(shortcut);
   if (action.kind === 'launch') void urlLauncher.openUrl(action.url);
   else if (action.kind === 'web') navigatePush('WebScreen', { mUrl: action.mUrl, mTitle: action.mTitle, isFromQrScanner: false });
@@ -178,11 +183,11 @@ const SpeedDial = observer(function SpeedDial({ shortcuts, logo }: { shortcuts: 
           const t = through(progress, (x) => speedDialChildProgress(i, n, fastOutSlowIn(x)));
           return (
             <Animated.View key={i} style={[styles.dialChild, { opacity: t, transform: [{ scale: t }] }]}>
-              <Pressable onPress={() => runShortcut(shortcut)} style={[styles.dialLabel, shadow(2), { backgroundColor: argbToCss(theme.colors.pageBackground) }]} testID={`speed-dial-label-${i}`}>
+              <Pressable onPress={() => runShortcut(shortcut, i)} style={[styles.dialLabel, shadow(2), { backgroundColor: argbToCss(theme.colors.pageBackground) }]} testID={`speed-dial-label-${i}`}>
                 <Text style={rnTextStyle(primaryTextStyle(16))}>{shortcut.title ?? ''}</Text>
               </Pressable>
               <Pressable
-                onPress={() => runShortcut(shortcut)}
+                onPress={() => runShortcut(shortcut, i)}
                 style={[styles.dialChildButton, shadow(4), { backgroundColor: argbToCss(theme.colors.pageBackground) }]}
                 accessibilityRole="button"
                 accessibilityLabel={shortcut.title ?? undefined}
@@ -220,7 +225,7 @@ function mCircleWidget(shortcuts: FloatingButton[], logo: string) {
   return (
     <ExpandableFab distance={FAN_DISTANCE} logo={logo}>
       {shortcuts.map((shortcut, i) => (
-        <ActionButton key={i} image={shortcut.image} onPressed={() => runShortcut(shortcut)} testID={`fan-action-${i}`} />
+        <ActionButton key={i} image={shortcut.image} onPressed={() => runShortcut(shortcut, i)} testID={`fan-action-${i}`} />
       ))}
     </ExpandableFab>
   );

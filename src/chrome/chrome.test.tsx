@@ -74,6 +74,8 @@ describe('AppBarComponent', () => {
     fireEvent.press(screen.getByTestId('header-icon-left-ic_profile'));
     fireEvent.press(screen.getByTestId('header-icon-right-ic_qr_code'));
     fireEvent.press(screen.getByTestId('header-icon-right-ic_share'));
+    // A double tap opens one screen, not two.
+    fireEvent.press(screen.getByTestId('header-icon-right-ic_share'));
     expect(events).toEqual(['ic_back1', 'ic_qr_code']);
     expect(moves).toEqual([['push', 'WebScreen', { mUrl: 'https://site.test/ic_share', mTitle: 'ic_share page', isFromQrScanner: false }]]);
   });
