@@ -6,7 +6,7 @@ jest.mock('../shared/navigation/navigation', () => {
 });
 
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 import { Image } from 'expo-image';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MemoryPersistence } from '../platform/persistencePort';
@@ -18,6 +18,8 @@ import { FloatingComponent } from './FloatingComponent';
 import { SideMenuComponent } from './SideMenuComponent';
 import { TabBarComponent } from './TabBarComponent';
 import { DefaultTabController, DrawerControlProvider, TabPageView, useTabController } from './views/chromeControllers';
+import { DrawerPanel } from './views/DrawerPanel';
+import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
 
 const { moves } = jest.requireMock('../shared/navigation/navigation') as { moves: [string, string, object | undefined][] };
 const launcher = urlLauncher as typeof urlLauncher & { opened: string[] };
@@ -253,6 +255,37 @@ describe('SideMenuComponent', () => {
       ['push', 'AboutUsScreen', undefined],
       ['reset', 'DashBoardScreen', undefined],
     ]);
+  });
+
+  test('the back key closes an open drawer before the screen sees it', async () => {
+    // Back handlers as the platform runs them: the newest first, until one takes the key.
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () => act(() => void [...handlers].reverse().some((h) => h()));
+    const screenBack = jest.fn(() => true);
+    function Screen() {
+      useBackWhileFocused(screenBack);
+      return (
+        <Host>
+          <Opener />
+          <DrawerPanel>
+            <SideMenuComponent />
+          </DrawerPanel>
+        </Host>
+      );
+    }
+    await configure({ NAVIGATIONSTYLE: 'sidedrawer' });
+    render(<Screen />);
+    openDrawer();
+    pressBack();
+    expect(drawerState()).toBe('closed');
+    expect(screenBack).not.toHaveBeenCalled();
+    pressBack();
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
   });
 
   test('the demo entries are built but hidden', async () => {

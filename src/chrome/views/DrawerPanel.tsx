@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDrawerControl } from './chromeControllers';
 
 const DURATION_MS = 246;
@@ -16,6 +16,17 @@ export function DrawerPanel({ children }: { children: ReactNode }) {
   const progress = useRef(new Animated.Value(0)).current;
   const [made, setMade] = useState(isOpen);
   const [visible, setVisible] = useState(isOpen);
+
+  // The back key closes an open drawer before the screen sees it: subscribed on opening,
+  // so it is the newest handler and runs first.
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isOpen, close]);
 
   useEffect(() => {
     if (isOpen) {
