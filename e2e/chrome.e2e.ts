@@ -247,6 +247,26 @@ describe('side drawer', () => {
     await close();
   });
 
+  test.each([
+    ['sidedrawer', 'home-screen'],
+    ['sidedrawer_bottom_navigation', 'dashboard'],
+  ])('in %s the home entry replaces the stack with a fresh %s', async (style, screenId) => {
+    const { page, close } = await open(config({ navigationStyle: style, is_floating_button: 'false' }));
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('drawer-home').click();
+    await page.getByTestId(screenId).first().waitFor();
+    await expect(page.getByTestId('web-screen').count()).resolves.toBe(0);
+    await page.waitForFunction((want) => {
+      const frames = [...document.querySelectorAll('iframe')];
+      try {
+        return frames.length === 1 && frames[0].contentWindow?.location.href === want;
+      } catch {
+        return false;
+      }
+    }, demo(''));
+    await close();
+  });
+
   test('the about entry closes the drawer and opens the about screen', async () => {
     const { page, close } = await open(config({ navigationStyle: 'sidedrawer', is_floating_button: 'false' }));
     await page.getByTestId('drawer-menu-button').click();
