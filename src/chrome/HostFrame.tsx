@@ -52,7 +52,8 @@ function AppBarSlot({ layout, onHeaderIconTap }: SlotProps) {
 /** The body: a tab page view (pages selected only through the tab bar) or the single content. */
 const BodySlot = observer(function BodySlot({ layout, children, tabContent }: SlotProps & { children: ReactNode; tabContent?: (url: string) => ReactNode }) {
   const tabs = appStore().mTabList;
-  if (!layout.tabBar) return <>{children}</>;
+  // A tab style without tabs would leave the body blank: it shows the single content instead.
+  if (!layout.tabBar || tabs.length === 0) return <>{children}</>;
   return <TabPageView pages={tabs.map((tab) => (tabContent ? tabContent(tab.url ?? '') : children))} />;
 });
 
