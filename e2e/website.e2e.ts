@@ -158,7 +158,7 @@ describe('the home screen shows the website with the page bridge', () => {
     await page.waitForTimeout(300);
     expect(await frameUrl(page)).toMatch(/\/demo\/links\.html$/);
     await site.locator('#link-mailto').click();
-    await expectEventually(async () => (await phone.launched()).includes('mailto:hello@corvane.test?subject=Hello%2520from%2520the%2520demo'));
+    await expectEventually(async () => (await phone.launched()).includes('mailto:hello@corvane.test?subject=Hello%20from%20the%20demo'));
   });
 
   test('an ordinary link and a new-window link load in place', async () => {

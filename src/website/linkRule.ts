@@ -110,11 +110,15 @@ export function schemeOf(url: string): string {
 
 /**
  * Percent-encodes, as UTF-8, every character other than the ASCII letters, digits and
- * ! # $ & ' ( ) * + , - . / : ; = ? @ _ ~ (so an existing "%" becomes "%25").
+ * ! # $ & ' ( ) * + , - . / : ; = ? @ _ ~. A "%" that already starts an escape ("%20")
+ * is kept: encoding it again would hand the other app "Hello%20World" as the text of a
+ * mail subject or a shared address. Any other "%" becomes "%25".
  */
 export function encodeFullUri(url: string): string {
-  // encodeURI keeps exactly that set; a lone surrogate cannot be UTF-8 and would throw.
-  return encodeURI(url.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+  // A lone surrogate cannot be UTF-8 and would make encodeURI throw.
+  const wellFormed = url.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  // encodeURI keeps exactly that set; the escapes are put back afterwards.
+  return encodeURI(wellFormed).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
 }
 
 /** The WhatsApp clean-up of the home variant: one of the two rewrites, the first that applies. */
