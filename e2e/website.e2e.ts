@@ -159,6 +159,10 @@ describe('the home screen shows the website with the page bridge', () => {
     expect(await frameUrl(page)).toMatch(/\/demo\/links\.html$/);
     await site.locator('#link-mailto').click();
     await expectEventually(async () => (await phone.launched()).includes('mailto:hello@corvane.test?subject=Hello%20from%20the%20demo'));
+    // A download is handed to the browser, not loaded in the web view.
+    await site.locator('#link-download').click();
+    await expectEventually(async () => (await phone.launched()).includes(`${demo}files/sample.txt`));
+    expect(await frameUrl(page)).toMatch(/\/demo\/links\.html$/);
   });
 
   test('an ordinary link and a new-window link load in place', async () => {
