@@ -167,6 +167,23 @@ describe('tab bar', () => {
   });
 });
 
+test('the tabs style without tabs: an empty tab row, and the start page in the body', async () => {
+  const { page, close } = await open(config({ navigationStyle: 'tabs', is_floating_button: 'false' }, { tabs: [] }));
+  await page.getByTestId(/^tab-bar-/).first().waitFor();
+  await expect(page.getByTestId(/^tab-\d+$/).count()).resolves.toBe(0);
+  expect((await box(page, 'app-bar')).height).toBe(100);
+  await page.waitForFunction((want) => {
+    const f = document.querySelector('iframe');
+    try {
+      return f?.contentWindow?.location.href === want;
+    } catch {
+      return false;
+    }
+  }, demo(''));
+  await h.screenshot(page, 'chrome-tabs-empty');
+  await close();
+});
+
 describe('floating menu', () => {
   test('speed dial: opens with its labels; a tel: shortcut goes to the launcher, a web one to the secondary screen', async () => {
     const { page, close } = await open(config({ navigationStyle: 'sidedrawer', is_floating_button: 'true', floating_button_style: 'regular' }));
