@@ -24,6 +24,6 @@
   window.addEventListener('corvaneready', ready);
   document.addEventListener('DOMContentLoaded', function () {
     ready();
-    show('loaded-at', String(Date.now()));
+    show('loaded-at', new Date().toISOString().slice(11, 23) + ' UTC');
   });
 })();
