@@ -74,6 +74,10 @@ function writtenBack(doc: MainResponse): Record<string, unknown> {
   return out;
 }
 
+// Jest keeps every console line in memory; ten thousand documents' worth of debug log would not fit.
+beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterAll(() => jest.restoreAllMocks());
+
 describe('a generated configuration document', () => {
   test('is stored or refused with the key path at fault; the gate shows a screen either way', async () => {
     await fc.assert(

@@ -100,6 +100,10 @@ const SCREENS: [name: string, make: () => React.ReactElement][] = [
   )],
 ];
 
+// Jest keeps every console line in memory; ten thousand documents' worth of debug log would not fit.
+beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterAll(() => jest.restoreAllMocks());
+
 test('every screen that reads the stored settings draws whatever document was stored, refused ones included', async () => {
   await fc.assert(
     fc.asyncProperty(documentArb({ hugeList: 120, menuDepth: 12 }), fc.constantFrom('android' as const, 'ios' as const), async (json, os) => {

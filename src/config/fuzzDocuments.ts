@@ -131,8 +131,9 @@ function slots(root: Container): Slot[] {
   return out;
 }
 
+// A copy each time: fc.constant hands out one object, and placing it twice would make a cycle.
 function setAt(slot: Slot, value: Json): void {
-  (slot.parent as Record<string | number, Json>)[slot.key] = value;
+  (slot.parent as Record<string | number, Json>)[slot.key] = structuredClone(value);
 }
 
 function applyStep(doc: { [key: string]: Json }, step: Step): void {
@@ -155,7 +156,7 @@ function applyStep(doc: { [key: string]: Json }, step: Step): void {
       const objects = all.map((s) => (s.parent as Record<string | number, Json>)[s.key]).filter((v): v is { [k: string]: Json } => v !== null && typeof v === 'object' && !Array.isArray(v));
       const target = objects.length ? objects[step.at % objects.length] : doc;
       // defineProperty so that "__proto__" becomes an own key, as JSON.parse makes it.
-      Object.defineProperty(target, step.key, { value: step.value, enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(target, step.key, { value: structuredClone(step.value), enumerable: true, writable: true, configurable: true });
       return;
     }
     case 'status': {
