@@ -183,7 +183,7 @@ true;`,
         allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
         // hybridComposition needs nothing here: React Native's web view is a native view already.
         geolocationEnabled={pageTrusted}
-        mediaCapturePermissionGrantType={pageTrusted ? 'grantIfSameHostElsePrompt' : 'deny'}
+        mediaCapturePermissionGrantType={pageTrusted ? 'grantIfSameHostElseDeny' : 'deny'}
         injectedJavaScriptBeforeContentLoaded={beforeContent}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         injectedJavaScript={options.zoom ? 'true;' : NO_ZOOM}
