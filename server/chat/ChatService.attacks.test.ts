@@ -1,7 +1,7 @@
 // Attacks against the service running in a process of its own, so that memory and
 // latency are the service's. Each states its bound.
 import { ServiceProcess } from './serviceProcessClient';
-import { sleep, startMessage, TestClient, waitUntil } from './testClient';
+import { engage, sleep, startMessage, TestClient, waitUntil } from './testClient';
 
 jest.setTimeout(30_000);
 
@@ -33,6 +33,7 @@ async function pairUp(waiting: TestClient, newcomer: TestClient): Promise<void> 
   await waitUntil(async () => (await stats()).queued === 1);
   newcomer.send(startMessage('Newcomer'));
   await newcomer.next('match');
+  await engage(newcomer, waiting);
 }
 
 /** Round trips of texts between an honest pair, spread over `spanMs`; sorted. */

@@ -5,7 +5,7 @@ import { runAdmin } from './admin';
 import { ChatService, ChatServiceOptions, startChatService } from './ChatService';
 import { ChatStore } from './ChatStore';
 import pino from 'pino';
-import { Received, sleep, TestClient, ClientOptions } from './testClient';
+import { engage, Received, sleep, TestClient, ClientOptions } from './testClient';
 
 const PARTNER_PASS = 'partners-pass-phrase';
 const BANLIST_PASS = 'ban@list@pass';
@@ -58,12 +58,14 @@ const offerMsg = (username: string) => ({
   camera: 'mobile-app',
 });
 
-/** Starts `waiting` then `newcomer`; the newcomer receives "match". */
-async function pair(waiting: TestClient, waitingName: string, newcomer: TestClient, newcomerName: string): Promise<Received> {
+/** Starts `waiting` then `newcomer`; the newcomer receives "match"; then, unless told not to, offer and answer go through. */
+async function pair(waiting: TestClient, waitingName: string, newcomer: TestClient, newcomerName: string, negotiate = true): Promise<Received> {
   waiting.send(startMsg(waitingName));
   await waitFor(() => service.stats().queued === 1);
   newcomer.send(startMsg(newcomerName));
-  return newcomer.next('match');
+  const match = await newcomer.next('match');
+  if (negotiate) await engage(newcomer, waiting);
+  return match;
 }
 
 async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
@@ -131,7 +133,7 @@ describe('matchmaking', () => {
     await start();
     const a = await connect({ headers: { 'cf-ipcountry': 'de' } });
     const b = await connect({ headers: { 'cf-ipcountry': 'it' } });
-    await pair(a, 'Alice', b, 'Bob');
+    await pair(a, 'Alice', b, 'Bob', false);
     const c = await connect();
     const d = await connect();
     await pair(c, 'Carol', d, 'Dave');
@@ -166,7 +168,29 @@ describe('matchmaking', () => {
     expect(a.all(...RELAYED).map((m) => m.type)).toEqual(['offer', 'candidate', 'message']);
     expect(b.all(...RELAYED).map((m) => m.type)).toEqual(['answer', 'candidate', 'message', 'message']);
     expect([...c.all(...RELAYED), ...d.all(...RELAYED)].map((m) => m.message)).toEqual(['marker', 'marker']);
-    expect(service.stats().relayed).toBe(9);
+    // Five here, four markers, and Carol and Dave's offer and answer.
+    expect(service.stats().relayed).toBe(11);
+  });
+
+  test.each([
+    ['a text from the offering side before its offer', 'newcomer', { type: 'message', message: 'meant for the last one', username: 'N' }],
+    ['a candidate from the offering side before its offer', 'newcomer', { type: 'candidate', candidate: '' }],
+    ['an answer from the offering side', 'newcomer', { type: 'answer', answer: { sdp: 'v=0', type: 'answer' } }],
+    ['a text from the answering side before its answer', 'waiting', { type: 'message', message: 'meant for the last one', username: 'W' }],
+    ['an offer from the answering side', 'waiting', { type: 'offer', sdp: { sdp: 'v=0', type: 'offer' }, username: 'W' }],
+  ])('%s was meant for an earlier call and is not relayed', async (_name, sender, message) => {
+    await start();
+    const waiting = await connect();
+    const newcomer = await connect();
+    await pair(waiting, 'W', newcomer, 'N', false);
+    const [from, to] = sender === 'newcomer' ? [newcomer, waiting] : [waiting, newcomer];
+    from.send(message);
+    await waitFor(() => service.stats().dropped['not-engaged'] === 1);
+    // Once negotiated, the same kind of message goes through.
+    await engage(newcomer, waiting);
+    from.send({ type: 'message', message: 'now', username: 'X' });
+    expect((await to.next('message')).message).toBe('now');
+    expect(to.all(...RELAYED)).toEqual([{ type: 'message', message: 'now', username: 'X' }]);
   });
 
   test('"next" sends "partnerLeft" to the partner and requeues the asker, who is matched with the next newcomer', async () => {
@@ -239,13 +263,16 @@ describe('matchmaking', () => {
     // Relaying follows the new pairing only.
     b.send({ type: 'message', message: 'hi', username: 'Bob' });
     a.send({ type: 'message', message: 'hi', username: 'Alice' });
-    c.send({ type: 'message', message: 'to my partner', username: 'Carol' });
     const carolsPartner = c.all('match')[0].username === 'Alice' ? a : b;
+    await engage(c, carolsPartner);
+    c.send({ type: 'message', message: 'to my partner', username: 'Carol' });
+    carolsPartner.send({ type: 'message', message: 'hi', username: carolsPartner === a ? 'Alice' : 'Bob' });
     expect((await carolsPartner.next('message')).message).toBe('to my partner');
     const partnerName = c.all('match')[0].username;
     expect((await c.next('message')).username).toBe(partnerName);
-    // The other one's text, sent while waiting, went nowhere.
-    await waitFor(() => service.stats().dropped.unpaired === 1);
+    // The texts sent before the new pairing was negotiated went nowhere: the waiting one's, and
+    // Carol's partner's, typed before it had seen Carol's offer.
+    await waitFor(() => service.stats().dropped.unpaired === 1 && service.stats().dropped['not-engaged'] === 1);
     expect(c.all('message')).toHaveLength(1);
   });
 
@@ -631,7 +658,8 @@ describe('bad input', () => {
     idle.send(offerMsg('Ivy'));
     idle.send({ type: 'next', username: 'Ivy' });
     await waitFor(() => service.stats().dropped['before-start'] === 3);
-    expect(service.stats()).toMatchObject({ queued: 0, pairs: 1, relayed: 0 });
+    // Only the pair's own offer and answer went anywhere.
+    expect(service.stats()).toMatchObject({ queued: 0, pairs: 1, relayed: 2 });
     expect([...a.all(...RELAYED), ...b.all(...RELAYED), ...idle.all('match')]).toEqual([]);
   });
 
@@ -687,12 +715,13 @@ describe('rate limits', () => {
   test.each([
     ['text', { type: 'message', message: 'hi', username: 'Bob' }, 'message'],
     ['candidate', { type: 'candidate', candidate }, 'candidate'],
-    ['signal', { type: 'answer', answer: { sdp: 'v=0', type: 'answer' } }, 'answer'],
+    ['signal', { type: 'offer', sdp: { sdp: 'v=0', type: 'offer' }, username: 'Bob' }, 'offer'],
   ])('%s beyond its bucket is dropped and counted; the partner gets the burst only', async (kind, message, type) => {
     await start({ rateLimits: { [kind]: tight } });
     const a = await connect();
     const b = await connect();
-    await pair(a, 'Alice', b, 'Bob');
+    // Negotiating would spend signal tokens: the offers below engage Bob themselves.
+    await pair(a, 'Alice', b, 'Bob', kind !== 'signal');
     for (let i = 0; i < 5; i++) b.send(message);
     await waitFor(() => service.stats().dropped[`rate-${kind}` as 'rate-text'] === 2);
     // Other kinds keep their own buckets: a text still goes through, after the three.

@@ -129,6 +129,14 @@ interface Pairing {
   partner?: Session;
   /** This session's own address was flagged when the pairing was made (with Redis). */
   selfFlagged?: boolean;
+  /** The side that got "match" offers; the other answers. */
+  role: 'offerer' | 'answerer';
+  /**
+   * Set by this side's offer or answer. Until then a text or a candidate was meant
+   * for an earlier partner (sent before this side learned of the new one) and is
+   * not handed to a stranger.
+   */
+  engaged: boolean;
 }
 
 /** Whom a report names: a copy, so a closed session is not kept alive by its last partner. */
@@ -449,8 +457,8 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     queue.delete(partner);
     partner.queued = false;
     const id = randomUUID();
-    session.pairing = { id, partnerId: partner.id, partner };
-    partner.pairing = { id, partnerId: session.id, partner: session };
+    session.pairing = { id, partnerId: partner.id, partner, role: 'offerer', engaged: false };
+    partner.pairing = { id, partnerId: session.id, partner: session, role: 'answerer', engaged: false };
     session.lastPartner = { pairingId: id, address: partner.address, username: partner.username ?? '' };
     partner.lastPartner = { pairingId: id, address: session.address, username: session.username ?? '' };
     counters.pairsMade++;
@@ -463,6 +471,16 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         session.country,
       ),
     );
+  }
+
+  /** Whether this side may send this in its pairing: offers from the offerer, answers from the answerer, the rest once engaged. */
+  function engage(pairing: Pairing, message: ClientMessage): boolean {
+    if (message.type === 'offer' || message.type === 'answer') {
+      if ((message.type === 'offer') !== (pairing.role === 'offerer')) return false;
+      pairing.engaged = true;
+      return true;
+    }
+    return pairing.engaged;
   }
 
   function handleMessage(session: Session, message: ClientMessage): void {
@@ -498,6 +516,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         if (!session.started) return drop('before-start', session);
         const partner = session.pairing?.partner;
         if (!partner) return drop('unpaired', session);
+        if (!engage(session.pairing!, message)) return drop('not-engaged', session);
         const blurred = message.type === 'offer' && store.isFlagged(session.address);
         send(partner, relayedMessage(message, { country: session.country, blurred }));
         counters.relayed++;
@@ -518,6 +537,8 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
       partnerId: message.partner.id,
       partner: sessionsById.get(message.partner.id),
       selfFlagged: message.selfFlagged,
+      role: 'answerer',
+      engaged: false,
     };
     session.lastPartner = { pairingId: message.pairing, address: message.partner.address, username: message.partner.name };
   }
@@ -552,7 +573,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         session.queued = false;
         session.leftFrom = undefined;
         const local = sessionsById.get(other.id);
-        session.pairing = { id: pairingId, partnerId: other.id, partner: local, selfFlagged: result.selfFlagged };
+        session.pairing = { id: pairingId, partnerId: other.id, partner: local, selfFlagged: result.selfFlagged, role: 'offerer', engaged: false };
         session.lastPartner = { pairingId, address: other.address, username: other.name };
         counters.pairsMade++;
         pairsMetric.inc();
@@ -599,6 +620,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         if (!session.started) return drop('before-start', session);
         const pairing = session.pairing;
         if (!pairing) return drop('unpaired', session);
+        if (!engage(pairing, message)) return drop('not-engaged', session);
         const text = relayedMessage(message, { country: session.country, blurred: message.type === 'offer' && !!pairing.selfFlagged });
         const local = pairing.partner ?? sessionsById.get(pairing.partnerId);
         if (local) send(local, text);

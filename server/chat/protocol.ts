@@ -79,6 +79,7 @@ export type DropReason =
   | 'malformed'
   | 'before-start'
   | 'unpaired'
+  | 'not-engaged'
   | 'unknown-event'
   | 'binary'
   | 'rate-any'

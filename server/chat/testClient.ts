@@ -73,6 +73,14 @@ export class TestClient {
     }
   }
 
+  /** Forgets the messages of these types received so far, as if they had never come. */
+  discard(...types: string[]): void {
+    const kept = this.received.filter((m) => !types.includes(m.type));
+    this.received.length = 0;
+    this.received.push(...kept);
+    this.taken.clear();
+  }
+
   /** Messages of the given types received so far (all types when none given). */
   all(...types: string[]): Received[] {
     return types.length ? this.received.filter((m) => types.includes(m.type)) : [...this.received];
@@ -117,3 +125,17 @@ export async function waitUntil(condition: () => boolean | Promise<boolean>, tim
 }
 
 export const startMessage = (username: string) => ({ type: 'start', username, email: 'guest@corvane.invalid', camera: 'mobile-app' });
+
+/**
+ * The offer and answer of a new pairing, as the two apps send them: until its own
+ * offer or answer a side's texts and candidates are not relayed. The offer and the
+ * answer are then forgotten by both clients.
+ */
+export async function engage(offerer: TestClient, answerer: TestClient): Promise<void> {
+  offerer.send({ type: 'offer', sdp: { sdp: 'v=0 engage', type: 'offer' }, username: 'offerer' });
+  await answerer.next('offer');
+  answerer.send({ type: 'answer', answer: { sdp: 'v=0 engage', type: 'answer' } });
+  await offerer.next('answer');
+  offerer.discard('answer');
+  answerer.discard('offer');
+}

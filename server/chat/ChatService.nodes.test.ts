@@ -1,0 +1,246 @@
+// Three service processes sharing one real Redis on loopback.
+import { command, createRedisClient, PREFIX, type RedisClient } from './redisCoordinator';
+import { ensureRedisServer, startRedis, type RunningRedis } from './redisServer';
+import { ServiceProcess } from './serviceProcessClient';
+import { sleep, startMessage, TestClient, waitUntil } from './testClient';
+
+jest.setTimeout(60_000);
+
+const UNLIMITED = { burst: 1e9, perSecond: 1e9 };
+const RELAYED = ['offer', 'answer', 'candidate', 'message'];
+
+const available = ensureRedisServer();
+const maybe = available ? describe : describe.skip;
+if (!available) console.warn('redis-server is not installed and could not be installed: the multi-node tests are skipped');
+
+maybe('three nodes on one Redis', () => {
+  let redis: RunningRedis;
+  let admin: RedisClient;
+  let nodes: ServiceProcess[] = [];
+  let clients: TestClient[] = [];
+
+  beforeAll(async () => {
+    redis = await startRedis();
+    admin = createRedisClient(redis.url);
+  });
+  afterAll(async () => {
+    await new Promise((r) => admin.quit(() => r(undefined)));
+    await redis.close();
+  });
+
+  async function startNodes(extra: object = {}): Promise<void> {
+    await command(admin, 'FLUSHALL');
+    nodes = await Promise.all(
+      ['n1', 'n2', 'n3'].map((nodeId) =>
+        ServiceProcess.start({
+          redisUrl: redis.url,
+          nodeId,
+          heartbeatMs: 300,
+          nodeTtlMs: 1200,
+          onlineCountDelayMs: 20,
+          maxConnectionsPerAddress: 0,
+          ...extra,
+        }),
+      ),
+    );
+  }
+
+  afterEach(async () => {
+    for (const c of clients) c.close();
+    clients = [];
+    await Promise.all(nodes.map((n) => n.stop()));
+    nodes = [];
+  });
+
+  async function connect(node: number): Promise<TestClient> {
+    const client = await TestClient.connect(nodes[node].url);
+    clients.push(client);
+    return client;
+  }
+
+  const queued = async () => Number(await command(admin, 'LLEN', `${PREFIX}q`));
+
+  /** `waiting` starts and waits; `newcomer` starts and gets "match", offers, and the answer comes back. */
+  async function pairUp(waiting: TestClient, waitingName: string, newcomer: TestClient, newcomerName: string) {
+    waiting.send(startMessage(waitingName));
+    await waitUntil(async () => (await queued()) === 1);
+    newcomer.send(startMessage(newcomerName));
+    return newcomer.next('match');
+  }
+
+  /** Every relayed type both ways, `a` offering as the side that got "match" does. */
+  async function relayAll(a: TestClient, aName: string, b: TestClient, bName: string) {
+    a.send({ type: 'offer', sdp: { sdp: `v=0 ${aName}`, type: 'offer' }, username: aName });
+    expect((await b.next('offer')).username).toBe(aName);
+    b.send({ type: 'answer', answer: { sdp: `v=0 ${bName}`, type: 'answer' } });
+    expect((await a.next('answer')).answer).toEqual({ sdp: `v=0 ${bName}`, type: 'answer' });
+    const candidate = { candidate: `candidate:1 1 udp 1 192.0.2.1 5000 typ host ${aName}`, sdpMid: '0', sdpMLineIndex: 0 };
+    a.send({ type: 'candidate', candidate });
+    expect((await b.next('candidate')).candidate).toEqual(candidate);
+    b.send({ type: 'candidate', candidate: '' });
+    expect((await a.next('candidate')).candidate).toBe('');
+    a.send({ type: 'message', message: `from ${aName}`, username: aName });
+    expect((await b.next('message')).message).toBe(`from ${aName}`);
+    b.send({ type: 'message', message: `from ${bName}`, username: bName });
+    expect((await a.next('message')).message).toBe(`from ${bName}`);
+  }
+
+  test('clients on different nodes are paired and relay every message type; "onlineCount" and the partner count span every node', async () => {
+    await startNodes();
+    const [a, b, c] = [await connect(0), await connect(1), await connect(2)];
+    expect((await pairUp(a, 'Alice', b, 'Bob')).username).toBe('Alice');
+    await relayAll(b, 'Bob', a, 'Alice');
+    await relayAll(b, 'Bob', a, 'Alice');
+    await waitUntil(() => c.all('onlineCount').some((m) => m.count === 3), 3000, 'count of 3 on node 3');
+    const counts = await Promise.all(nodes.map((n) => fetch(`${n.url}/get-partners-value?p=process-partners`).then((r) => r.text())));
+    expect(counts).toEqual(['3', '3', '3']);
+
+    // Skipping across nodes: partnerLeft on the other node; the skipper meets the third user.
+    b.send({ type: 'next', username: 'Bob' });
+    await a.next('partnerLeft');
+    c.send(startMessage('Carol'));
+    expect((await c.next('match')).username).toBe('Bob');
+    await relayAll(c, 'Carol', b, 'Bob');
+    expect(a.all(...RELAYED).filter((m) => m.type === 'message').map((m) => m.message)).toEqual(['from Bob', 'from Bob']);
+  });
+
+  test('killing a node sends "partnerLeft" within 5 s to its users\' partners on the other nodes', async () => {
+    await startNodes();
+    const onDying = [await connect(2), await connect(2)];
+    const survivors = [await connect(0), await connect(1)];
+    await pairUp(onDying[0], 'D0', survivors[0], 'S0');
+    await pairUp(survivors[1], 'S1', onDying[1], 'D1');
+    const killedAt = Date.now();
+    nodes[2].child.kill('SIGKILL');
+    await Promise.all(survivors.map((s) => s.next('partnerLeft', 5000)));
+    expect(Date.now() - killedAt).toBeLessThan(5000);
+    // The two survivors can now meet each other.
+    survivors[0].send({ type: 'next', username: 'S0' });
+    await waitUntil(async () => (await queued()) === 1);
+    survivors[1].send({ type: 'next', username: 'S1' });
+    expect((await survivors[1].next('match')).username).toBe('S0');
+  });
+
+  test('10,000 malformed or oversized payloads spread over the nodes leave every pair working', async () => {
+    await startNodes({ rateLimits: { any: UNLIMITED }, maxMessageBytes: 8192 });
+    const pairs: [TestClient, TestClient][] = [];
+    for (let i = 0; i < 3; i++) {
+      const a = await connect(i);
+      const b = await connect((i + 1) % 3);
+      await pairUp(a, `A${i}`, b, `B${i}`);
+      pairs.push([a, b]);
+    }
+    const junk = [await connect(0), await connect(1), await connect(2)];
+    const junkPartner = await connect(1);
+    await pairUp(junk[0], 'J0', junkPartner, 'JP');
+    const bad: ((c: TestClient) => void)[] = [
+      (c) => c.send('{"type":'),
+      (c) => c.send('null'),
+      (c) => c.send({ type: 'nope' }),
+      (c) => c.send({ type: 'answer', answer: { sdp: 1 } }),
+      (c) => c.send({ type: 'message', message: 'x'.repeat(9000), username: 'J' }),
+      (c) => c.socket.emit('message', { type: 'message', message: 'object', username: 'J' }),
+      (c) => c.socket.emit('other', 'x'),
+      (c) => c.report('data:image/jpeg;base64, /9j/'),
+    ];
+    for (let i = 0; i < 10_000; i++) {
+      bad[i % bad.length](junk[i % 3]);
+      if (i % 500 === 0) await sleep(5);
+    }
+    const dropped = async () => {
+      const all = await Promise.all(nodes.map((n) => n.stats()));
+      return all.reduce((sum, s) => sum + Object.values(s.stats.dropped).reduce((a, n) => a + n, 0), 0);
+    };
+    await waitUntil(async () => (await dropped()) === 10_000, 20_000, 'all 10,000 dropped');
+    for (const [i, [a, b]] of pairs.entries()) await relayAll(b, `B${i}`, a, `A${i}`);
+    expect(junkPartner.all(...RELAYED)).toEqual([]);
+  });
+
+  test('a seeded random churn of 1,000 clients across the nodes ends with nobody in two pairs and no text to anyone but a partner', async () => {
+    await startNodes({ rateLimits: { any: UNLIMITED, next: UNLIMITED, text: UNLIMITED }, rematchCooldownMs: 200 });
+    const seed = Number(process.env.CORVANE_CHURN_SEED ?? Date.now() % 100_000);
+    const steps = process.env.CORVANE_SOAK ? 30_000 : 3000;
+    let state = seed;
+    const random = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+    const violations: string[] = [];
+    interface Churner {
+      name: string;
+      client?: TestClient;
+      partner?: string;
+      /** Everyone the service announced as a partner (by "match" or "offer"). */
+      partners: Set<string>;
+    }
+    const churners: Churner[] = Array.from({ length: 1000 }, (_, i) => ({ name: `c${i}`, partners: new Set<string>() }));
+
+    function attach(c: Churner, client: TestClient) {
+      c.client = client;
+      client.socket.on('message', (text: string) => {
+        const m = JSON.parse(text) as { type: string; username?: string; message?: string };
+        if (m.type === 'match' || m.type === 'offer') {
+          c.partner = m.username;
+          c.partners.add(m.username!);
+          if (m.type === 'match') client.send({ type: 'offer', sdp: { sdp: 'v=0', type: 'offer' }, username: c.name });
+          else client.send({ type: 'answer', answer: { sdp: 'v=0', type: 'answer' } });
+        } else if (m.type === 'partnerLeft') {
+          c.partner = undefined;
+        } else if (m.type === 'message') {
+          // Texts in flight may arrive after a skip, but only ever from someone who was this user's partner.
+          if (!c.partners.has(m.username!) || m.message !== `to ${c.name}`) violations.push(`${c.name} got ${JSON.stringify(m)}`);
+        }
+      });
+    }
+
+    // One atomic read of every pairing: symmetric, or someone is in two pairs.
+    const SNAPSHOT = `local out = {} for _, k in ipairs(redis.call('KEYS', '${PREFIX}p:*')) do table.insert(out, k) table.insert(out, redis.call('GET', k)) end return out`;
+    let snapshots = 0;
+    async function checkPairs(): Promise<void> {
+      const flat = await new Promise<string[]>((resolve, reject) =>
+        admin.eval(SNAPSHOT, 0, ((e: Error | null, r: unknown) => (e ? reject(e) : resolve(r as string[]))) as never),
+      );
+      const pairOf = new Map<string, string>();
+      for (let i = 0; i < flat.length; i += 2) pairOf.set(flat[i].slice(`${PREFIX}p:`.length), flat[i + 1]);
+      for (const [id, value] of pairOf) {
+        const [partner, pairing] = value.split('|');
+        if (pairOf.get(partner) !== `${id}|${pairing}`) violations.push(`${id} -> ${value} but ${partner} -> ${pairOf.get(partner)}`);
+      }
+      snapshots++;
+    }
+
+    await Promise.all(
+      churners.map(async (c, i) => {
+        attach(c, await TestClient.connect(nodes[i % 3].url));
+        c.client!.send(startMessage(c.name));
+      }),
+    );
+    for (let step = 0; step < steps; step++) {
+      const c = churners[Math.floor(random() * churners.length)];
+      const roll = random();
+      if (!c.client) {
+        attach(c, await TestClient.connect(nodes[Math.floor(random() * 3)].url));
+        c.partner = undefined;
+        c.client!.send(startMessage(c.name));
+      } else if (roll < 0.3) {
+        c.partner = undefined;
+        c.client.send({ type: 'next', username: c.name });
+      } else if (roll < 0.8) {
+        if (c.partner) c.client.send({ type: 'message', message: `to ${c.partner}`, username: c.name });
+      } else {
+        c.client.close();
+        c.client = undefined;
+      }
+      if (step % 50 === 0) await sleep(2);
+      if (step % 200 === 0) await checkPairs();
+    }
+    await sleep(1500);
+    await checkPairs();
+    expect(snapshots).toBeGreaterThan(10);
+    // The quiet end: the service's pairings and the clients' agree.
+    const paired = churners.filter((c) => c.client && c.partner).length;
+    expect(paired).toBeGreaterThan(0);
+    for (const c of churners) c.client?.close();
+    expect({ seed, violations }).toEqual({ seed, violations: [] });
+  });
+});
