@@ -1,0 +1,49 @@
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { LocalizationProvider } from './LocalizationProvider';
+import { laterScreen } from './laterScreen';
+
+function Target({ label }: { label: string }) {
+  return <Text testID="target">{label}</Text>;
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('laterScreen', () => {
+  test('fetches once, passes the props through, and a preloaded screen draws at once', async () => {
+    const load = jest.fn(async () => Target);
+    const Later = laterScreen(load);
+    await Later.preload();
+    await Later.preload();
+    const view = render(<Later label="first" />);
+    await settle();
+    expect(screen.getByTestId('target')).toHaveTextContent('first');
+    view.unmount();
+    render(<Later label="second" />);
+    await settle();
+    expect(screen.getByTestId('target')).toHaveTextContent('second');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed fetch shows the connection message; a tap fetches again and shows the screen', async () => {
+    let fail = true;
+    const load = jest.fn(async () => {
+      if (fail) throw new Error('chunk not reachable');
+      return Target;
+    });
+    const Later = laterScreen(load);
+    render(
+      <LocalizationProvider languageCode="en">
+        <Later label="after retry" />
+      </LocalizationProvider>,
+    );
+    await settle();
+    expect(screen.getByText('No Internet Connection')).toBeVisible();
+    expect(screen.queryByTestId('target')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByTestId('screen-fetch-failed'));
+    await settle();
+    expect(screen.getByTestId('target')).toHaveTextContent('after retry');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
