@@ -18,6 +18,8 @@ import { SignallingService } from './signalling.service';
 import { getSettings } from '../shared/storage';
 import { VideoChatState } from './VideoChatState';
 import { HostFrame } from '../chrome/HostFrame';
+import { headerEventAction } from '../chrome/headerIcons';
+import { share } from '../platform/share';
 import { ControlColumn, StartButton } from './views/ChatControls';
 import { ChatBar, MessageList } from './views/ChatMessages';
 import { OwnPreview, PartnerArea, PartnerBar, SwipeHint, type AreaSize } from './views/PartnerViews';
@@ -75,18 +77,47 @@ export const VideoChatScreen = observer(function VideoChatScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useBackWhileFocused(() => {
+  const back = () => {
     if (backAction(getSettings().getString('IS_Exit_POP_UP')) === 'exitNow') BackHandler.exitApp();
     else debugLog('Exit confirmation: ', 'not available yet, the screen stays');
+  };
+  useBackWhileFocused(() => {
+    back();
     return true;
   });
+
+  // The chat's answers to the header icons' events.
+  const onHeaderIconTap = (event: string) => {
+    switch (headerEventAction(event)) {
+      case 'reload':
+        navigateReplace('VideoChatScreen');
+        return;
+      case 'share':
+        share.shareText(getSettings().getString('share_content')).catch((e: unknown) => debugLog('Share failed: ', e));
+        return;
+      case 'exitPopUp':
+        if (getSettings().getString('IS_Exit_POP_UP') === 'true') debugLog('Exit confirmation: ', 'not available yet, the screen stays');
+        return;
+      case 'qrScanner':
+        navigatePush('QRScannerScreen');
+        return;
+      case 'back':
+        back();
+        return;
+      case 'home':
+        navigatePush('DashBoardScreen');
+        return;
+      default:
+        return;
+    }
+  };
 
   const blurTarget = useRef<View>(null);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <View style={styles.fill} testID="video-chat-screen">
         <BlurTargetView ref={blurTarget} style={styles.fill}>
-          <HostFrame>{chat && <ChatView chat={chat} capture={capture} auth={auth} />}</HostFrame>
+          <HostFrame onHeaderIconTap={onHeaderIconTap}>{chat && <ChatView chat={chat} capture={capture} auth={auth} />}</HostFrame>
         </BlurTargetView>
         {chat && <BanEnforcementDialog ban={chat.ban} blurTarget={blurTarget} />}
       </View>

@@ -1,0 +1,79 @@
+jest.mock('../platform/auth', () => jest.requireActual('../platform/auth.ts'));
+jest.mock('../platform/share', () => jest.requireActual('../platform/share.ts'));
+jest.mock('react-native-webrtc', () => {
+  const { View } = jest.requireActual('react-native');
+  const RTCView = (props: object) => <View {...props} />;
+  return { RTCView, mediaDevices: {}, RTCPeerConnection: function RTCPeerConnection() {} };
+});
+jest.mock('../shared/navigation/navigation', () => {
+  const moves: [string, string][] = [];
+  return {
+    moves,
+    navigatePush: (name: string) => moves.push(['push', name]),
+    navigateReplace: (name: string) => moves.push(['replace', name]),
+    navigateResetTo: (name: string) => moves.push(['reset', name]),
+  };
+});
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MemoryPersistence } from '../platform/persistencePort';
+import { share } from '../platform/share';
+import { VideoRenderer, type WebRtcPort } from '../platform/webrtcPort';
+import { getSettings, initSettingsStore } from '../shared/storage';
+import { BanFlags } from './banCheck';
+import type { SignallingSocket } from './chatPorts';
+import { FakeSocket } from './fakeSocket';
+import { MessageList } from './MessagesModel';
+import { VideoChatState } from './VideoChatState';
+import { VideoChatScreen } from './VideoChatScreen';
+
+const { moves } = jest.requireMock('../shared/navigation/navigation') as { moves: [string, string][] };
+const shared = (share as typeof share & { shared: string[] }).shared;
+
+const rtc: WebRtcPort = {
+  getUserMedia: async () => ({ id: 'own', getTracks: () => [], getVideoTracks: () => [], getAudioTracks: () => [], toURL: () => 'stream://own' }),
+  createPeerConnection: () => {
+    throw new Error('no call in these tests');
+  },
+  createRenderer: () => new VideoRenderer(),
+  switchCamera: async () => {},
+  releaseStream: async () => {},
+};
+
+const icon = (value: string) => ({ title: value, value, type: 'event', url: '', status: '1' });
+
+test('the chat screen answers the header icons: new chat, share, scanner, dashboard', async () => {
+  await initSettingsStore(new MemoryPersistence());
+  const prefs = getSettings();
+  await prefs.setString('NAVIGATIONSTYLE', 'anything');
+  await prefs.setString('share_content', 'Try Corvane');
+  await prefs.setString('leftIcon', JSON.stringify([icon('ic_home')]));
+  await prefs.setString('righticon', JSON.stringify([icon('ic_reload'), icon('ic_share'), icon('ic_qr_code')]));
+  const holder = { socket: new FakeSocket() as SignallingSocket | undefined, init() {} };
+  const chat = new VideoChatState({
+    signalling: holder,
+    rtc,
+    auth: { currentUser: () => ({ displayName: 'Ada', email: 'ada@example.com' }) },
+    nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
+    ads: { loadInterstitialAds: () => {} },
+    messages: new MessageList(),
+    ban: { loadBanList: async () => '', flags: new BanFlags(), afterFrame: (fn) => fn() },
+  });
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <VideoChatScreen createState={() => chat} />
+    </SafeAreaProvider>,
+  );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  for (const id of ['right-ic_reload', 'right-ic_share', 'right-ic_qr_code', 'left-ic_home']) {
+    fireEvent.press(screen.getByTestId(`header-icon-${id}`));
+  }
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(moves).toEqual([
+    ['replace', 'VideoChatScreen'],
+    ['push', 'QRScannerScreen'],
+    ['push', 'DashBoardScreen'],
+  ]);
+  expect(shared).toEqual(['Try Corvane']);
+});
