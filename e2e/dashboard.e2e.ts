@@ -55,7 +55,11 @@ async function height(page: Page, testId: string): Promise<number> {
 describe('dashboard', () => {
   /** The bottom entries' addresses as the app stored them from the served document. */
   const entryAddresses = (page: Page): Promise<string[]> =>
-    page.evaluate(() => (JSON.parse(localStorage.getItem('settings:BOTTOMMENU') ?? '[]') as Array<{ url: string }>).map((e) => e.url));
+    page.evaluate(() => {
+      // The store keeps each value JSON-encoded: the entry list is a JSON text inside a JSON string.
+      const text = JSON.parse(localStorage.getItem('settings:BOTTOMMENU') ?? '"[]"') as string;
+      return (JSON.parse(text) as Array<{ url: string }>).map((e) => e.url);
+    });
 
   test.each([
     ['bottom_navigation_2', 'bubble-bottom-bar'],
