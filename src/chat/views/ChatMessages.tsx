@@ -2,6 +2,7 @@ import { useRef, useState, type RefObject } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { FONT_FAMILY } from '../../shared/AppTheme';
+import { getSettings } from '../../shared/storage';
 import type { ChatMessage } from '../MessagesModel';
 import type { VideoChatState } from '../VideoChatState';
 import { bubbleColor, bubbleFadeRange, bubbleText, CHAT_FIELD_HINT, CHAT_NO_PARTNER_NOTICE, chatBarSubmission, DEEP_ORANGE } from '../chatView';
@@ -81,6 +82,8 @@ export const ChatBar = observer(function ChatBar({
   const [focused, setFocused] = useState(false);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [140, 0] });
   const canSend = chat.canSendMessages;
+  // The floating menu's button sits over the bar's right end: the send button keeps clear of it.
+  const [floating] = useState(() => getSettings().getString('IS_FLOATING') === 'true');
   const send = () => {
     const message = chatBarSubmission(text);
     if (message === null) return;
@@ -89,7 +92,7 @@ export const ChatBar = observer(function ChatBar({
     setText('');
   };
   return (
-    <Animated.View style={[styles.bar, { transform: [{ translateY }] }]} testID="chat-bar">
+    <Animated.View style={[styles.bar, floating && styles.barBesideFloating, { transform: [{ translateY }] }]} testID="chat-bar">
       {!canSend && (
         <Text style={styles.notice} testID="chat-bar-notice">
           {CHAT_NO_PARTNER_NOTICE}
@@ -177,6 +180,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.16)',
     outlineWidth: 0,
   },
+  barBesideFloating: { paddingRight: 80 },
   notice: {
     position: 'absolute',
     left: 12,
