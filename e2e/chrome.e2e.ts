@@ -248,6 +248,21 @@ describe('side drawer', () => {
     await close();
   });
 
+  test('a drag from the left edge does not open the drawer; the menu button does', async () => {
+    const { page, close } = await open(config({ navigationStyle: 'sidedrawer', is_floating_button: 'false' }));
+    await page.getByTestId('app-bar').waitFor();
+    await page.mouse.move(1, 400);
+    await page.mouse.down();
+    await page.mouse.move(150, 405, { steps: 10 });
+    await page.mouse.move(300, 410, { steps: 10 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('side-menu').count()).resolves.toBe(0);
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('side-menu').waitFor();
+    await close();
+  });
+
   test('the dark-mode row turns the app dark and becomes the light-mode row', async () => {
     const { page, close } = await open(config({ navigationStyle: 'sidedrawer', is_floating_button: 'true', floating_button_style: 'circle' }));
     await page.getByTestId('drawer-menu-button').click();
