@@ -129,6 +129,8 @@ interface Pairing {
   partner?: Session;
   /** This session's own address was flagged when the pairing was made (with Redis). */
   selfFlagged?: boolean;
+  /** With Redis, the node the partner is on. */
+  partnerNode?: string;
   /** The side that got "match" offers; the other answers. */
   role: 'offerer' | 'answerer';
   /**
@@ -535,6 +537,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     session.pairing = {
       id: message.pairing,
       partnerId: message.partner.id,
+      partnerNode: message.partner.node,
       partner: sessionsById.get(message.partner.id),
       selfFlagged: message.selfFlagged,
       role: 'answerer',
@@ -558,6 +561,8 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
 
   async function enqueueShared(session: Session): Promise<void> {
     if (closing || session.closed) return;
+    // A new wait: whoever left before may be met again once the cooldown allows.
+    if (!session.queued) session.leftFrom = undefined;
     const pairingId = randomUUID();
     const result = await coordinator!.enqueue(session.id, pairingId);
     switch (result.kind) {
@@ -573,7 +578,15 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         session.queued = false;
         session.leftFrom = undefined;
         const local = sessionsById.get(other.id);
-        session.pairing = { id: pairingId, partnerId: other.id, partner: local, selfFlagged: result.selfFlagged, role: 'offerer', engaged: false };
+        session.pairing = {
+          id: pairingId,
+          partnerId: other.id,
+          partnerNode: other.node,
+          partner: local,
+          selfFlagged: result.selfFlagged,
+          role: 'offerer',
+          engaged: false,
+        };
         session.lastPartner = { pairingId, address: other.address, username: other.name };
         counters.pairsMade++;
         pairsMetric.inc();
@@ -609,10 +622,9 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
           await coordinator!.rename(session.id, message.username);
         }
         session.started = true;
-        const partnerId = session.pairing?.partnerId;
         session.pairing = undefined;
         // Redis knows the pairing even when this node has not heard of it yet.
-        tellLeft(await coordinator!.leave(session.id, rematchCooldownMs), partnerId ?? session.id);
+        tellLeft(await coordinator!.leave(session.id, rematchCooldownMs), session.id);
         if (!session.queued) await enqueueShared(session);
         return;
       }
@@ -624,7 +636,8 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         const text = relayedMessage(message, { country: session.country, blurred: message.type === 'offer' && !!pairing.selfFlagged });
         const local = pairing.partner ?? sessionsById.get(pairing.partnerId);
         if (local) send(local, text);
-        else io.to(pairing.partnerId).emit('message', text);
+        else if (pairing.partnerNode) coordinator!.notify(pairing.partnerNode, { k: 'relay', id: pairing.partnerId, from: session.id, text });
+        else return drop('unpaired', session);
         counters.relayed++;
         relayedMetric.inc({ type: message.type });
       }
@@ -915,7 +928,14 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
       if (message.k === 'count') return totalChanged();
       const session = sessionsById.get(message.id);
       if (!session) return;
-      session.chain = session.chain.then(() => (message.k === 'paired' ? applyPaired(session, message) : applyLeft(session, message.from)));
+      session.chain = session.chain.then(() => {
+        if (message.k === 'paired') return applyPaired(session, message);
+        if (message.k === 'left') return applyLeft(session, message.from);
+        // The sender's node may not have heard yet that this pairing ended: the recipient's
+        // node decides, so nothing reaches a user who has moved on.
+        if (session.pairing?.partnerId !== message.from) return drop('unpaired', session);
+        send(session, message.text);
+      });
     });
     await beat();
     heartbeatTimer = setInterval(() => {

@@ -181,6 +181,7 @@ export interface PartnerRef {
 export type ControlMessage =
   | { k: 'paired'; id: string; partner: SessionInfo & { node: string }; pairing: string; partnerFlagged: boolean; selfFlagged: boolean }
   | { k: 'left'; id: string; from: string }
+  | { k: 'relay'; id: string; from: string; text: string }
   | { k: 'count' };
 
 const pair = (reply: Reply): PartnerRef | undefined =>
