@@ -6,12 +6,15 @@
  *    Android and iOS bundles beside a blank app's;
  *  - opening the web build until the demo site's first page is shown, beside that page opened directly;
  *  - a chat call through the chat service beside two peers connected directly;
+ *  - the same in Chromium: two signed-in browsers through the development stack, beside two
+ *    peer connections in one page with direct trickle ICE;
  *  - the chat service's pairing rate and memory with 1,000 simulated clients.
  */
 import { startConfigServer } from '../server/dev/configServer';
 import { SAMPLE_CONFIG } from '../server/dev/devStack';
 import { benchConfigDownload } from './NetworkUtils.bench';
 import { benchChatConnect } from './chat.bench';
+import { benchBrowserChatConnect } from './chatBrowser.bench';
 import { benchChatService } from './chatService.bench';
 import { benchWebsiteFirstPage } from './website.bench';
 import { measureBundleSizes } from './bundleSize';
@@ -57,6 +60,13 @@ async function main(): Promise<void> {
   const call = await benchChatConnect({ calls: 20 });
   console.log(
     `through the chat service ${ms(call.serviceMedianMs)}; two peers connected directly ${ms(call.directMedianMs)}; ratio ${call.ratio.toFixed(2)}`,
+  );
+
+  console.log('== chat call in Chromium: both press start → both see partner video (two browser contexts, fake camera, median of 20)');
+  const browserCall = await benchBrowserChatConnect({ calls: 20 });
+  console.log(
+    `web build through the development stack ${ms(browserCall.appMedianMs)}; two peer connections in one page ` +
+      `${ms(browserCall.directMedianMs)}; ratio ${browserCall.ratio.toFixed(2)}`,
   );
 
   console.log('== chat service with 1,000 simulated clients');

@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'fs';
 import path from 'path';
 import type { Page } from 'playwright-core';
 import { startHarness, SCREENSHOTS, type Harness } from './harness';
+import { signInFromSplash } from './launchSignIn';
 
 const ROOT = path.resolve(__dirname, '..');
 const REPORT_PREFIX = 'data:image/jpeg;base64, ';
@@ -10,8 +11,15 @@ const REPORT_PREFIX = 'data:image/jpeg;base64, ';
 // the pre-splash screen, which hands a signed-out user to the sign-in.
 const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane.json'), 'utf8')) as {
   appconfiguration: Record<string, string>;
+  splash_configuration: Record<string, string>;
 };
-const chatConfig = JSON.stringify({ ...sample, appconfiguration: { ...sample.appconfiguration, isSplashScreen: 'true' } });
+// The splash's sign-in form (with its background) rather than the look that leads to the name entry.
+// No floating menu: its closed speed dial still takes the taps over the chat bar's right end.
+const chatConfig = JSON.stringify({
+  ...sample,
+  appconfiguration: { ...sample.appconfiguration, isSplashScreen: 'true', is_floating_button: 'false' },
+  splash_configuration: { ...sample.splash_configuration, enable_background: 'true' },
+});
 
 let h: Harness;
 
@@ -37,9 +45,7 @@ async function signInToChat(name: string): Promise<Phone> {
   const sent: string[] = [];
   page.on('websocket', (ws) => ws.on('framesent', (f) => typeof f.payload === 'string' && sent.push(f.payload)));
   await page.goto(h.stack.web!.url);
-  await page.getByTestId('splash-screen').waitFor();
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page.getByTestId('dev-identity-chooser').getByText(name, { exact: true }).click();
+  await signInFromSplash(page, name);
   await page.getByTestId('video-chat-screen').waitFor();
   await page.getByTestId('startChat').waitFor();
   return { page, name, sent };
@@ -201,19 +207,54 @@ describe('video chat between two browsers', () => {
     await Promise.all([partnerVideoPlays(ada.page), partnerVideoPlays(bo.page)]);
   });
 
-  test('once the address is reported in three pairings, partners see each other blurred', async () => {
-    // One report was sent in the first pairing; two more pairings get one each.
+  test('a text typed while searching reaches nobody; the bar says why and keeps it', async () => {
+    const secret = 'my number is 555-0100';
+    await watchForSearching(ada.page);
+    await bo.page.getByTestId('requestNextPartnerBtn').click();
+    await ada.page.waitForFunction(() => (window as unknown as { sawSearching: boolean }).sawSearching);
+    const input = ada.page.getByTestId('chat-input');
+    await input.fill(secret);
+    await ada.page.getByTestId('chat-send').click({ force: true });
+    await ada.page.getByTestId('chat-bar-notice').waitFor();
+    await expect(input.inputValue()).resolves.toBe(secret);
+    await h.screenshot(ada.page, 'videochat-6b-text-while-searching-ada');
+
+    // Paired again: a text sent now arrives, and is the only one Bo ever got in this call.
+    await Promise.all([partnerVideoPlays(ada.page), partnerVideoPlays(bo.page)]);
+    await expect(ada.page.getByTestId('chat-bar-notice').count()).resolves.toBe(0);
+    await sendChat(ada, 'hello again');
+    await bo.page.getByText('hello again', { exact: true }).waitFor();
+    await expect(bo.page.getByTestId('message-bubble').count()).resolves.toBe(1);
+    await expect(bo.page.getByText(secret).count()).resolves.toBe(0);
+    expect(ada.sent.filter((f) => f.includes('555-0100'))).toEqual([]);
+  });
+
+  test('two fast skips leave both searching and then paired, never wedged', async () => {
+    const nexts = (p: Phone) => p.sent.filter((f) => f.includes('\\"type\\":\\"next\\"')).length;
+    const [adaBefore, boBefore] = [nexts(ada), nexts(bo)];
+    await watchForSearching(ada.page);
+    await watchForSearching(bo.page);
+    // A double tap on one side and a tap on the other at once: the skips cross on the wire.
+    await Promise.all([ada.page.getByTestId('requestNextPartnerBtn').dblclick(), bo.page.getByTestId('requestNextPartnerBtn').click()]);
+    for (const p of [ada, bo]) await p.page.waitForFunction(() => (window as unknown as { sawSearching: boolean }).sawSearching);
+    await h.screenshot(ada.page, 'videochat-6c-double-skip-ada');
+    // A second skip would follow within milliseconds; none goes out.
+    await ada.page.waitForTimeout(500);
+    expect([nexts(ada) - adaBefore, nexts(bo) - boBefore]).toEqual([1, 1]);
+    await Promise.all([partnerVideoPlays(ada.page), partnerVideoPlays(bo.page)]);
+    await h.screenshot(bo.page, 'videochat-6c-paired-after-double-skip-bo');
+  });
+
+  test('one user reporting in three pairings does not blur the partner: only distinct reporters count', async () => {
+    // One report was sent in the first pairing; two more pairings get one each. Every browser
+    // here comes from the same loopback address, so the service counts a single reporter.
     await reportFrom(ada);
     await nextAndReconnect(ada, bo);
     await reportFrom(ada);
     await nextAndReconnect(ada, bo);
-    for (const p of [ada, bo]) {
-      await p.page.getByTestId('partner-video-blurred').waitFor();
-    }
-    await expect(ada.page.getByText('Please choose next partner!').count()).resolves.toBeGreaterThan(0);
-    await ada.page.waitForTimeout(2000);
-    await h.screenshot(ada.page, 'videochat-7-blurred-ada');
-    writeFileSync(path.join(SCREENSHOTS, 'videochat-7-blurred-capture.jpg'), await reportFrom(ada));
+    // The blur comes with the match and the offer, before any video: it would be on screen by now.
+    for (const p of [ada, bo]) await expect(p.page.getByTestId('partner-video-blurred').count()).resolves.toBe(0);
+    await h.screenshot(ada.page, 'videochat-7-after-three-reports-ada');
   });
 
   test('stop opens a fresh idle chat screen', async () => {
