@@ -1,3 +1,10 @@
-import { runAdmin } from '../server/chat/admin';
+import { runAdmin, runAdminRedis } from '../server/chat/admin';
 
-process.exitCode = runAdmin(process.argv.slice(2), console.log, console.error);
+const args = process.argv.slice(2);
+if (args.includes('--redis')) {
+  void runAdminRedis(args, console.log, console.error).then((code) => {
+    process.exitCode = code;
+  });
+} else {
+  process.exitCode = runAdmin(args, console.log, console.error);
+}

@@ -1,4 +1,7 @@
 // Three service processes sharing one real Redis on loopback.
+import { readFileSync } from 'fs';
+import path from 'path';
+import { runAdminRedis } from './admin';
 import { command, createRedisClient, PREFIX, type RedisClient } from './redisCoordinator';
 import { ensureRedisServer, startRedis, type RunningRedis } from './redisServer';
 import { ServiceProcess } from './serviceProcessClient';
@@ -119,6 +122,58 @@ maybe('three nodes on one Redis', () => {
     await waitUntil(async () => (await queued()) === 1);
     survivors[1].send({ type: 'next', username: 'S1' });
     expect((await survivors[1].next('match')).username).toBe('S0');
+  });
+
+  test('bans made with the admin command and flags raised by reports on different nodes hold on every node', async () => {
+    await startNodes({ reportThreshold: 2, rematchCooldownMs: 0 });
+    const lines: string[] = [];
+    const adminRun = (...args: string[]) => runAdminRedis(['--redis', redis.url, ...args], (l) => lines.push(l), (l) => lines.push(l));
+    expect(await adminRun('ban', 'Eve@Example.org', '2')).toBe(0);
+    expect(await adminRun('ban-address', '127.0.0.77', '1')).toBe(0);
+    expect(await adminRun('ban', 'not an address', '2')).toBe(2);
+    const banList = (node: ServiceProcess, email?: string) =>
+      fetch(`${node.url}/banned-by-email?p=process-bans${email ? `&email=${encodeURIComponent(email)}` : ''}`).then(async (r) => [r.status, await r.text()]);
+    for (const node of nodes) {
+      const [status, body] = await banList(node, 'eve@example.org');
+      expect(status).toBe(200);
+      expect(body).toMatch(/^eve@example\.org;email;\d{4}-.*Z;\d{4}-.*Z$/);
+      expect(await banList(node, 'adam@example.org')).toEqual([200, '']);
+      expect(await banList(node)).toEqual([400, 'Bad Request']);
+    }
+    for (const i of [0, 1, 2]) {
+      const banned = await TestClient.connect(nodes[i].url, { localAddress: '127.0.0.77' });
+      clients.push(banned);
+      banned.send(startMessage('Mallory'));
+      await banned.next('banned');
+    }
+
+    // Two reporters from two addresses, on two nodes, report the same user on a third.
+    const jpeg = `data:image/jpeg;base64, ${readFileSync(path.join(__dirname, 'fixtures', 'report.jpg')).toString('base64')}`;
+    const victim = await TestClient.connect(nodes[2].url, { localAddress: '127.0.0.80' });
+    clients.push(victim);
+    for (const [i, address] of [[0, '127.0.0.81'], [1, '127.0.0.82']] as const) {
+      const reporter = await TestClient.connect(nodes[i].url, { localAddress: address });
+      clients.push(reporter);
+      await pairUp(victim, 'Victim', reporter, `R${i}`);
+      reporter.report(jpeg);
+      await waitUntil(async () => (await nodes[i].stats()).stats.reportsStored === 1);
+      reporter.close();
+      await victim.next('partnerLeft');
+    }
+    await waitUntil(async () => (await command(admin, 'EXISTS', `${PREFIX}flag:127.0.0.80`)) === 1);
+    const newcomer = await TestClient.connect(nodes[0].url, { localAddress: '127.0.0.83' });
+    clients.push(newcomer);
+    expect((await pairUp(victim, 'Victim', newcomer, 'N')).blurredIp).toBe(true);
+    lines.length = 0;
+    expect(await adminRun('list')).toBe(0);
+    expect(lines).toEqual([
+      expect.stringMatching(/^email eve@example\.org banned until /),
+      expect.stringMatching(/^address 127\.0\.0\.77 banned until /),
+      expect.stringMatching(/^flagged 127\.0\.0\.80 until /),
+    ]);
+    expect(await adminRun('unflag', '127.0.0.80')).toBe(0);
+    expect(await adminRun('unban', 'eve@example.org')).toBe(0);
+    expect(await banList(nodes[1], 'eve@example.org')).toEqual([200, '']);
   });
 
   test('10,000 malformed or oversized payloads spread over the nodes leave every pair working', async () => {

@@ -1,15 +1,18 @@
 import { mkdirSync, writeFileSync } from 'fs';
 import path from 'path';
-import { ChatStore, DEFAULT_DB_PATH, InvalidInputError } from './ChatStore';
+import { normaliseAddress } from './addresses';
+import { ChatStore, DEFAULT_DB_PATH, InvalidInputError, normaliseEmail } from './ChatStore';
+import { adminBanAddress, adminBanEmail, adminUnban, adminUnflag, command, createRedisClient, PREFIX } from './redisCoordinator';
 
-export const ADMIN_USAGE = `usage: chat-admin [--db FILE] COMMAND
+export const ADMIN_USAGE = `usage: chat-admin [--db FILE | --redis URL] COMMAND
   ban EMAIL DAYS            ban an account e-mail (published in the ban list)
   ban-address ADDRESS DAYS  ban an IP address ("banned" on start)
   unban EMAIL|ADDRESS       lift a ban
   unflag ADDRESS            stop blurring an address flagged by reports
   list                      active bans and flagged addresses
   reports [--out DIR]       stored reports; --out also writes their images
-default FILE: ${DEFAULT_DB_PATH}`;
+default FILE: ${DEFAULT_DB_PATH}
+with --redis (nodes sharing a Redis): bans and flags are changed there; reports stay in each node's --db`;
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -21,6 +24,8 @@ function takeOption(args: string[], name: string): string | undefined {
   args.splice(i, 2);
   return value;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function days(text: string | undefined): number {
   // Number('') is 0 and Number(' 1') is 1: only plain decimal numbers are taken.
@@ -111,5 +116,92 @@ export function runAdmin(argv: string[], out: (line: string) => void, err: (line
     return 1;
   } finally {
     store?.close();
+  }
+}
+
+/** The same commands against the Redis that several nodes share; reports are per node (use --db). */
+export async function runAdminRedis(argv: string[], out: (line: string) => void, err: (line: string) => void): Promise<number> {
+  const args = [...argv];
+  let client: ReturnType<typeof createRedisClient> | undefined;
+  try {
+    const url = takeOption(args, '--redis')!;
+    const [name, ...rest] = args;
+    const arity: Record<string, number> = { ban: 2, 'ban-address': 2, unban: 1, unflag: 1, list: 0 };
+    if (name === undefined || !(name in arity) || rest.length !== arity[name]) {
+      err(ADMIN_USAGE);
+      return 2;
+    }
+    const now = Date.now();
+    const end = (text: string) => {
+      const n = days(text);
+      if (n <= 0 || n > 36500) throw new InvalidInputError(`days must be a number above 0 and at most 36500, got ${n}`);
+      return now + Math.round(n * DAY_MS);
+    };
+    const address = (text: string) => {
+      const value = normaliseAddress(text);
+      if (!value) throw new InvalidInputError(`not an IP address: ${JSON.stringify(text)}`);
+      return value;
+    };
+    // Inputs are checked before connecting, so a typo never waits on the network.
+    const plan: () => Promise<number> = (() => {
+      switch (name) {
+        case 'ban': {
+          const email = normaliseEmail(rest[0]);
+          const endsAt = end(rest[1]);
+          return async () => (await adminBanEmail(client!, email, now, endsAt), out(`banned ${email} until ${iso(endsAt)}`), 0);
+        }
+        case 'ban-address': {
+          const value = address(rest[0]);
+          const endsAt = end(rest[1]);
+          return async () => (await adminBanAddress(client!, value, endsAt), out(`banned ${value} until ${iso(endsAt)}`), 0);
+        }
+        case 'unban': {
+          const value = normaliseAddress(rest[0]) ?? rest[0].trim().toLowerCase();
+          return async () => {
+            if ((await adminUnban(client!, value)) === 0) return err(`no ban for ${rest[0]}`), 1;
+            return out(`unbanned ${rest[0]}`), 0;
+          };
+        }
+        case 'unflag': {
+          const value = address(rest[0]);
+          return async () => {
+            if ((await adminUnflag(client!, value)) === 0) return err(`${rest[0]} is not flagged`), 1;
+            return out(`unflagged ${rest[0]}`), 0;
+          };
+        }
+        default:
+          return async () => {
+            const lines: string[] = [];
+            const emails = (await command(client!, 'ZRANGE', `${PREFIX}ebans`, 0, -1)) as string[];
+            for (const email of emails) {
+              const value = (await command(client!, 'GET', `${PREFIX}eban:${email}`)) as string | null;
+              if (value) lines.push(`email ${email} banned until ${iso(Number(value.split('|')[1]))}`);
+            }
+            for (const [kind, label] of [['ban', 'address'], ['flag', 'flagged']] as const) {
+              const keys = ((await command(client!, 'KEYS', `${PREFIX}${kind}:*`)) as string[]).sort();
+              for (const key of keys) {
+                const ttl = Number(await command(client!, 'PTTL', key));
+                const value = key.slice(`${PREFIX}${kind}:`.length);
+                lines.push(label === 'address' ? `address ${value} banned until ${iso(now + ttl)}` : `flagged ${value} until ${iso(now + ttl)}`);
+              }
+            }
+            if (lines.length === 0) lines.push('no active bans, no flagged addresses');
+            lines.forEach((l) => out(l));
+            return 0;
+          };
+      }
+    })();
+    client = createRedisClient(url, 5);
+    client.on('error', () => {});
+    return await plan();
+  } catch (error) {
+    if (error instanceof InvalidInputError) {
+      err(error.message);
+      return 2;
+    }
+    err(`chat-admin failed: ${(error as Error).message}`);
+    return 1;
+  } finally {
+    if (client) await new Promise((resolve) => client!.quit(() => resolve(undefined)));
   }
 }

@@ -145,9 +145,12 @@ export interface RedisClient {
   end(flush: boolean): void;
 }
 
-export function createRedisClient(url: string): RedisClient {
-  // Reconnects on its own; commands wait in its queue meanwhile.
-  return redis.createClient(url, { retry_strategy: (o: { attempt: number }) => Math.min(o.attempt * 100, 2000) }) as unknown as RedisClient;
+/** A service client reconnects for ever (commands wait meanwhile); a command-line one gives up after `attempts`. */
+export function createRedisClient(url: string, attempts = Infinity): RedisClient {
+  return redis.createClient(url, {
+    retry_strategy: (o: { attempt: number; error?: Error }) =>
+      o.attempt > attempts ? new Error(`Redis at ${url} not reachable: ${o.error?.message ?? 'no answer'}`) : Math.min(o.attempt * 100, 2000),
+  }) as unknown as RedisClient;
 }
 
 export function command(client: RedisClient, name: string, ...args: (string | number)[]): Promise<Reply> {
