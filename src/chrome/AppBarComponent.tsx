@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../shared/ui/MaterialIcons';
 import { appStore } from '../shared/AppStore';
 import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { argbToCss, colorFromText, DEFAULT_PRIMARY } from '../shared/colors';

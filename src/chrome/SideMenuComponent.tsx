@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../shared/ui/MaterialIcons';
 import { useTranslate } from '../app/LocalizationProvider';
 import { appStore } from '../shared/AppStore';
 import { AppTheme, boldTextStyle, rnTextStyle } from '../shared/AppTheme';

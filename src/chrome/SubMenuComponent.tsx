@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../shared/ui/MaterialIcons';
 import type { MenuStyleModel } from '../config/MainResponse';
 import { appStore } from '../shared/AppStore';
 import { AppTheme, primaryTextStyle, rnTextStyle } from '../shared/AppTheme';
