@@ -9,6 +9,8 @@ import path from 'path';
 import { exportApp } from './buildWeb';
 import { E2E_DIST, E2E_ENV } from '../e2e/ports';
 import { ensureChromium } from '../e2e/chromium';
+import { ensureRedisServer } from '../server/chat/redisServer';
+import { ensureTurnserver } from '../server/dev/turnServer';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The layering rule of .dependency-cruiser.cjs over every folder of ours; prints each offending import. */
@@ -53,6 +55,10 @@ async function main(): Promise<void> {
 
   console.log('== dependency rule');
   if ((await run('dependency rule', bin('depcruise'), [...DEPENDENCY_CHECK])) !== 0) failures.push('dependency rule');
+
+  // The multi-node tests need a Redis and the relay tests coturn; without them those tests skip, and the run says so.
+  if (!ensureRedisServer()) failures.push("multi-node chat tests (no redis-server: install Debian's redis-server)");
+  if (!ensureTurnserver()) failures.push("TURN relay tests (no coturn: install Debian's coturn)");
 
   console.log('== logic and view tests');
   const unitCode = await run('jest', bin('jest'), ['--ci', '--json', `--outputFile=${OUT}/unit.json`]);
