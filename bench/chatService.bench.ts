@@ -11,6 +11,9 @@ export interface ChatBenchOptions {
   rounds?: number;
   /** The whole run, connecting included. Default 60 s. */
   timeoutMs?: number;
+  /** Service processes; more than one needs `redisUrl`. Clients are spread over them in turn. Default 1. */
+  nodes?: number;
+  redisUrl?: string;
 }
 
 interface Memory {
@@ -28,6 +31,8 @@ export interface ChatBenchResult {
   pairingMs: number;
   /** Pairs per second, each pair counted once "match", "offer" and "answer" have gone through. */
   pairsPerSecond: number;
+  /** First round, every app pressing start at once: its "start" sent → its "match" received, for the side that gets it. */
+  matchLatencyMs: { p50: number; p99: number };
   /** Service process, after a GC: before any client, and with every client connected and paired. */
   memory: { baseline: Memory; loaded: Memory; rssDeltaMB: number; heapDeltaMB: number; heapPerClientKB: number };
   serviceStats?: ChatServiceStats;
@@ -38,11 +43,26 @@ type Reply = { kind: 'ready'; url: string } | { kind: 'memory'; memory: Memory; 
 
 const MB = 1024 * 1024;
 
-function startServiceProcess(): ChildProcess {
+export function startServiceProcess(options: object = {}): ChildProcess {
   const tsx = pathToFileURL(require.resolve('tsx')).href;
-  return spawn(process.execPath, ['--expose-gc', '--import', tsx, path.join(__dirname, 'chatServiceBenchServer.ts')], {
+  return spawn(process.execPath, ['--expose-gc', '--import', tsx, path.join(__dirname, 'chatServiceBenchServer.ts'), JSON.stringify(options)], {
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
+}
+
+async function stopServiceProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  let timer: NodeJS.Timeout | undefined;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.send({ kind: 'stop' });
+  await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 5000)))]);
+  clearTimeout(timer);
+  if (child.exitCode === null) child.kill();
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 function reply<K extends Reply['kind']>(child: ChildProcess, kind: K): Promise<Extract<Reply, { kind: K }>> {
@@ -59,7 +79,7 @@ function reply<K extends Reply['kind']>(child: ChildProcess, kind: K): Promise<E
   });
 }
 
-async function serviceMemory(child: ChildProcess) {
+export async function serviceMemory(child: ChildProcess) {
   const answer = reply(child, 'memory');
   child.send({ kind: 'memory' });
   return answer;
@@ -92,10 +112,17 @@ export async function benchChatService(options: ChatBenchOptions = {}): Promise<
   const clients = options.clients ?? 1000;
   const rounds = options.rounds ?? 3;
   const deadline = new Deadline(options.timeoutMs ?? 60_000);
-  const child = startServiceProcess();
+  const nodeCount = options.nodes ?? 1;
+  if (nodeCount > 1 && !options.redisUrl) throw new Error('more than one node needs a Redis');
+  const children = Array.from({ length: nodeCount }, (_, i) =>
+    startServiceProcess(options.redisUrl ? { redisUrl: options.redisUrl, nodeId: `bench${i}` } : {}),
+  );
+  const child = children[0];
   const sockets: SocketIOClient.Socket[] = [];
+  const startSentAt = new Map<SocketIOClient.Socket, number>();
+  const matchLatencies: number[] = [];
   try {
-    const { url } = await reply(child, 'ready');
+    const urls = (await Promise.all(children.map((c) => reply(c, 'ready')))).map((r) => r.url);
     const baseline = (await serviceMemory(child)).memory;
 
     let negotiated = 0;
@@ -108,7 +135,7 @@ export async function benchChatService(options: ChatBenchOptions = {}): Promise<
       const batch = Math.min(100, clients - i);
       for (let j = 0; j < batch; j++) {
         const name = `user${i + j}`;
-        const socket = io(url, {
+        const socket = io(urls[(i + j) % urls.length], {
           transports: ['websocket'],
           query: { callerId: 'connect' },
           forceNew: true,
@@ -118,10 +145,14 @@ export async function benchChatService(options: ChatBenchOptions = {}): Promise<
         socket.on('message', (text: string) => {
           const data = JSON.parse(text) as { type: string };
           switch (data.type) {
-            case 'match':
+            case 'match': {
+              const sentAt = startSentAt.get(socket);
+              if (sentAt !== undefined) matchLatencies.push(performance.now() - sentAt);
+              startSentAt.delete(socket);
               offerers.add(socket);
               send(socket, { type: 'offer', sdp: { sdp: `v=0 ${name}`, type: 'offer' }, username: name, country: 'xx', camera: 'mobile-app' });
               break;
+            }
             case 'offer':
               send(socket, { type: 'answer', answer: { sdp: `v=0 ${name}`, type: 'answer' } });
               break;
@@ -149,7 +180,10 @@ export async function benchChatService(options: ChatBenchOptions = {}): Promise<
       negotiated = 0;
       const roundStart = Date.now();
       if (round === 0) {
-        sockets.forEach((s, i) => send(s, { type: 'start', username: `user${i}`, email: 'bench@corvane.invalid', camera: 'mobile-app' }));
+        sockets.forEach((s, i) => {
+          startSentAt.set(s, performance.now());
+          send(s, { type: 'start', username: `user${i}`, email: 'bench@corvane.invalid', camera: 'mobile-app' });
+        });
       } else {
         // One side of every pair skips; the other side answers "partnerLeft" with "next" by itself.
         previousOfferers.forEach((s) => send(s, { type: 'next', username: 'skipper' }));
@@ -170,6 +204,10 @@ export async function benchChatService(options: ChatBenchOptions = {}): Promise<
       pairsNegotiated: total,
       pairingMs,
       pairsPerSecond: pairingMs > 0 ? Math.round((total / pairingMs) * 1000) : 0,
+      matchLatencyMs: (() => {
+        const sorted = [...matchLatencies].sort((a, b) => a - b);
+        return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+      })(),
       memory: {
         baseline,
         loaded: loaded.memory,
@@ -182,14 +220,50 @@ export async function benchChatService(options: ChatBenchOptions = {}): Promise<
     };
   } finally {
     for (const s of sockets) s.close();
-    if (child.exitCode === null) {
-      let timer: NodeJS.Timeout | undefined;
-      const exited = new Promise((r) => child.once('exit', r));
-      child.send({ kind: 'stop' });
-      await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 5000)))]);
-      clearTimeout(timer);
-      if (child.exitCode === null) child.kill();
+    await Promise.all(children.map(stopServiceProcess));
+  }
+}
+
+export interface IdleSocketsResult {
+  clients: number;
+  connected: number;
+  /** Service process growth per connected idle socket, after a GC. */
+  heapPerSocketKB: number;
+  rssPerSocketKB: number;
+  timedOut: boolean;
+}
+
+/** Memory an idle connected app socket costs a server: the chat service, or a bare Socket.IO 2 server. */
+export async function benchIdleSockets(options: { clients: number; bare: boolean; timeoutMs?: number }): Promise<IdleSocketsResult> {
+  const deadline = new Deadline(options.timeoutMs ?? 120_000);
+  const child = startServiceProcess(options.bare ? { bare: true } : {});
+  const sockets: SocketIOClient.Socket[] = [];
+  try {
+    const { url } = await reply(child, 'ready');
+    const baseline = (await serviceMemory(child)).memory;
+    let connected = 0;
+    for (let i = 0; i < options.clients && !deadline.passed; i += 250) {
+      for (let j = 0; j < Math.min(250, options.clients - i); j++) {
+        const socket = io(url, { transports: ['websocket'], query: { callerId: 'connect' }, forceNew: true, reconnection: false });
+        socket.on('connect', () => connected++);
+        sockets.push(socket);
+      }
+      await deadline.until(() => connected === sockets.length);
     }
+    // Let the handshakes' garbage go before measuring.
+    await new Promise((r) => setTimeout(r, 500));
+    const loaded = (await serviceMemory(child)).memory;
+    const per = (bytes: number) => (connected ? Math.round((bytes / connected / 1024) * 10) / 10 : 0);
+    return {
+      clients: options.clients,
+      connected,
+      heapPerSocketKB: per(loaded.heapUsed - baseline.heapUsed),
+      rssPerSocketKB: per(loaded.rss - baseline.rss),
+      timedOut: deadline.passed || connected < options.clients,
+    };
+  } finally {
+    for (const s of sockets) s.close();
+    await stopServiceProcess(child);
   }
 }
 

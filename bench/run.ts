@@ -8,14 +8,16 @@
  *  - a chat call through the chat service beside two peers connected directly;
  *  - the same in Chromium: two signed-in browsers through the development stack, beside two
  *    peer connections in one page with direct trickle ICE;
- *  - the chat service's pairing rate and memory with 1,000 simulated clients.
+ *  - the chat service's memory per idle socket at 1k and 10k beside a bare Socket.IO 2 server, its
+ *    pairing latency and rate at 1k and 10k clients, and its rate across three nodes on Redis.
  */
 import { startConfigServer } from '../server/dev/configServer';
 import { SAMPLE_CONFIG } from '../server/dev/devStack';
 import { benchConfigDownload } from './NetworkUtils.bench';
 import { benchChatConnect } from './chat.bench';
 import { benchBrowserChatConnect } from './chatBrowser.bench';
-import { benchChatService } from './chatService.bench';
+import { benchChatService, benchIdleSockets } from './chatService.bench';
+import { ensureRedisServer, startRedis } from '../server/chat/redisServer';
 import { benchWebsiteFirstPage } from './website.bench';
 import { measureBundleSizes } from './bundleSize';
 import { exportWithSourceMaps, formatRows, topModules } from './webSize';
@@ -69,14 +71,37 @@ async function main(): Promise<void> {
       `${ms(browserCall.directMedianMs)}; ratio ${browserCall.ratio.toFixed(2)}`,
   );
 
-  console.log('== chat service with 1,000 simulated clients');
-  const svc = await benchChatService({ clients: 1000 });
-  console.log(
-    `${svc.connected} connected in ${svc.connectMs.toFixed(0)} ms; ${svc.pairsNegotiated} pairs in ${svc.pairingMs.toFixed(0)} ms ` +
-      `= ${svc.pairsPerSecond.toFixed(0)} pairs/s; service memory +${svc.memory.rssDeltaMB.toFixed(1)} MB RSS, ` +
-      `+${svc.memory.heapDeltaMB.toFixed(1)} MB heap (${svc.memory.heapPerClientKB.toFixed(1)} KB per client)` +
-      (svc.timedOut ? ' (timed out)' : ''),
-  );
+  console.log('== chat service: memory per idle socket, beside a bare Socket.IO 2 server (service process, after a GC)');
+  for (const clients of [1000, 10_000]) {
+    const bare = await benchIdleSockets({ clients, bare: true });
+    const svc = await benchIdleSockets({ clients, bare: false });
+    console.log(
+      `${clients} sockets: chat service ${svc.heapPerSocketKB.toFixed(1)} KB heap, ${svc.rssPerSocketKB.toFixed(1)} KB RSS per socket; ` +
+        `bare ${bare.heapPerSocketKB.toFixed(1)} KB heap, ${bare.rssPerSocketKB.toFixed(1)} KB RSS; ` +
+        `heap ratio ${(svc.heapPerSocketKB / bare.heapPerSocketKB).toFixed(2)}` +
+        (svc.timedOut || bare.timedOut ? ' (timed out)' : ''),
+    );
+  }
+
+  console.log('== chat service: pairing (every app presses start at once, then two rounds of skips; match → offer → answer per pair)');
+  const pairing = (label: string, r: Awaited<ReturnType<typeof benchChatService>>) =>
+    console.log(
+      `${label}: ${r.connected} connected in ${r.connectMs.toFixed(0)} ms; ${r.pairsNegotiated} pairs in ${r.pairingMs.toFixed(0)} ms ` +
+        `= ${r.pairsPerSecond.toFixed(0)} pairs/s; start → match p50 ${ms(r.matchLatencyMs.p50)}, p99 ${ms(r.matchLatencyMs.p99)}` +
+        (r.timedOut ? ' (timed out)' : ''),
+    );
+  for (const clients of [1000, 10_000]) pairing(`one node, ${clients} clients`, await benchChatService({ clients, timeoutMs: 180_000 }));
+  if (ensureRedisServer()) {
+    const redis = await startRedis();
+    try {
+      pairing('three nodes on Redis, 3000 clients', await benchChatService({ clients: 3000, nodes: 3, redisUrl: redis.url, timeoutMs: 180_000 }));
+      pairing('one node, 3000 clients (same run)', await benchChatService({ clients: 3000, timeoutMs: 180_000 }));
+    } finally {
+      await redis.close();
+    }
+  } else {
+    console.log('three nodes: not measured (no redis-server)');
+  }
 }
 
 // WebRTC's native side can crash at exit after media flowed; leave explicitly.

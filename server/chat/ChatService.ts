@@ -364,6 +364,8 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
 
   function onlineCountChanged(): void {
     if (countTimer || closing) return;
+    // One broadcast writes to every socket: with many sockets they come less often
+    // (a second apart at 10,000), so a crowd arriving costs no quadratic writing.
     countTimer = setTimeout(() => {
       countTimer = undefined;
       if (coordinator) {
@@ -374,7 +376,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
       if (sessions.size === lastBroadcastCount) return;
       lastBroadcastCount = sessions.size;
       io.emit('message', onlineCountMessage(sessions.size));
-    }, onlineCountDelayMs);
+    }, Math.max(onlineCountDelayMs, sessions.size / 10));
   }
 
   // --- matchmaking ----------------------------------------------------------
