@@ -75,8 +75,14 @@ function writtenBack(doc: MainResponse): Record<string, unknown> {
 }
 
 // Jest keeps every console line in memory; ten thousand documents' worth of debug log would not fit.
-beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterAll(() => jest.restoreAllMocks());
+// A plain stand-in, not a spy: a spy would keep every call's arguments.
+const consoleLog = console.log;
+beforeAll(() => {
+  console.log = () => undefined;
+});
+afterAll(() => {
+  console.log = consoleLog;
+});
 
 describe('a generated configuration document', () => {
   test('is stored or refused with the key path at fault; the gate shows a screen either way', async () => {

@@ -101,8 +101,14 @@ const SCREENS: [name: string, make: () => React.ReactElement][] = [
 ];
 
 // Jest keeps every console line in memory; ten thousand documents' worth of debug log would not fit.
-beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterAll(() => jest.restoreAllMocks());
+// A plain stand-in, not a spy: a spy would keep every call's arguments.
+const consoleLog = console.log;
+beforeAll(() => {
+  console.log = () => undefined;
+});
+afterAll(() => {
+  console.log = consoleLog;
+});
 
 test('every screen that reads the stored settings draws whatever document was stored, refused ones included', async () => {
   await fc.assert(

@@ -101,8 +101,14 @@ function home(settings: Record<string, string>, box: Record<string, StoredValue>
 }
 
 // The page scripts log what they send; keep the test output readable.
-beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterAll(() => jest.restoreAllMocks());
+// A plain stand-in, not a spy: a spy would keep every call's arguments.
+const consoleLog = console.log;
+beforeAll(() => {
+  console.log = () => undefined;
+});
+afterAll(() => {
+  console.log = consoleLog;
+});
 
 describe('page scripts built from outside values', () => {
   test('write each value as text into its one field, and run nothing else', async () => {
