@@ -34,6 +34,10 @@
  * | "banned"      | -                                                            | "start"/"next" from a banned address; not queued   |
  * | "already"     | -                                                            | "start" while already waiting                      |
  *
+ * In a new pairing the side that got "match" offers and the other answers; until a
+ * side has sent its offer or answer, its texts and candidates are not relayed: they
+ * were sent before it knew of the new partner, for the one before.
+ *
  * "match" as received by side A, paired with B: username = B's name,
  * partnerCountry = B's country, blurredIp = B's address is flagged, country = A's
  * own country. A copies "country" into its offer, so B sees A's country; the
