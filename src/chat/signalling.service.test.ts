@@ -57,6 +57,7 @@ async function startRecordingServer() {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     url,
+    io,
     seen,
     requests,
     close: () => new Promise<void>((resolve) => io.close(() => resolve())),
@@ -128,6 +129,32 @@ describe('SignallingService against a Socket.IO 2 server', () => {
     expect(server.seen).toHaveLength(2);
     expect(heard).toEqual([]);
     second.close();
+  });
+
+  it('restart ends the session at the service and opens a fresh one; listeners stay; a closed socket stays closed', async () => {
+    const service = new SignallingService(() => server.url);
+    service.init();
+    const socket = service.socket!;
+    await waitUntil(() => socket.connected, 5000, 'first connection');
+    const heard: unknown[] = [];
+    socket.on('message', (m) => heard.push(m));
+
+    socket.restart();
+    // Emitted at once: it waits for the new connection rather than reaching the old session.
+    sendSignal(socket, { type: 'start', username: 'Ann' });
+    await waitUntil(() => server.seen.length === 2 && server.seen[1].messages.length === 1, 4000, 'fresh session');
+    expect(server.seen[0].disconnected).toBe(true);
+    expect(server.seen[0].messages).toEqual([]);
+    expect(socket.connected).toBe(true);
+    server.io.sockets.emit('message', '{"type":"onlineCount","count":2}');
+    await waitUntil(() => heard.length === 1, 5000, 'listener after restart');
+
+    socket.close();
+    socket.restart();
+    await waitUntil(() => server.seen[1].disconnected, 4000, 'closed');
+    expect(socket.connected).toBe(false);
+    // One fresh session only: a second one would be a ghost user, counted online.
+    expect(server.seen).toHaveLength(2);
   });
 
   it('a second init closes the socket it replaces', async () => {

@@ -8,7 +8,7 @@ import { debugLog } from '../platform/log';
 // every listener, and its manager closes with close().
 type RawSocket = Omit<SocketIOClient.Socket, 'off' | 'io'> & {
   off(event?: string, handler?: SocketHandler): RawSocket;
-  io: { close(): void };
+  io: { close(): void; readyState: string; once(event: string, handler: () => void): void };
 };
 
 /** A socket.io-client 2 socket behind the chat's socket port. */
@@ -55,8 +55,17 @@ export class SocketIoSignallingSocket implements SignallingSocket {
   restart(): void {
     // A closed socket stays closed: reopening it would leave a ghost user at the service.
     if (this.closed) return;
+    // Reopen only once the old transport has closed, and outside the manager's close
+    // handling: opened earlier, the old transport's close makes the manager reconnect
+    // as well, and one of the two connections lingers at the service as a ghost.
+    const reopen = () =>
+      setTimeout(() => {
+        if (!this.closed) this.raw.connect();
+      }, 0);
+    const manager = this.raw.io;
+    if (manager.readyState === 'open') manager.once('close', reopen);
+    else reopen();
     this.raw.disconnect();
-    this.raw.connect();
   }
 
   close(): void {
