@@ -533,8 +533,12 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
 
   function applyPaired(session: Session, message: Extract<ControlMessage, { k: 'paired' }>): void {
     if (session.closed) return;
-    // The partner's leaving overtook the pairing (a node reaped in between): it is over already.
-    if (session.leftFrom === message.partner.id) return;
+    // The partner's leaving overtook the pairing (a node reaped in between): it is over
+    // already, and the session waits no longer either.
+    if (session.leftFrom === message.partner.id) {
+      session.queued = false;
+      return;
+    }
     session.queued = false;
     session.pairing = {
       id: message.pairing,
@@ -561,13 +565,16 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     else coordinator!.notify(partner.node, { k: 'left', id: partner.id, from });
   }
 
-  async function enqueueShared(session: Session): Promise<void> {
+  async function enqueueShared(session: Session, retry = false): Promise<void> {
     if (closing || session.closed) return;
     // A new wait: whoever left before may be met again once the cooldown allows.
-    if (!session.queued) session.leftFrom = undefined;
+    if (!retry) session.leftFrom = undefined;
     const pairingId = randomUUID();
-    const result = await coordinator!.enqueue(session.id, pairingId);
+    const result = await coordinator!.enqueue(session.id, pairingId, retry);
     switch (result.kind) {
+      case 'idle':
+        session.queued = false;
+        return;
       case 'banned':
         send(session, bannedMessage());
         logEvent('info', 'banned address refused', { socket: session.id, address: session.address });
@@ -672,7 +679,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     }
     // Waiting sessions whose only company was a cooldown try again.
     for (const session of sessions) {
-      if (session.queued && !session.pairing) session.chain = session.chain.then(() => enqueueShared(session)).catch(() => {});
+      if (session.queued && !session.pairing) session.chain = session.chain.then(() => enqueueShared(session, true)).catch(() => {});
     }
   }
 

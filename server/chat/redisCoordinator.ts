@@ -35,13 +35,17 @@ local function leave(id, cooldown)
 end
 `;
 
-/** ARGV: id, new pairing id. Returns {'banned'} | {'gone'} | {'paired'} | {'queued'} | {'matched', other, node, name, country, address, otherFlagged, selfFlagged}. */
+/**
+ * ARGV: id, new pairing id, "1" for a retry (only a session still waiting is tried).
+ * Returns {'banned'} | {'gone'} | {'paired'} | {'idle'} | {'queued'} | {'matched', other, node, name, country, address, otherFlagged, selfFlagged}.
+ */
 const ENQUEUE = `${LEAVE_FN}
 local id = ARGV[1]
 local me = redis.call('HMGET', P..'s:'..id, 'address')
 if not me[1] then return {'gone'} end
-if redis.call('EXISTS', P..'ban:'..me[1]) == 1 then return {'banned'} end
 if redis.call('EXISTS', P..'p:'..id) == 1 then return {'paired'} end
+if ARGV[3] == '1' and not redis.call('LPOS', P..'q', id) then return {'idle'} end
+if redis.call('EXISTS', P..'ban:'..me[1]) == 1 then return {'banned'} end
 local waiting = redis.call('LRANGE', P..'q', 0, 499)
 for _, other in ipairs(waiting) do
   if other ~= id then
@@ -173,7 +177,7 @@ export interface SessionInfo {
 }
 
 export type EnqueueResult =
-  | { kind: 'banned' | 'gone' | 'paired' | 'queued' }
+  | { kind: 'banned' | 'gone' | 'paired' | 'idle' | 'queued' }
   | { kind: 'matched'; partner: SessionInfo & { node: string }; partnerFlagged: boolean; selfFlagged: boolean };
 
 export interface PartnerRef {
@@ -235,8 +239,9 @@ export class RedisCoordinator {
     await command(this.pub, 'HSET', `${PREFIX}s:${id}`, 'name', name);
   }
 
-  async enqueue(id: string, pairingId: string): Promise<EnqueueResult> {
-    const reply = (await evalScript(this.pub, ENQUEUE, id, pairingId)) as string[];
+  /** With `retry`, only a session Redis still has waiting is tried: nobody is queued without asking. */
+  async enqueue(id: string, pairingId: string, retry = false): Promise<EnqueueResult> {
+    const reply = (await evalScript(this.pub, ENQUEUE, id, pairingId, retry ? '1' : '0')) as string[];
     if (reply[0] !== 'matched') return { kind: reply[0] as 'queued' };
     const [, pid, node, name, country, address, partnerFlagged, selfFlagged] = reply;
     return { kind: 'matched', partner: { id: pid, node, name, country, address }, partnerFlagged: partnerFlagged === '1', selfFlagged: selfFlagged === '1' };
