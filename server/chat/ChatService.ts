@@ -531,8 +531,10 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
 
   // --- more than one node: the shared state is in Redis ----------------------
 
-  function applyPaired(session: Session, message: Extract<ControlMessage, { k: 'paired' }>): void {
+  /** Runs in the session's chain, after whatever it was doing: by then the pairing may be over already. */
+  async function applyPaired(session: Session, message: Extract<ControlMessage, { k: 'paired' }>): Promise<void> {
     if (session.closed) return;
+    if (!(await coordinator!.isPaired(session.id, message.partner.id, message.pairing))) return;
     // The partner's leaving overtook the pairing (a node reaped in between): it is over
     // already, and the session waits no longer either.
     if (session.leftFrom === message.partner.id) {
@@ -607,7 +609,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
           partnerFlagged: result.selfFlagged,
           selfFlagged: result.partnerFlagged,
         };
-        if (local) applyPaired(local, told);
+        if (local) local.chain = local.chain.then(() => applyPaired(local, told)).catch(() => {});
         else coordinator!.notify(other.node, told);
         send(session, matchMessage({ username: other.name, country: other.country, blurred: result.partnerFlagged }, session.country));
         return;

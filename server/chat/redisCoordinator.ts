@@ -235,6 +235,11 @@ export class RedisCoordinator {
     await command(this.pub, 'SADD', `${PREFIX}ns:${this.node}`, session.id);
   }
 
+  /** Whether Redis still holds this pairing for this session. */
+  async isPaired(id: string, partnerId: string, pairingId: string): Promise<boolean> {
+    return (await command(this.pub, 'GET', `${PREFIX}p:${id}`)) === `${partnerId}|${pairingId}`;
+  }
+
   async rename(id: string, name: string): Promise<void> {
     await command(this.pub, 'HSET', `${PREFIX}s:${id}`, 'name', name);
   }
