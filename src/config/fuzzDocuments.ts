@@ -176,6 +176,8 @@ function applyStep(doc: { [key: string]: Json }, step: Step): void {
       return;
     }
     case 'huge': {
+      // Lists grown inside grown lists multiply; past this size a document says nothing new and only fills the heap.
+      if (all.length > 30_000) return;
       const lists = all.filter((s) => {
         const v = (s.parent as Record<string | number, Json>)[s.key];
         return Array.isArray(v) && v.length > 0;

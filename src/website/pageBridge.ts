@@ -108,8 +108,9 @@ export function bridgeOrigins(prefs: SettingsReader, extra: (string | null | und
     walk(MenuStyleModel.listFromText(text));
     return flat;
   };
-  for (const key of ['BOTTOMMENU', 'menu_Style', 'BOTTOMSIDEMENU']) urls.push(...menus(prefs.getString(key)).map((m) => m.url));
-  for (const key of ['TABS', 'PAGES']) urls.push(...TabsResponse.listFromText(prefs.getString(key)).map((t) => t.url));
+  // One push per entry: spreading a long list into push() overflows the stack.
+  for (const key of ['BOTTOMMENU', 'menu_Style', 'BOTTOMSIDEMENU']) for (const m of menus(prefs.getString(key))) urls.push(m.url);
+  for (const key of ['TABS', 'PAGES']) for (const t of TabsResponse.listFromText(prefs.getString(key))) urls.push(t.url);
   const out = new Set<string>();
   for (const url of urls) {
     const origin = webOrigin(url);

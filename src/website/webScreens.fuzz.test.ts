@@ -8,6 +8,7 @@ import type { WebViewHandle } from '../platform/webviewPort';
 import { AppStore } from '../shared/AppStore';
 import { KeyValueStore } from '../shared/KeyValueStore';
 import { confirmationTexts, HomeScreenState, WebScreenState, type HomeScreenDeps } from './HomeScreenState';
+import { bridgeOrigins } from './pageBridge';
 
 const HEADER_VALUES = ['ic_reload', 'ic_share', 'ic_close', 'ic_qr_code', 'ic_back1', 'ic_back2', 'ic_home', 'ic_profile', ''];
 
@@ -81,4 +82,10 @@ test('the home and secondary web screens start, load, and answer every header ic
     }),
     fuzzParameters(200, 'web screens'),
   );
+});
+
+test('a stored menu of 300,000 entries still gives the origins the page bridge trusts', () => {
+  const entries = JSON.stringify(Array.from({ length: 300_000 }, (_, i) => ({ url: `https://site${i % 3}.test/p${i}` })));
+  const origins = bridgeOrigins({ getString: (key) => (key === 'BOTTOMMENU' ? entries : '') });
+  expect([...origins].sort()).toEqual(['https://site0.test', 'https://site1.test', 'https://site2.test']);
 });
