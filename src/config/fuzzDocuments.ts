@@ -176,8 +176,7 @@ function applyStep(doc: { [key: string]: Json }, step: Step): void {
       return;
     }
     case 'huge': {
-      // Lists grown inside grown lists multiply; past this size a document says nothing new and only fills the heap.
-      if (all.length > 30_000) return;
+      // Lists grown inside grown lists multiply; past 60,000 places a document says nothing new and only fills the heap.
       const lists = all.filter((s) => {
         const v = (s.parent as Record<string | number, Json>)[s.key];
         return Array.isArray(v) && v.length > 0;
@@ -185,10 +184,13 @@ function applyStep(doc: { [key: string]: Json }, step: Step): void {
       const slot = pick(lists, step.at);
       if (!slot) return;
       const list = (slot.parent as Record<string | number, Json>)[slot.key] as Json[];
+      const placesPerEntry = Math.max(1, slots(list).length / list.length);
+      const size = Math.min(step.size, Math.floor((60_000 - all.length) / placesPerEntry));
+      if (size <= list.length) return;
       const grown: Json[] = [];
       // Long texts stay in the first copies only: two thousand copies of 20 kB say nothing more.
       const trim = (v: Json): Json => (typeof v === 'string' && v.length > 200 ? v.slice(0, 200) : v);
-      for (let i = 0; i < step.size; i++) {
+      for (let i = 0; i < size; i++) {
         let model = list[i % list.length];
         if (i >= list.length && model !== null && typeof model === 'object' && !Array.isArray(model)) {
           model = Object.fromEntries(Object.entries(model).map(([k, v]) => [k, trim(v)]));
