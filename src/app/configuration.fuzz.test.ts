@@ -88,13 +88,16 @@ describe('a generated configuration document', () => {
   test('is stored or refused with the key path at fault; the gate shows a screen either way', async () => {
     await fc.assert(
       fc.asyncProperty(documentArb(), async (json) => {
-        const { deps, doc, error } = await download(JSON.stringify(json));
+        const body = JSON.stringify(json);
+        // What the app receives: JSON has no Infinity or NaN, they travel as null.
+        const sent = JSON.parse(body) as Json;
+        const { deps, doc, error } = await download(body);
         const state: DownloadState<GateDocument> = doc
           ? { status: 'done', value: { isEmpty: isEmptyConfiguration(doc), isSplashScreen: doc.appconfiguration?.isSplashScreen ?? null } }
           : { status: 'failed', error: error!.message };
         expect(['error', 'preSplash', 'dashboard']).toContain(gateContent(state, deps.store).kind);
         if (error) {
-          expectProblemNamesItsPlace(json, error);
+          expectProblemNamesItsPlace(sent, error);
           return;
         }
         const prefs = deps.settingsStore;
