@@ -147,8 +147,11 @@ export async function benchBrowserChatConnect({ calls = 20 }: { calls?: number }
       for (const p of pages) await p.getByTestId('stopChat').click();
     }
 
+    // Any plain page of a loopback origin (a secure context, so the camera may be used).
     const { page } = await h.newPage();
-    await page.goto(`${h.stack.web!.url}demo/`);
+    // tsx names the functions it compiles through a helper the page does not have.
+    await page.addInitScript('window.__name = (f) => f;');
+    await page.goto(`${h.stack.config.url}/no-page-here`);
     for (let i = -1; i < calls; i++) {
       const ms = await page.evaluate(directCallInPage);
       if (i >= 0) directSamplesMs.push(ms);

@@ -150,6 +150,9 @@ class Run {
       }
     }
     if (searching > 1) problems.push(`${searching} are searching at once`);
+    // One session per phone: a closed or restarted socket must not linger as a ghost user.
+    const online = this.service.stats().online;
+    if (online !== this.phones.length) problems.push(`the service counts ${online} online, not ${this.phones.length}`);
     return problems;
   }
 
