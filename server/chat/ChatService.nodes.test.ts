@@ -101,6 +101,9 @@ maybe('three nodes on one Redis', () => {
     // Skipping across nodes: partnerLeft on the other node; the skipper meets the third user.
     b.send({ type: 'next', username: 'Bob' });
     await a.next('partnerLeft');
+    // Each node counts its own waiting users (its metrics' "waiting").
+    await waitUntil(async () => (await nodes[1].stats()).stats.queued === 1);
+    expect((await nodes[0].stats()).stats.queued).toBe(0);
     c.send(startMessage('Carol'));
     expect((await c.next('match')).username).toBe('Bob');
     await relayAll(c, 'Carol', b, 'Bob');

@@ -267,7 +267,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     help: 'Sockets waiting for a partner',
     registers: [registry],
     collect() {
-      this.set(queue.size);
+      this.set(waitingCount());
     },
   });
   new Gauge({
@@ -349,6 +349,14 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         forceClose(session, 'stalled');
       }
     }
+  }
+
+  /** With Redis the queue is there; this node counts its own sessions that wait. */
+  function waitingCount(): number {
+    if (!coordinator) return queue.size;
+    let n = 0;
+    for (const s of sessions) if (s.queued) n++;
+    return n;
   }
 
   function activePairs(): number {
@@ -1015,7 +1023,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     url,
     stats: () => ({
       online: sessions.size,
-      queued: queue.size,
+      queued: waitingCount(),
       pairs: activePairs(),
       pairsMade: counters.pairsMade,
       relayed: counters.relayed,
