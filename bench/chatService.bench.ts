@@ -281,3 +281,82 @@ if (require.main === module) {
     },
   );
 }
+
+export interface SustainedPairingResult {
+  nodes: number;
+  clients: number;
+  drivers: number;
+  durationMs: number;
+  /** Pairs negotiated (match → offer → answer) per second over the measured window, every pair skipped at once. */
+  pairsPerSecond: number;
+}
+
+function driverReply(child: ChildProcess, kind: string, timeoutMs: number): Promise<{ kind: string; answers?: number }> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`driver gave no "${kind}" within ${timeoutMs} ms`)), timeoutMs);
+    const onMessage = (m: { kind: string; answers?: number }) => {
+      if (m.kind !== kind) return;
+      clearTimeout(timer);
+      child.off('message', onMessage);
+      resolve(m);
+    };
+    child.on('message', onMessage);
+  });
+}
+
+/**
+ * Sustained pairing with the simulated apps spread over several driver processes, so
+ * that the service, not one client process, is what is measured: on one node, or on
+ * several sharing a Redis.
+ */
+export async function benchSustainedPairing(options: {
+  nodes: number;
+  clients: number;
+  drivers: number;
+  durationMs: number;
+  redisUrl?: string;
+}): Promise<SustainedPairingResult> {
+  if (options.nodes > 1 && !options.redisUrl) throw new Error('more than one node needs a Redis');
+  const services = Array.from({ length: options.nodes }, (_, i) =>
+    startServiceProcess(options.redisUrl ? { redisUrl: options.redisUrl, nodeId: `bench${i}` } : {}),
+  );
+  const drivers: ChildProcess[] = [];
+  try {
+    const urls = (await Promise.all(services.map((c) => reply(c, 'ready')))).map((r) => r.url);
+    const tsx = pathToFileURL(require.resolve('tsx')).href;
+    const per = Math.floor(options.clients / options.drivers);
+    for (let d = 0; d < options.drivers; d++) {
+      // Each driver spreads its apps over every node, starting at a different one.
+      const rotated = [...urls.slice(d % urls.length), ...urls.slice(0, d % urls.length)];
+      drivers.push(
+        spawn(process.execPath, ['--import', tsx, path.join(__dirname, 'chatServiceDriver.ts'), JSON.stringify({ urls: rotated, clients: per, prefix: `d${d}u` })], {
+          stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+        }),
+      );
+    }
+    await Promise.all(drivers.map((d) => driverReply(d, 'ready', 120_000)));
+    const count = async () => {
+      const replies = await Promise.all(drivers.map((d) => (d.send({ kind: 'count' }), driverReply(d, 'count', 10_000))));
+      return replies.reduce((sum, r) => sum + (r.answers ?? 0), 0);
+    };
+    drivers.forEach((d) => d.send({ kind: 'go' }));
+    // The first second is the start burst; the window after it is steady skipping.
+    await new Promise((r) => setTimeout(r, 1000));
+    const before = await count();
+    const t0 = performance.now();
+    await new Promise((r) => setTimeout(r, options.durationMs));
+    const after = await count();
+    const elapsed = performance.now() - t0;
+    return {
+      nodes: options.nodes,
+      clients: per * options.drivers,
+      drivers: options.drivers,
+      durationMs: Math.round(elapsed),
+      pairsPerSecond: Math.round(((after - before) / elapsed) * 1000),
+    };
+  } finally {
+    for (const d of drivers) if (d.exitCode === null) d.send({ kind: 'stop' });
+    await Promise.all(drivers.map((d) => (d.exitCode === null ? new Promise((r) => d.once('exit', r)) : undefined)));
+    await Promise.all(services.map(stopServiceProcess));
+  }
+}

@@ -16,7 +16,7 @@ import { SAMPLE_CONFIG } from '../server/dev/devStack';
 import { benchConfigDownload } from './NetworkUtils.bench';
 import { benchChatConnect } from './chat.bench';
 import { benchBrowserChatConnect } from './chatBrowser.bench';
-import { benchChatService, benchIdleSockets } from './chatService.bench';
+import { benchChatService, benchIdleSockets, benchSustainedPairing } from './chatService.bench';
 import { ensureRedisServer, startRedis } from '../server/chat/redisServer';
 import { benchWebsiteFirstPage } from './website.bench';
 import { measureBundleSizes } from './bundleSize';
@@ -91,11 +91,14 @@ async function main(): Promise<void> {
         (r.timedOut ? ' (timed out)' : ''),
     );
   for (const clients of [1000, 10_000]) pairing(`one node, ${clients} clients`, await benchChatService({ clients, timeoutMs: 180_000 }));
+  console.log('== chat service: sustained pairing, 3000 apps in 4 driver processes, every pair skipped once negotiated (5 s window)');
+  const one = await benchSustainedPairing({ nodes: 1, clients: 3000, drivers: 4, durationMs: 5000 });
+  console.log(`one node: ${one.pairsPerSecond} pairs/s`);
   if (ensureRedisServer()) {
     const redis = await startRedis();
     try {
-      pairing('three nodes on Redis, 3000 clients', await benchChatService({ clients: 3000, nodes: 3, redisUrl: redis.url, timeoutMs: 180_000 }));
-      pairing('one node, 3000 clients (same run)', await benchChatService({ clients: 3000, timeoutMs: 180_000 }));
+      const three = await benchSustainedPairing({ nodes: 3, clients: 3000, drivers: 4, durationMs: 5000, redisUrl: redis.url });
+      console.log(`three nodes on one Redis: ${three.pairsPerSecond} pairs/s; ratio to one node ${(three.pairsPerSecond / one.pairsPerSecond).toFixed(2)}`);
     } finally {
       await redis.close();
     }
