@@ -228,8 +228,11 @@ export class Phone {
    * the Socket.IO client reconnects by itself after its back-off.
    */
   dropConnection(): void {
-    const raw = this.signalling.socket?.raw as unknown as { io: { engine?: { close(): void } } } | undefined;
-    raw?.io.engine?.close();
+    const raw = this.signalling.socket?.raw as unknown as { io: { engine?: { readyState: string; close(): void } } } | undefined;
+    const engine = raw?.io.engine;
+    // Only a connection that is up can drop. (Closing one still opening is no network
+    // failure: it silences the client's manager, which then never retries.)
+    if (engine?.readyState === 'open') engine.close();
   }
 
   /** Peer connections of this phone not yet closed. */

@@ -152,7 +152,10 @@ class Run {
     if (searching > 1) problems.push(`${searching} are searching at once`);
     // One session per phone: a closed or restarted socket must not linger as a ghost user.
     const online = this.service.stats().online;
-    if (online !== this.phones.length) problems.push(`the service counts ${online} online, not ${this.phones.length}`);
+    if (online !== this.phones.length) {
+      const off = this.phones.filter((p) => !p.state.socket.connected).map((p) => this.name(p));
+      problems.push(`the service counts ${online} online, not ${this.phones.length} (not connected: ${off.join(', ') || 'none'})`);
+    }
     return problems;
   }
 
