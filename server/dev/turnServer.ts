@@ -1,6 +1,7 @@
 import { ChildProcess, execFileSync, spawn } from 'child_process';
 import { randomBytes } from 'crypto';
 import dgram from 'dgram';
+import net from 'net';
 import { existsSync, mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
@@ -81,15 +82,28 @@ export function ensureTurnserver(): string | null {
   return findTurnserver();
 }
 
-function freeUdpPort(host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
+function bindUdp(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const socket = dgram.createSocket(host.includes(':') ? 'udp6' : 'udp4');
-    socket.once('error', reject);
-    socket.bind(0, host, () => {
-      const { port } = socket.address();
-      socket.close(() => resolve(port));
-    });
+    socket.once('error', () => resolve(false));
+    socket.bind(port, host, () => socket.close(() => resolve(true)));
   });
+}
+
+/** A port free for both TCP and UDP, since coturn listens on both. */
+async function freeTurnPort(host: string): Promise<number> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const port = await new Promise<number>((resolve, reject) => {
+      const server = net.createServer();
+      server.once('error', reject);
+      server.listen(0, host, () => {
+        const { port: p } = server.address() as net.AddressInfo;
+        server.close(() => resolve(p));
+      });
+    });
+    if (await bindUdp(host, port)) return port;
+  }
+  throw new Error(`no port free for both TCP and UDP on ${host}`);
 }
 
 /** One STUN binding request; true when the server answers it. */
@@ -114,10 +128,23 @@ function stunAnswers(host: string, port: number, timeoutMs: number): Promise<boo
 
 /** Starts coturn with a static long-term credential, answering once it serves STUN. */
 export async function startTurnServer(options: TurnServerOptions): Promise<RunningTurnServer> {
+  if (options.port !== 0) return startTurnServerOn(options, options.port ?? 3478);
+  // A port picked free can be taken by someone else before coturn binds it: pick again.
+  let lastError: Error | undefined;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      return await startTurnServerOn(options, await freeTurnPort(options.host ?? '127.0.0.1'));
+    } catch (error) {
+      lastError = error as Error;
+    }
+  }
+  throw lastError!;
+}
+
+async function startTurnServerOn(options: TurnServerOptions, port: number): Promise<RunningTurnServer> {
   const binary = findTurnserver();
   if (!binary) throw new Error('coturn (turnserver) is not installed: apt-get install coturn');
   const host = options.host ?? '127.0.0.1';
-  const port = options.port === 0 ? await freeUdpPort(host) : (options.port ?? 3478);
   const log = options.log ?? (() => {});
   // Its own user database and pid file, so stacks side by side do not share one.
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-turn-'));
@@ -161,7 +188,7 @@ export async function startTurnServer(options: TurnServerOptions): Promise<Runni
 
   const deadline = Date.now() + 10_000;
   while (!(await stunAnswers(host, port, 200))) {
-    if (exited || Date.now() > deadline) {
+    if (exited || Date.now() > deadline || /Address already in use/.test(output)) {
       child.kill('SIGKILL');
       cleanUp();
       throw new Error(`coturn did not start on ${host}:${port}:\n${output}`);
