@@ -3,7 +3,7 @@ import { gateContent, type DownloadState, type GateDocument } from './gate';
 import { MemoryPersistence } from '../platform/persistencePort';
 import { AppStore } from '../shared/AppStore';
 import { KeyValueStore } from '../shared/KeyValueStore';
-import { documentArb, fuzzParameters, lookUp, type Json } from '../config/fuzzDocuments';
+import { documentArb, fuzzParameters, FUZZ_TIMEOUT_MS, lookUp, type Json } from '../config/fuzzDocuments';
 import { ConfigFormatError, FloatingButton, isEmptyConfiguration, MainResponse, MenuStyleModel, TabsResponse, Walkthrough, type RecordType } from '../config/MainResponse';
 import { ConfigValueError, NetworkUtils, storeConfiguration, type ConfigProblem } from '../config/NetworkUtils';
 
@@ -117,7 +117,9 @@ describe('a generated configuration document', () => {
       }),
       fuzzParameters(300, 'stored or refused'),
     );
-  });
+  })
+    );
+  }, FUZZ_TIMEOUT_MS);
 
   test('the checker reports first what the app fails on, and never throws itself', async () => {
     await fc.assert(
@@ -135,7 +137,9 @@ describe('a generated configuration document', () => {
       }),
       fuzzParameters(200, 'checker agrees'),
     );
-  });
+  })
+    );
+  }, FUZZ_TIMEOUT_MS);
 
   test('a body that is not quite JSON fails the download with a text', async () => {
     await fc.assert(
@@ -153,5 +157,7 @@ describe('a generated configuration document', () => {
       ),
       fuzzParameters(200, 'not quite JSON'),
     );
-  });
+  })
+    );
+  }, FUZZ_TIMEOUT_MS);
 });

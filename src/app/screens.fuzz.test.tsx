@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { documentArb, fuzzParameters } from '../config/fuzzDocuments';
+import { documentArb, fuzzParameters, FUZZ_TIMEOUT_MS } from '../config/fuzzDocuments';
 import { storeConfiguration } from '../config/NetworkUtils';
 import { BanFlags } from '../chat/banCheck';
 import { NameScreen } from '../chat/NameScreen';
@@ -141,4 +141,4 @@ test('every screen that reads the stored settings draws whatever document was st
     }),
     fuzzParameters(60, 'screens'),
   );
-}, 600_000);
+}, FUZZ_TIMEOUT_MS);

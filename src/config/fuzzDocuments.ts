@@ -16,6 +16,9 @@ export const SAMPLES: Record<string, { [key: string]: Json }> = {
   website: JSON.parse(readFileSync(path.join(SAMPLE_DIR, 'corvane-website.json'), 'utf8')),
 };
 
+/** Time a fuzz test may take: a long run of ten thousand cases goes far past Jest's default. */
+export const FUZZ_TIMEOUT_MS = 30 * 60_000;
+
 /** Case count: a few hundred by default, the long run through CORVANE_FUZZ_RUNS. */
 export function fuzzRuns(defaultRuns: number): number {
   const n = Number(process.env.CORVANE_FUZZ_RUNS);

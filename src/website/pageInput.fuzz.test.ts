@@ -1,7 +1,7 @@
 import vm from 'vm';
 import fc from 'fast-check';
 import { BanEnforcement, BanFlags } from '../chat/banCheck';
-import { fuzzParameters } from '../config/fuzzDocuments';
+import { fuzzParameters, FUZZ_TIMEOUT_MS } from '../config/fuzzDocuments';
 import type { HandlerCall, WebViewHandle } from '../platform/webviewPort';
 import type { StoredValue } from '../shared/KeyValueStore';
 import { HomeScreenState, type HomeScreenDeps } from './HomeScreenState';
@@ -143,7 +143,9 @@ describe('page scripts built from outside values', () => {
       ),
       fuzzParameters(300, 'page scripts'),
     );
-  });
+  })
+    );
+  }, FUZZ_TIMEOUT_MS);
 });
 
 describe('handler calls from the page', () => {
@@ -193,7 +195,9 @@ describe('handler calls from the page', () => {
       ),
       fuzzParameters(300, 'handler calls'),
     );
-  });
+  })
+    );
+  }, FUZZ_TIMEOUT_MS);
 });
 
 function originOr(url: string): string | undefined {
@@ -275,7 +279,9 @@ describe('the link rule', () => {
       ),
       fuzzParameters(500, 'link rule'),
     );
-  });
+  })
+    );
+  }, FUZZ_TIMEOUT_MS);
 
   test('a download address of any shape is handed over or logged, never thrown', async () => {
     await fc.assert(
@@ -288,5 +294,7 @@ describe('the link rule', () => {
       }),
       fuzzParameters(300, 'downloads'),
     );
-  });
+  })
+    );
+  }, FUZZ_TIMEOUT_MS);
 });

@@ -1,7 +1,7 @@
 import vm from 'vm';
 import fc from 'fast-check';
 import { BanEnforcement, BanFlags } from '../chat/banCheck';
-import { documentArb, fuzzParameters } from '../config/fuzzDocuments';
+import { documentArb, fuzzParameters, FUZZ_TIMEOUT_MS } from '../config/fuzzDocuments';
 import { storeConfiguration } from '../config/NetworkUtils';
 import { MemoryPersistence } from '../platform/persistencePort';
 import type { WebViewHandle } from '../platform/webviewPort';
@@ -82,7 +82,9 @@ test('the home and secondary web screens start, load, and answer every header ic
     }),
     fuzzParameters(200, 'web screens'),
   );
-});
+})
+  );
+}, FUZZ_TIMEOUT_MS);
 
 test('a stored menu of 300,000 entries still gives the origins the page bridge trusts', () => {
   const entries = JSON.stringify(Array.from({ length: 300_000 }, (_, i) => ({ url: `https://site${i % 3}.test/p${i}` })));
