@@ -117,8 +117,6 @@ describe('a generated configuration document', () => {
       }),
       fuzzParameters(300, 'stored or refused'),
     );
-  })
-    );
   }, FUZZ_TIMEOUT_MS);
 
   test('the checker reports first what the app fails on, and never throws itself', async () => {
@@ -137,8 +135,6 @@ describe('a generated configuration document', () => {
       }),
       fuzzParameters(200, 'checker agrees'),
     );
-  })
-    );
   }, FUZZ_TIMEOUT_MS);
 
   test('a body that is not quite JSON fails the download with a text', async () => {
@@ -156,8 +152,6 @@ describe('a generated configuration document', () => {
         },
       ),
       fuzzParameters(200, 'not quite JSON'),
-    );
-  })
     );
   }, FUZZ_TIMEOUT_MS);
 });

@@ -143,8 +143,6 @@ describe('page scripts built from outside values', () => {
       ),
       fuzzParameters(300, 'page scripts'),
     );
-  })
-    );
   }, FUZZ_TIMEOUT_MS);
 });
 
@@ -194,8 +192,6 @@ describe('handler calls from the page', () => {
         },
       ),
       fuzzParameters(300, 'handler calls'),
-    );
-  })
     );
   }, FUZZ_TIMEOUT_MS);
 });
@@ -279,8 +275,6 @@ describe('the link rule', () => {
       ),
       fuzzParameters(500, 'link rule'),
     );
-  })
-    );
   }, FUZZ_TIMEOUT_MS);
 
   test('a download address of any shape is handed over or logged, never thrown', async () => {
@@ -293,8 +287,6 @@ describe('the link rule', () => {
         expect(opened.length + logged.length).toBe(1);
       }),
       fuzzParameters(300, 'downloads'),
-    );
-  })
     );
   }, FUZZ_TIMEOUT_MS);
 });

@@ -82,8 +82,6 @@ test('the home and secondary web screens start, load, and answer every header ic
     }),
     fuzzParameters(200, 'web screens'),
   );
-})
-  );
 }, FUZZ_TIMEOUT_MS);
 
 test('a stored menu of 300,000 entries still gives the origins the page bridge trusts', () => {
