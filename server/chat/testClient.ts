@@ -38,7 +38,12 @@ export class TestClient {
     const client = new TestClient(socket);
     return new Promise((resolve, reject) => {
       socket.once('connect', () => resolve(client));
-      socket.once('connect_error', (error: Error) => reject(error));
+      // The transport's error holds the HTTP request (a circular object), which Jest's worker
+      // cannot send to the main process: a failing connect would read as a suite that did not run.
+      socket.once('connect_error', (error: Error) => {
+        socket.close();
+        reject(new Error(`connect_error: ${error?.message ?? String(error)}`));
+      });
     });
   }
 
