@@ -442,6 +442,19 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
   );
   sweepTimer.unref();
 
+  // Reports past their retention, ended bans and expired flags are deleted at start and hourly.
+  const purge = () => {
+    try {
+      const purged = store.purgeExpired();
+      if (purged.reports || purged.bans || purged.flags) logEvent('info', 'expired records deleted', { ...purged });
+    } catch (error) {
+      logEvent('warn', 'purging expired records failed', { error: (error as Error).message });
+    }
+  };
+  purge();
+  const purgeTimer = setInterval(purge, 60 * 60 * 1000);
+  purgeTimer.unref();
+
   function enqueue(session: Session): void {
     if (store.isAddressBanned(session.address)) {
       send(session, bannedMessage());
@@ -1002,6 +1015,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     heartbeatTimer = undefined;
     if (totalTimer) clearTimeout(totalTimer);
     clearInterval(sweepTimer);
+    clearInterval(purgeTimer);
     await new Promise<void>((resolve) => {
       io.close(() => resolve());
       httpServer.closeAllConnections();

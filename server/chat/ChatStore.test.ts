@@ -1,4 +1,7 @@
-import { banListBody, ChatStore } from './ChatStore';
+import { mkdtempSync, readdirSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import path from 'path';
+import { banListBody, ChatStore, REPORT_RETENTION_MS } from './ChatStore';
 
 describe('ban order', () => {
   test('bans list in the order they were made, whatever the clock and the alphabet say; a ban made again is the newest', () => {
@@ -22,5 +25,43 @@ describe('ban order', () => {
     expect(records.map((r) => r.split(';')[0])).toEqual(['adam@example.com', 'mia@example.com', 'zoe@example.com']);
     expect(records[2].split(';')[3]).toBe(new Date(now + 2 * 86400_000).toISOString());
     store.close();
+  });
+});
+
+describe('retention', () => {
+  test('reports older than the retention go with their picture files; ended bans and expired flags go; the rest stays', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'corvane-store-'));
+    const store = new ChatStore(path.join(dir, 'chat.sqlite'));
+    const now = Date.UTC(2026, 5, 1);
+    const report = (createdAt: number, pairingId: string) =>
+      store.addReport({
+        createdAt,
+        pairingId,
+        reporterAddress: '192.0.2.1',
+        reporterName: 'ada',
+        reportedAddress: '192.0.2.2',
+        reportedName: 'bo',
+        image: Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+      });
+    await report(now - REPORT_RETENTION_MS - 1, 'old');
+    const kept = await report(now - REPORT_RETENTION_MS + 1, 'recent');
+    expect(readdirSync(path.join(dir, 'report-images'))).toHaveLength(2);
+    store.banEmail('ended@example.com', 1, now - 2 * 86400_000);
+    store.banEmail('running@example.com', 1, now);
+    store.banAddress('192.0.2.7', 1, now - 2 * 86400_000);
+    store.flag('192.0.2.8', 3, 1000, now - 2000);
+    store.flag('192.0.2.9', 3, 60_000, now);
+
+    expect(store.purgeExpired(now)).toEqual({ reports: 1, bans: 2, flags: 1 });
+
+    expect(store.reports().map((r) => r.pairingId)).toEqual(['recent']);
+    expect(readdirSync(path.join(dir, 'report-images'))).toHaveLength(1);
+    expect(store.reportImage(kept.id)).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    expect(store.emailBans('running@example.com', now)).toHaveLength(1);
+    expect(store.activeBans(now - 3 * 86400_000).map((b) => b.value)).toEqual(['running@example.com']);
+    expect(store.flaggedAddresses(now - 1000).map((f) => f.address)).toEqual(['192.0.2.9']);
+    expect(store.purgeExpired(now)).toEqual({ reports: 0, bans: 0, flags: 0 });
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'crypto';
-import { mkdirSync, readFileSync } from 'fs';
+import { mkdirSync, readFileSync, rmSync } from 'fs';
 import { rename, writeFile } from 'fs/promises';
 import path from 'path';
 import { normaliseAddress } from './addresses';
@@ -136,6 +136,15 @@ function migrate(db: Database.Database): void {
 
 /** How long a flag blurs an address unless raised again. */
 export const DEFAULT_FLAG_TTL_MS = 7 * DAY_MS;
+
+/** How long a report and its picture are kept: the privacy policy promises at most 90 days. */
+export const REPORT_RETENTION_MS = 90 * DAY_MS;
+
+export interface PurgeResult {
+  reports: number;
+  bans: number;
+  flags: number;
+}
 
 /**
  * All chat service data in one SQLite file (or in memory for tests). Report images
@@ -291,6 +300,28 @@ export class ChatStore {
       }
     }
     return row.image;
+  }
+
+  /**
+   * Deletes what the privacy policy says is not kept: reports (and their picture files)
+   * older than the retention, bans that have ended, flags that have expired.
+   */
+  purgeExpired(now = Date.now(), reportRetentionMs = REPORT_RETENTION_MS): PurgeResult {
+    const cutoff = now - reportRetentionMs;
+    const files = this.db.prepare('SELECT image_file AS imageFile FROM reports WHERE created_at < ? AND image_file IS NOT NULL').all(cutoff) as {
+      imageFile: string;
+    }[];
+    const result = this.db.transaction(() => ({
+      reports: this.db.prepare('DELETE FROM reports WHERE created_at < ?').run(cutoff).changes,
+      bans:
+        this.db.prepare('DELETE FROM email_bans WHERE ends_at <= ?').run(now).changes +
+        this.db.prepare('DELETE FROM address_bans WHERE ends_at <= ?').run(now).changes,
+      flags: this.db.prepare('DELETE FROM flagged_addresses WHERE expires_at <= ?').run(now).changes,
+    }))();
+    if (this.imagesDir) {
+      for (const { imageFile } of files) rmSync(path.join(this.imagesDir, path.basename(imageFile)), { force: true });
+    }
+    return result;
   }
 
   close(): void {
