@@ -646,14 +646,20 @@ export class VideoChatState {
     this.sendStart();
   };
 
+  /**
+   * Puts a fresh partner renderer in place. The new one is installed before
+   * anything is awaited: a track of the next call that arrives meanwhile must
+   * land on the renderer that stays, not on the one being released.
+   */
   async reloadRenderer(pc: RtcPeer | undefined = this._rtcPeerConnection): Promise<void> {
-    await this._remoteRTCVideoRenderer.dispose();
+    const old = this._remoteRTCVideoRenderer;
+    const renderer = this.deps.rtc.createRenderer();
+    runInAction(() => (this._remoteRTCVideoRenderer = renderer));
+    await old.dispose();
     if (pc) {
       await pc.close();
       if (this._rtcPeerConnection === pc) this._rtcPeerConnection = undefined;
     }
-    const renderer = this.deps.rtc.createRenderer();
-    runInAction(() => (this._remoteRTCVideoRenderer = renderer));
     await renderer.initialize();
   }
 

@@ -144,7 +144,11 @@ class Run {
         continue;
       }
       const partner = byName.get(s.partnerName);
-      if (s.phase !== 'connected' || !p.partnerVideoTrack()) problems.push(`${this.name(p)} is ${s.phase}`);
+      if (s.phase !== 'connected') problems.push(`${this.name(p)} is ${s.phase}`);
+      else if (!p.partnerVideoTrack()) {
+        const shown = s._remoteRTCVideoRenderer.srcObject;
+        problems.push(`${this.name(p)} is connected without partner video (renderer ${shown ? `holds ${shown.getTracks().map((t) => t.kind).join('+') || 'no tracks'}` : 'empty'})`);
+      }
       else if (!partner || partner.state.phase !== 'connected' || partner.state.partnerName !== this.name(p)) {
         problems.push(`${this.name(p)} sees ${s.partnerName}, who is ${partner?.state.phase} with ${partner?.state.partnerName}`);
       }
