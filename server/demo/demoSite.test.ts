@@ -39,6 +39,27 @@ describe('the demo site on the web build origin', () => {
     expect((await get(p)).status).toBe(status);
   });
 
+  test.each([
+    ['links.html', 'Links'],
+    ['media.html', 'Camera and microphone'],
+  ])('%s is served as a whole page in the shared skeleton', async (page, title) => {
+    const html = await (await get(`/demo/${page}`)).text();
+    expect(html.startsWith('<!doctype html>')).toBe(true);
+    expect(html).not.toContain('<!-- page:');
+    expect(html).toContain(`<title>${title} · Corvane demo</title>`);
+    expect(html).toContain(`<header><h1>${title}</h1>`);
+    // The page's own content sits inside <main>, before the shared stamp and footer.
+    expect(html.indexOf('<main>')).toBeLessThan(html.indexOf('<section'));
+    expect(html.indexOf('</section>')).toBeLessThan(html.indexOf('id="loaded-at"'));
+    expect(html.trimEnd().endsWith('</html>')).toBe(true);
+  });
+
+  test('a page that is a whole document of its own is sent as it stands', async () => {
+    const html = await (await get('/demo/frame.html')).text();
+    expect(html).toContain('<title>Foreign frame</title>');
+    expect(html).not.toContain('navbar-main');
+  });
+
   test('a missing demo page is not the app', async () => {
     expect(await (await get('/demo/nope')).text()).not.toContain('the app');
     expect(await (await get('/anything-else')).text()).toContain('the app');

@@ -1,3 +1,4 @@
+import { promises as fs } from 'fs';
 import type http from 'http';
 import path from 'path';
 import { safeJoin, sendFile } from '../dev/httpUtil';
@@ -8,6 +9,51 @@ export const DEMO_PREFIX = '/demo/';
 
 const NOT_FOUND = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Not found</title></head>
 <body><header><h1>Not found</h1></header><main><p>There is no such page on the demo site.</p></main></body></html>`;
+
+/** A page file holds only what is its own, after a first line naming it: `<!-- page: Title -->`. */
+const PAGE_LINE = /^<!-- page: (.+?) -->\r?\n/;
+
+/** Wraps a page's own content in the header, menu and footer every page shares. */
+export function pageSkeleton(title: string, content: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Corvane demo</title>
+<link rel="stylesheet" href="demo.css">
+<script src="demo.js"></script>
+</head>
+<body>
+<header><h1>${title}</h1><p>The demo site of Corvane</p></header>
+<nav class="navbar-main">
+  <a href="./">Home</a><a href="links.html">Links</a><a href="media.html">Camera</a><a href="location.html">Location</a><a href="upload.html">Upload</a><a href="scroll.html">Scrolling</a><a href="about.html">About</a>
+</nav>
+<main>
+${content}<p class="stamp">Page loaded at <span id="loaded-at"></span></p>
+</main>
+<footer>Corvane demo site</footer>
+</body>
+</html>
+`;
+}
+
+/** Sends a page file, in its skeleton when it names itself; false when there is none. */
+async function sendPage(res: http.ServerResponse, file: string, headers: Record<string, string>): Promise<boolean> {
+  let text: string;
+  try {
+    if (!(await fs.stat(file)).isFile()) return false;
+    text = await fs.readFile(file, 'utf8');
+  } catch {
+    return false;
+  }
+  const named = PAGE_LINE.exec(text);
+  const html = named ? pageSkeleton(named[1], text.slice(named[0].length)) : text;
+  const body = Buffer.from(html, 'utf8');
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': body.length, ...headers });
+  res.end(body);
+  return true;
+}
 
 /**
  * Serves the demo site under /demo/ on the web build's own origin, so the app can script
@@ -26,7 +72,10 @@ export async function serveDemo(req: http.IncomingMessage, res: http.ServerRespo
   const relative = pathname.slice(DEMO_PREFIX.length - 1);
   const file = safeJoin(root, relative.endsWith('/') ? `${relative}index.html` : relative);
   // Only the site's pages and assets: the server's own source next to them is not served.
-  if (file && path.extname(file) !== '.ts' && (await sendFile(res, file, { 'Cache-Control': 'no-cache' }))) return true;
+  const headers = { 'Cache-Control': 'no-cache' };
+  const extension = file ? path.extname(file).toLowerCase() : '';
+  if (file && extension === '.html' && (await sendPage(res, file, headers))) return true;
+  if (file && extension !== '.ts' && extension !== '.html' && (await sendFile(res, file, headers))) return true;
   res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
   res.end(NOT_FOUND);
   return true;
