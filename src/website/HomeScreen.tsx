@@ -99,15 +99,8 @@ export const HomeScreen = observer(function HomeScreen(props: HomeScreenProps) {
         options={state.webViewOptions}
         handlerNames={PAGE_HANDLERS}
         onHandlerCall={state.onHandlerCall}
-        onPullToRefresh={state.pullToRefreshEnabled ? () => state.onPullToRefresh() : undefined}
-        onCreated={(handle) => state.onCreated(handle)}
-        onLoadStart={(url) => state.onLoadStart(url)}
-        onLoadStop={(url) => state.onLoadStop(url)}
-        onLoadError={(url, description) => state.onLoadError(url, description)}
-        onShouldStartLoad={state.onShouldStartLoad}
-        onDownload={state.onDownload}
+        {...state.webViewEvents()}
         deviceOrigins={deviceOrigins}
-        onRendererGone={() => state.onRendererGone()}
         testID="home-webview"
       />
     </Deferred>

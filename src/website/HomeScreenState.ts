@@ -4,7 +4,7 @@ import type { AuthUser } from '../platform/authPort';
 import type { PlatformOS } from '../platform/platformOSPort';
 import type { SharePort } from '../platform/sharePort';
 import type { AppExitPort } from '../platform/appExitPort';
-import type { HandlerCall, NavigationRequest, WebViewHandle, WebViewOptions } from '../platform/webviewPort';
+import type { HandlerCall, NavigationRequest, WebViewHandle, WebViewOptions, WebViewProps } from '../platform/webviewPort';
 import type { StoredValue } from '../shared/KeyValueStore';
 import type { Argb } from '../shared/colors';
 import type { BanEnforcement } from '../chat/banCheck';
@@ -189,6 +189,23 @@ export abstract class WebViewScreenState {
     const current = web.currentUrl();
     if (this.deps.os === 'android' || !current) web.reload();
     else web.loadUrl(current);
+  }
+
+  /** What every web view of these screens reports to its state; read in render, so the pull gesture follows the setting. */
+  webViewEvents(): Pick<
+    WebViewProps,
+    'onPullToRefresh' | 'onCreated' | 'onLoadStart' | 'onLoadStop' | 'onLoadError' | 'onShouldStartLoad' | 'onDownload' | 'onRendererGone'
+  > {
+    return {
+      onPullToRefresh: this.pullToRefreshEnabled ? () => this.onPullToRefresh() : undefined,
+      onCreated: (handle) => this.onCreated(handle),
+      onLoadStart: (url) => this.onLoadStart(url),
+      onLoadStop: (url) => this.onLoadStop(url),
+      onLoadError: (url, description) => this.onLoadError(url, description),
+      onShouldStartLoad: this.onShouldStartLoad,
+      onDownload: this.onDownload,
+      onRendererGone: () => this.onRendererGone(),
+    };
   }
 
   /** The link rule: an answer at once, the outside-app step afterwards. */

@@ -91,15 +91,8 @@ export const WebScreen = observer(function WebScreen({ route }: { route?: { para
             key={state.generation}
             initialUrl={state.mUrl ?? settings.defaultStartUrl}
             options={state.webViewOptions}
-            onPullToRefresh={state.pullToRefreshEnabled ? () => state.onPullToRefresh() : undefined}
-            onCreated={(handle) => state.onCreated(handle)}
-            onLoadStart={(url) => state.onLoadStart(url)}
-            onLoadStop={(url) => state.onLoadStop(url)}
-            onLoadError={(url, description) => state.onLoadError(url, description)}
-            onShouldStartLoad={state.onShouldStartLoad}
-            onDownload={state.onDownload}
+            {...state.webViewEvents()}
             deviceOrigins={deviceOrigins}
-            onRendererGone={() => state.onRendererGone()}
             testID="secondary-webview"
           />
         )}
