@@ -123,7 +123,7 @@ export async function benchBrowserChatConnect({ calls = 20 }: { calls?: number }
     h.serveConfig(
       JSON.stringify({
         ...sample,
-        appconfiguration: { ...sample.appconfiguration, isSplashScreen: 'true', is_floating_button: 'false' },
+        appconfiguration: { ...sample.appconfiguration, isSplashScreen: 'true' },
         splash_configuration: { ...sample.splash_configuration, enable_background: 'true' },
       }),
     );

@@ -14,10 +14,10 @@ const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane.js
   splash_configuration: Record<string, string>;
 };
 // The splash's sign-in form (with its background) rather than the look that leads to the name entry.
-// No floating menu: its closed speed dial still takes the taps over the chat bar's right end.
+// The sample's floating menu stays on: its area over the chat bar must not take the taps meant for send.
 const chatConfig = JSON.stringify({
   ...sample,
-  appconfiguration: { ...sample.appconfiguration, isSplashScreen: 'true', is_floating_button: 'false' },
+  appconfiguration: { ...sample.appconfiguration, isSplashScreen: 'true' },
   splash_configuration: { ...sample.splash_configuration, enable_background: 'true' },
 });
 

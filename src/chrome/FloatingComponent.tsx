@@ -95,8 +95,9 @@ export const ExpandableFab = observer(function ExpandableFab({
   };
 
   return (
-    <View style={styles.fanArea} testID={`fan-${open ? "expanded" : "collapsed"}`}>
-      <View style={styles.closeArea}>
+    // The menu's area lies over the page and the chat bar: only its buttons take taps.
+    <View style={styles.fanArea} pointerEvents="box-none" testID={`fan-${open ? "expanded" : "collapsed"}`}>
+      <View style={styles.closeArea} pointerEvents="box-none">
         <Pressable onPress={toggle} style={[styles.closeButton, shadow(4), { backgroundColor: argbToCss(theme.colors.pageBackground) }]} accessibilityLabel="close" testID="fan-close">
           <MaterialIcons name="close" size={24} color={argbToCss(store.primaryColors)} />
         </Pressable>
@@ -123,7 +124,7 @@ export const ExpandableFab = observer(function ExpandableFab({
         );
       })}
       <Animated.View
-        pointerEvents={open ? 'none' : 'auto'}
+        pointerEvents={open ? 'none' : 'box-none'}
         style={[styles.openArea, { opacity: openButton.opacity, transform: [{ scale: openButton.scale }] }]}
       >
         <Pressable onPress={toggle} style={[styles.fab, shadow(6), { backgroundColor: argbToCss(store.primaryColors) }]} accessibilityRole="button" accessibilityLabel="open menu" testID="fan-open">
@@ -176,7 +177,7 @@ const SpeedDial = observer(function SpeedDial({ shortcuts, logo }: { shortcuts: 
   const turn = through(progress, fastOutSlowIn).interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
   const n = shortcuts.length;
   return (
-    <View style={styles.dialArea} testID={`speed-dial-${open ? 'open' : 'closed'}`}>
+    <View style={styles.dialArea} pointerEvents="box-none" testID={`speed-dial-${open ? 'open' : 'closed'}`}>
       <View style={styles.dialChildren} pointerEvents={open ? 'box-none' : 'none'}>
         {/* Listed from the top: the first shortcut is the farthest from the button. */}
         {shortcuts.map((shortcut, i) => {
