@@ -17,6 +17,7 @@ import { navigatePush, navigateReplace } from '../shared/navigation/navigation';
 import { SignallingService } from './signalling.service';
 import { getSettings } from '../shared/storage';
 import { VideoChatState } from './VideoChatState';
+import { loadInterstitialAds } from '../ads/adRoutines';
 import { HostFrame } from '../chrome/HostFrame';
 import { headerEventAction } from '../chrome/headerIcons';
 import { share } from '../platform/share';
@@ -38,10 +39,7 @@ export function createVideoChatState(): VideoChatState {
       openInterstitial: () => navigatePush('InterstitialScreen'),
       replaceWithNewChat: () => navigateReplace('VideoChatScreen'),
     },
-    ads: {
-      // The ad routines arrive with the advertising work; until then nothing is preloaded.
-      loadInterstitialAds: () => debugLog('Interstitial preload skipped: ', 'no ad network in this build'),
-    },
+    ads: { loadInterstitialAds },
   });
 }
 
