@@ -108,15 +108,20 @@ export function runAdmin(argv: string[], out: (line: string) => void, err: (line
     }
     return 0;
   } catch (error) {
-    if (error instanceof InvalidInputError) {
-      err(error.message);
-      return 2;
-    }
-    err(`chat-admin failed: ${(error as Error).message}`);
-    return 1;
+    return failed(error, err);
   } finally {
     store?.close();
   }
+}
+
+/** Says what went wrong; bad input exits with 2, anything else with 1. */
+function failed(error: unknown, err: (line: string) => void): number {
+  if (error instanceof InvalidInputError) {
+    err(error.message);
+    return 2;
+  }
+  err(`chat-admin failed: ${(error as Error).message}`);
+  return 1;
 }
 
 /** The same commands against the Redis that several nodes share; reports are per node (use --db). */
@@ -195,12 +200,7 @@ export async function runAdminRedis(argv: string[], out: (line: string) => void,
     client.on('error', () => {});
     return await plan();
   } catch (error) {
-    if (error instanceof InvalidInputError) {
-      err(error.message);
-      return 2;
-    }
-    err(`chat-admin failed: ${(error as Error).message}`);
-    return 1;
+    return failed(error, err);
   } finally {
     if (client) await new Promise((resolve) => client!.quit(() => resolve(undefined)));
   }
