@@ -14,6 +14,13 @@ function deferredSignIn() {
   return { auth, calls, settle: () => settle };
 }
 
+/** A flow whose user has ticked the agreement, with a sign-in that waits to be settled. */
+function agreedFlow() {
+  const flow = new SignInFlow();
+  flow.isCheckboxChecked = true;
+  return { ...deferredSignIn(), flow };
+}
+
 describe('agreement', () => {
   it('survives a restart through the box store', async () => {
     const persistence = new MemoryPersistence();
@@ -40,9 +47,7 @@ describe('sign-in button', () => {
   });
 
   it('with the agreement signs in once however often it is pressed, and a success keeps the loader', async () => {
-    const { auth, calls, settle } = deferredSignIn();
-    const flow = new SignInFlow();
-    flow.isCheckboxChecked = true;
+    const { auth, calls, settle, flow } = agreedFlow();
     const first = flow.pressSignIn(auth);
     await flow.pressSignIn(auth);
     expect([calls.length, flow.isSigningIn]).toEqual([1, true]);
@@ -56,9 +61,7 @@ describe('sign-in button', () => {
     ['Google cancels by code', Object.assign(new Error('x'), { code: 'SIGN_IN_CANCELLED' }), SIGN_IN_CANCELLED_TEXT],
     ['Firebase fails', new Error('auth/network-request-failed'), SIGN_IN_FAILED_TEXT],
   ])('%s: the loader goes, a short message says why, the button works again', async (_n, error, text) => {
-    const { auth, calls, settle } = deferredSignIn();
-    const flow = new SignInFlow();
-    flow.isCheckboxChecked = true;
+    const { auth, calls, settle, flow } = agreedFlow();
     const pressed = flow.pressSignIn(auth);
     settle().reject(error);
     await pressed;
@@ -69,9 +72,7 @@ describe('sign-in button', () => {
 });
 
 it('after a completed sign-in (the loader still set) the button signs in again, as after a sign-out', async () => {
-  const { auth, calls, settle } = deferredSignIn();
-  const flow = new SignInFlow();
-  flow.isCheckboxChecked = true;
+  const { auth, calls, settle, flow } = agreedFlow();
   const first = flow.pressSignIn(auth);
   settle().resolve();
   await first;
