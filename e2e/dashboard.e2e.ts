@@ -1,34 +1,19 @@
-import { readFileSync } from 'fs';
-import path from 'path';
 import type { Page } from 'playwright-core';
-import { startHarness, SCREENSHOTS, type Harness } from './harness';
+import { harnessPerFile, openApp, type Harness } from './harness';
+import { readSample, sampleWith, type Section } from './sampleConfig';
 
-const ROOT = path.resolve(__dirname, '..');
-type Doc = { appconfiguration: Record<string, string>; admob: Record<string, string>; [k: string]: unknown };
-const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane-website.json'), 'utf8')) as Doc;
+const sample = readSample('corvane-website.json');
 
 /** The website sample with some settings changed. */
-function config(app: Record<string, string>, admob: Record<string, string> = {}): string {
-  return JSON.stringify({ ...sample, appconfiguration: { ...sample.appconfiguration, ...app }, admob: { ...sample.admob, ...admob } });
-}
+const config = (app: Section, admob: Section = {}) => sampleWith(sample, { app, admob });
 
 let h: Harness;
 
-beforeAll(async () => {
-  h = await startHarness();
-  console.log(`Screenshots: ${SCREENSHOTS}`);
+harnessPerFile((started) => {
+  h = started;
 });
 
-afterAll(async () => {
-  await h?.close();
-});
-
-async function open(body: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  h.serveConfig(body);
-  const { context, page } = await h.newPage();
-  await page.goto(h.stack.web!.url);
-  return { page, close: () => context.close() };
-}
+const open = (body: string) => openApp(h, body);
 
 /** The address the one home web view shows, and how many web views there are. */
 async function shownAddresses(page: Page): Promise<string[]> {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'fs';
 import path from 'path';
-import { startHarness, SCREENSHOTS, type Harness } from './harness';
+import { harnessPerFile, openApp, type Harness } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const en = JSON.parse(readFileSync(path.join(ROOT, 'assets/lang/en.json'), 'utf8')) as Record<string, string>;
@@ -11,13 +11,8 @@ const dashboardOnly = JSON.stringify({ ...sampleDoc, appconfiguration: { ...samp
 
 let h: Harness;
 
-beforeAll(async () => {
-  h = await startHarness();
-  console.log(`Screenshots: ${SCREENSHOTS}`);
-});
-
-afterAll(async () => {
-  await h?.close();
+harnessPerFile((started) => {
+  h = started;
 });
 
 describe('root gate in the web build', () => {
@@ -26,34 +21,28 @@ describe('root gate in the web build', () => {
     ['empty-config', '{}', en.msg_add_configuration],
     ['bad-format', '{"appconfiguration":{"app_name":"X","isSplashScreen":true}}', en.msg_wrong_url],
   ])('%s body shows the error screen', async (name, body, message) => {
-    h.serveConfig(body);
-    const { context, page } = await h.newPage();
-    await page.goto(h.stack.web!.url);
+    const { page, close } = await openApp(h, body);
     await page.getByTestId('error-screen').waitFor();
     await expect(page.getByText(message, { exact: true }).isVisible()).resolves.toBe(true);
     await h.screenshot(page, `gate-${name}`);
-    await context.close();
+    await close();
   });
 
   test('the sample configuration opens the launch screens, which lead a signed-out user to sign-in', async () => {
-    h.serveConfig(sample);
-    const { context, page } = await h.newPage();
-    await page.goto(h.stack.web!.url);
+    const { page, close } = await openApp(h, sample);
     // A signed-out user passes the pre-splash screen at once.
     await page.getByTestId('splash-screen').waitFor();
     await h.screenshot(page, 'gate-sample-splash');
-    await context.close();
+    await close();
   });
 
   test('without launch screens the configuration opens the dashboard with its bottom bar', async () => {
-    h.serveConfig(dashboardOnly);
-    const { context, page } = await h.newPage();
-    await page.goto(h.stack.web!.url);
+    const { page, close } = await openApp(h, dashboardOnly);
     await page.getByTestId('dashboard').waitFor();
     // The sample's bottom entries in its bubble bar.
     await page.getByTestId('bubble-bottom-bar').waitFor();
     await h.screenshot(page, 'gate-sample-dashboard');
-    await context.close();
+    await close();
   });
 
   test('a later start shows the stored splash background while the configuration downloads', async () => {
@@ -65,9 +54,7 @@ describe('root gate in the web build', () => {
         splash_background_url: `${h.stack.config.url}images/splash_background.png`,
       },
     });
-    h.serveConfig(withBackground);
-    const { context, page } = await h.newPage();
-    await page.goto(h.stack.web!.url);
+    const { page, close } = await openApp(h, withBackground);
     await page.getByTestId('dashboard').waitFor();
     // The first start knew no background; the stored settings give one to the next start.
     h.serveConfig(withBackground, 3000);
@@ -77,7 +64,7 @@ describe('root gate in the web build', () => {
     await page.waitForTimeout(500);
     await h.screenshot(page, 'gate-waiting-background');
     await page.getByTestId('dashboard').waitFor();
-    await context.close();
+    await close();
   });
 
   test.each([

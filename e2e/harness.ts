@@ -20,6 +20,38 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/**
+ * One harness for a whole test file, closed after its last test. `started` gets it (to keep
+ * and to prepare what the file's tests share); `options` is read only when it starts.
+ */
+export function harnessPerFile(
+  started: (h: Harness) => void | Promise<void>,
+  options: () => { chromiumArgs?: string[] } = () => ({}),
+): void {
+  let running: Harness | undefined;
+  beforeAll(async () => {
+    running = await startHarness(options());
+    await started(running);
+    console.log(`Screenshots: ${SCREENSHOTS}`);
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+}
+
+/** Opens the app on a configuration document in a fresh browser context. */
+export async function openApp(
+  h: Harness,
+  body: string,
+  beforeLoad?: (page: Page) => Promise<unknown>,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  h.serveConfig(body);
+  const { context, page } = await h.newPage();
+  await beforeLoad?.(page);
+  await page.goto(h.stack.web!.url);
+  return { page, close: () => context.close() };
+}
+
 /** `chromiumArgs` are added to the browser's flags (a fake camera's video file, for one). */
 export async function startHarness(options: { chromiumArgs?: string[] } = {}): Promise<Harness> {
   const executablePath = findChromium();
