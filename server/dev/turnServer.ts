@@ -1,10 +1,11 @@
-import { ChildProcess, execFileSync, spawn } from 'child_process';
+import { ChildProcess, spawn } from 'child_process';
 import { randomBytes } from 'crypto';
 import dgram from 'dgram';
 import net from 'net';
-import { existsSync, mkdtempSync, rmSync } from 'fs';
+import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
+import { ensureDebianPackage, findProgram } from './debianPackages';
 
 /**
  * Peer ranges a relay must never reach: without these a TURN server hands anyone
@@ -56,30 +57,12 @@ export interface RunningTurnServer {
 
 /** Debian's coturn, found on PATH (or TURNSERVER_PATH). */
 export function findTurnserver(): string | null {
-  const fromEnv = process.env.TURNSERVER_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(':').concat(['/usr/bin', '/usr/sbin'])) {
-    const candidate = path.join(dir, 'turnserver');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return null;
+  return findProgram(['turnserver'], 'TURNSERVER_PATH', ['/usr/bin', '/usr/sbin']);
 }
 
 /** On a fresh Debian machine as root, installs Debian's coturn when none is found. */
 export function ensureTurnserver(): string | null {
-  const found = findTurnserver();
-  if (found) return found;
-  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log("Installing Debian's coturn for the TURN relay…");
-    try {
-      execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq coturn'], {
-        stdio: ['ignore', 'inherit', 'inherit'],
-      });
-    } catch {
-      return null;
-    }
-  }
-  return findTurnserver();
+  return ensureDebianPackage('coturn', 'the TURN relay', findTurnserver);
 }
 
 function bindUdp(host: string, port: number): Promise<boolean> {
