@@ -1,25 +1,16 @@
-import { readFileSync } from 'fs';
-import path from 'path';
 import type { Frame, Page } from 'playwright-core';
-import { startHarness, SCREENSHOTS, type Harness } from './harness';
+import { harnessPerFile, openApp, type Harness } from './harness';
+import { readSample, sampleWith, type Section } from './sampleConfig';
 
-const ROOT = path.resolve(__dirname, '..');
-type Doc = { appconfiguration: Record<string, string>; admob: Record<string, string>; [k: string]: unknown };
-const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane-website.json'), 'utf8')) as Doc;
+const sample = readSample('corvane-website.json');
 
 // The website sample on its start page alone: one web view, the sample's AdMob test units.
-const homeOnly = (admob: Record<string, string>) =>
-  JSON.stringify({ ...sample, appconfiguration: { ...sample.appconfiguration, navigationStyle: 'fullscreen' }, admob: { ...sample.admob, ...admob } });
+const homeOnly = (admob: Section) => sampleWith(sample, { app: { navigationStyle: 'fullscreen' }, admob });
 
 let h: Harness;
 
-beforeAll(async () => {
-  h = await startHarness();
-  console.log(`Screenshots: ${SCREENSHOTS}`);
-});
-
-afterAll(async () => {
-  await h?.close();
+harnessPerFile((started) => {
+  h = started;
 });
 
 /** The demo page inside the home web view, once the app has written into it. */
@@ -36,9 +27,7 @@ async function demoPage(page: Page): Promise<Frame> {
 
 describe('interstitial from the page', () => {
   test('"ads" with a unit: the countdown, the test interstitial, the chat under it, and "1" after ads on the next page load', async () => {
-    h.serveConfig(homeOnly({ ads_type: 'admob' }));
-    const { context, page } = await h.newPage();
-    await page.goto(h.stack.web!.url);
+    const { page, close } = await openApp(h, homeOnly({ ads_type: 'admob' }));
     let frame = await demoPage(page);
     expect(await frame.locator('#after-ads').textContent()).toBe('0');
     // The home screen preloads an interstitial at its start; the test network loads it shortly after.
@@ -79,18 +68,16 @@ describe('interstitial from the page', () => {
     frame = await demoPage(page);
     await page.waitForFunction(() => (document.querySelector('iframe') as HTMLIFrameElement).contentDocument?.getElementById('after-ads')?.textContent === '1');
     await h.screenshot(page, 'ads-after-ads-marker');
-    await context.close();
+    await close();
   });
 
   test('"ads" without a unit opens no interstitial screen; the page stays', async () => {
-    h.serveConfig(homeOnly({ ads_type: 'admob', admobIntentialID: '' }));
-    const { context, page } = await h.newPage();
-    await page.goto(h.stack.web!.url);
+    const { page, close } = await openApp(h, homeOnly({ ads_type: 'admob', admobIntentialID: '' }));
     const frame = await demoPage(page);
     await frame.locator('#call-ads').click();
     await page.waitForTimeout(1500);
     await expect(page.getByTestId('interstitial-screen').count()).resolves.toBe(0);
     await expect(page.getByTestId('test-interstitial').count()).resolves.toBe(0);
-    await context.close();
+    await close();
   });
 });

@@ -4,13 +4,13 @@ import path from 'path';
 import type { Page } from 'playwright-core';
 import { loopbackOrigin } from '../server/dev/stackAddresses';
 import { writeQrVideo } from './fakeCamera';
-import { startHarness, SCREENSHOTS, type Harness } from './harness';
+import { harnessPerFile, openApp, type Harness } from './harness';
 import { E2E_PORTS } from './ports';
+import { readSample, sampleWith, type Section } from './sampleConfig';
 
 const ROOT = path.resolve(__dirname, '..');
 const en = JSON.parse(readFileSync(path.join(ROOT, 'assets/lang/en.json'), 'utf8')) as Record<string, string>;
-type Doc = { appconfiguration: Record<string, string>; [k: string]: unknown };
-const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane-website.json'), 'utf8')) as Doc;
+const sample = readSample('corvane-website.json');
 
 const webOrigin = loopbackOrigin(E2E_PORTS.web);
 const demo = (p: string) => `${webOrigin}/demo/${p}`;
@@ -18,48 +18,45 @@ const demo = (p: string) => `${webOrigin}/demo/${p}`;
 const QR_ADDRESS = demo('links.html');
 
 /** The website sample with some sections or application settings changed. */
-function config(app: Record<string, string>, sections: Record<string, unknown> = {}): string {
-  return JSON.stringify({ ...sample, ...sections, appconfiguration: { ...sample.appconfiguration, ...app } });
-}
+const config = (app: Section, sections: Record<string, unknown> = {}) => sampleWith(sample, { app, sections });
 
 let h: Harness;
 
-beforeAll(async () => {
-  const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'corvane-qr-')), 'qr.y4m');
-  writeQrVideo(video, QR_ADDRESS);
-  h = await startHarness({ chromiumArgs: [`--use-file-for-fake-video-capture=${video}`] });
-  console.log(`Screenshots: ${SCREENSHOTS}`);
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+harnessPerFile(
+  (started) => {
+    h = started;
+  },
+  () => {
+    const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'corvane-qr-')), 'qr.y4m');
+    writeQrVideo(video, QR_ADDRESS);
+    return { chromiumArgs: [`--use-file-for-fake-video-capture=${video}`] };
+  },
+);
 
 /**
  * Opens the app on a configuration. The browser's window.open and share sheet are
  * replaced by recorders, so hand-overs to outside apps can be seen.
  */
 async function open(body: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  h.serveConfig(body);
-  const { context, page } = await h.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[]; __shared: string[] };
-    w.__opened = [];
-    w.__shared = [];
-    window.open = ((url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-    // Not an async function: the test's compiler would turn it into a helper the page does not have.
-    const recordShare = (data: { text?: string }) => {
-      w.__shared.push(data.text ?? '');
-      return Promise.resolve();
-    };
-    Object.defineProperty(navigator, 'share', { value: recordShare, configurable: true });
-  });
-  await page.goto(h.stack.web!.url);
-  await page.getByTestId('host-frame').first().waitFor();
-  return { page, close: () => context.close() };
+  const app = await openApp(h, body, (page) =>
+    page.addInitScript(() => {
+      const w = window as unknown as { __opened: string[]; __shared: string[] };
+      w.__opened = [];
+      w.__shared = [];
+      window.open = ((url?: string | URL) => {
+        w.__opened.push(String(url));
+        return null;
+      }) as typeof window.open;
+      // Not an async function: the test's compiler would turn it into a helper the page does not have.
+      const recordShare = (data: { text?: string }) => {
+        w.__shared.push(data.text ?? '');
+        return Promise.resolve();
+      };
+      Object.defineProperty(navigator, 'share', { value: recordShare, configurable: true });
+    }),
+  );
+  await app.page.getByTestId('host-frame').first().waitFor();
+  return app;
 }
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
@@ -71,6 +68,16 @@ async function box(page: Page, testId: string) {
   return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
 }
 
+/** Waits until the screen holds one web view and it shows the address. */
+const onlyFrameShows = (page: Page, address: string) =>
+  page.waitForFunction((want) => {
+    const frames = [...document.querySelectorAll('iframe')];
+    try {
+      return frames.length === 1 && frames[0].contentWindow?.location.href === want;
+    } catch {
+      return false;
+    }
+  }, address);
 const visible = (page: Page, testId: string) => page.getByTestId(testId).first().isVisible();
 
 /** Waits for the secondary web screen with this title and address. */
@@ -153,14 +160,7 @@ describe('tab bar', () => {
     await page.waitForTimeout(300);
     await h.screenshot(page, `chrome-tabs-${look || 'icon_text'}`);
     await page.getByTestId('tab-2').first().click();
-    await page.waitForFunction((want) => {
-      const frames = [...document.querySelectorAll('iframe')];
-      try {
-        return frames.length === 1 && frames[0].contentWindow?.location.href === want;
-      } catch {
-        return false;
-      }
-    }, demo('media.html'));
+    await onlyFrameShows(page, demo('media.html'));
     await page.waitForTimeout(300);
     await h.screenshot(page, `chrome-tabs-${look || 'icon_text'}-third`);
     await close();
@@ -288,14 +288,7 @@ describe('side drawer', () => {
     await page.getByTestId('drawer-home').click();
     await page.getByTestId(screenId).first().waitFor();
     await expect(page.getByTestId('web-screen').count()).resolves.toBe(0);
-    await page.waitForFunction((want) => {
-      const frames = [...document.querySelectorAll('iframe')];
-      try {
-        return frames.length === 1 && frames[0].contentWindow?.location.href === want;
-      } catch {
-        return false;
-      }
-    }, demo(''));
+    await onlyFrameShows(page, demo(''));
     await close();
   });
 

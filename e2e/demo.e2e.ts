@@ -1,7 +1,7 @@
 import { readFileSync } from 'fs';
 import path from 'path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, SCREENSHOTS, type Harness } from './harness';
+import { harnessPerFile, type Harness } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane.json'), 'utf8')) as Record<string, unknown> & {
@@ -27,16 +27,11 @@ function config(): string {
   });
 }
 
-beforeAll(async () => {
-  h = await startHarness();
+harnessPerFile((started) => {
+  h = started;
   web = h.stack.web!.url;
   demo = `${web}demo/`;
   h.serveConfig(config());
-  console.log(`Screenshots: ${SCREENSHOTS}`);
-});
-
-afterAll(async () => {
-  await h?.close();
 });
 
 async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeout = 10000): Promise<T> {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'fs';
 import path from 'path';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { startHarness, SCREENSHOTS, type Harness } from './harness';
+import { harnessPerFile, type Harness } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -35,14 +35,9 @@ function configWith(app: Section = {}, admob: Section = {}): string {
   });
 }
 
-beforeAll(async () => {
-  h = await startHarness();
+harnessPerFile((started) => {
+  h = started;
   demo = `${h.stack.web!.url}demo/`;
-  console.log(`Screenshots: ${SCREENSHOTS}`);
-});
-
-afterAll(async () => {
-  await h?.close();
 });
 
 interface Phone {
@@ -52,6 +47,10 @@ interface Phone {
   /** Addresses the app handed to the browser's launcher (window.open). */
   launched(): Promise<string[]>;
 }
+
+/** Sends the home web view to another page of the site, as the page itself would. */
+const showInHome = (page: Page, address: string) =>
+  page.locator('[data-testid="home-webview-frame"]').evaluate((f, to) => (f as HTMLIFrameElement).contentWindow!.location.replace(to), address);
 
 async function openHome(): Promise<Phone> {
   const context = await h.browser.newContext({
@@ -171,7 +170,7 @@ describe('the home screen shows the website with the page bridge', () => {
     await site.locator('#about-section').waitFor();
     expect(await frameUrl(page)).toMatch(/\/demo\/about\.html$/);
     await h.screenshot(page, 'website-about');
-    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.replace('/demo/links.html'));
+    await showInHome(page, '/demo/links.html');
     await site.locator('#link-blank').click();
     await expectEventually(async () => (await frameUrl(page)).endsWith('/demo/about.html#from-blank'));
     expect(phone.context.pages()).toHaveLength(1);
@@ -180,7 +179,7 @@ describe('the home screen shows the website with the page bridge', () => {
 
   test('"viewDialog" opens the banned dialog with a three-day countdown', async () => {
     const { site, page } = phone;
-    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.replace('/demo/'));
+    await showInHome(page, '/demo/');
     await site.locator('#call-viewDialog').waitFor();
     await site.locator('#call-viewDialog').click();
     await page.getByTestId('banned-dialog').waitFor();
@@ -196,10 +195,10 @@ describe('device features and the secondary web screen', () => {
     const phone = await openHome();
     const { site, page } = phone;
     await scriptsRan(site);
-    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.replace('/demo/media.html'));
+    await showInHome(page, '/demo/media.html');
     await site.locator('#ask-media').click();
     await expect(site.locator('#media-state')).toHaveTextSoon('granted: audio, video');
-    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.replace('/demo/location.html'));
+    await showInHome(page, '/demo/location.html');
     await site.locator('#ask-location').click();
     await expect(site.locator('#location-state')).toHaveTextSoon('at 52.520, 13.405');
     await phone.context.close();
@@ -251,7 +250,7 @@ describe('failing pages', () => {
     await site.locator('#about-section').waitFor();
     await expect(page.getByTestId('load-error-page').count()).resolves.toBe(0);
 
-    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.replace('/demo/'));
+    await showInHome(page, '/demo/');
     await site.locator('#to-missing').click();
     await page.getByTestId('load-error-page').waitFor();
     await expect(page.getByTestId('load-error-reason').textContent()).resolves.toBe('HTTP 404');
@@ -276,7 +275,7 @@ describe('pull-to-refresh', () => {
     const phone = await openHome();
     const { site, page } = phone;
     await scriptsRan(site);
-    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.replace('/demo/scroll.html'));
+    await showInHome(page, '/demo/scroll.html');
     await site.locator('#scroller').waitFor();
     const stampOf = () => site.locator('#loaded-at').textContent();
     await expectEventually(async () => ((await stampOf()) ?? '') !== '');

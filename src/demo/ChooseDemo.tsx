@@ -14,6 +14,7 @@ import { getSettings } from '../shared/storage';
 import { debugLog } from '../platform/log';
 import { ChooseDemoState } from './demoMode';
 import { mExample, thumbnailAddress } from './ExampleModel';
+import { DemoAppBar } from './views/DemoAppBar';
 import { SelectedMark, useFade } from './views/PickerTile';
 
 interface SiteTileProps {
@@ -97,21 +98,17 @@ export const ChooseDemo = observer(function ChooseDemo() {
 
   return (
     <View style={[styles.screen, { backgroundColor: argbToCss(theme.colors.pageBackground) }]} testID="choose-demo">
-      <View style={[styles.bar, { backgroundColor: argbToCss(store.primaryColors) }]}>
-        <Pressable onPress={back} style={styles.icon} accessibilityRole="button" accessibilityLabel="back" testID="choose-demo-back">
-          <MaterialIcons name="arrow-back-ios" size={18} color="#FFFFFF" />
-        </Pressable>
-        <Text style={[rnTextStyle(boldTextStyle(18, 0xffffffff)), styles.title]}>{t('lbl_example')}</Text>
-        <Pressable
-          onPress={() => state.confirm().catch((e: unknown) => debugLog('Demo choice not stored: ', e))}
-          style={styles.icon}
-          accessibilityRole="button"
-          accessibilityLabel="confirm"
-          testID="choose-demo-confirm"
-        >
-          <MaterialIcons name="check" size={24} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <DemoAppBar
+        title={t('lbl_example')}
+        colour={store.primaryColors}
+        back={{ onPress: back, label: 'back', testID: 'choose-demo-back' }}
+        action={{
+          icon: 'check',
+          onPress: () => state.confirm().catch((e: unknown) => debugLog('Demo choice not stored: ', e)),
+          label: 'confirm',
+          testID: 'choose-demo-confirm',
+        }}
+      />
       <ScrollView>
         {mExample.map((category, c) => (
           <CategoryTile key={category.name} title={category.name} testID={`demo-category-${c}`}>
@@ -134,9 +131,6 @@ export const ChooseDemo = observer(function ChooseDemo() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1 },
   category: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
   categoryTitle: { flex: 1 },
   strip: { height: 300, marginBottom: 16 },

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslate } from '../app/LocalizationProvider';
@@ -16,6 +15,7 @@ import { AppThemeSetUpScreen } from './AppThemeSetUpScreen';
 import { CheckBox, CustomTheme } from './CustomTheme';
 import { SetUpState } from './demoMode';
 import { LoaderSetUpScreen } from './LoaderSetUpScreen';
+import { DemoAppBar } from './views/DemoAppBar';
 
 /** Try the app on any address, with a loader style and a theme colour of one's choice. */
 export const SetUpScreen = observer(function SetUpScreen() {
@@ -54,15 +54,13 @@ export const SetUpScreen = observer(function SetUpScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: argbToCss(theme.colors.pageBackground) }]} testID="set-up-screen">
-      <View style={[styles.bar, { backgroundColor: argbToCss(store.primaryColors) }]} testID="set-up-app-bar">
-        <Pressable onPress={close} style={styles.icon} accessibilityRole="button" accessibilityLabel="back" testID="set-up-back">
-          <MaterialIcons name="arrow-back-ios" size={18} color="#FFFFFF" />
-        </Pressable>
-        <Text style={[rnTextStyle(boldTextStyle(18, 0xffffffff)), styles.title]}>{t('lbl_set_up')}</Text>
-        <Pressable onPress={() => void state.apply()} style={styles.icon} accessibilityRole="button" accessibilityLabel="done" testID="set-up-apply">
-          <MaterialIcons name="done" size={24} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <DemoAppBar
+        title={t('lbl_set_up')}
+        colour={store.primaryColors}
+        back={{ onPress: close, label: 'back', testID: 'set-up-back' }}
+        action={{ icon: 'done', onPress: () => void state.apply(), label: 'done', testID: 'set-up-apply' }}
+        testID="set-up-app-bar"
+      />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={[rnTextStyle(boldTextStyle(20)), styles.inset]}>{t('lbl_baseUrl')}</Text>
         <TextInput
@@ -90,9 +88,6 @@ export const SetUpScreen = observer(function SetUpScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1 },
   body: { paddingVertical: 16, gap: 16, alignItems: 'stretch' },
   inset: { marginHorizontal: 16 },
   field: { marginHorizontal: 16, borderWidth: 0.5, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
