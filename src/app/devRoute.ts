@@ -1,8 +1,10 @@
 /**
  * Development builds only: the demo screens have no visible way in, so a build for
  * the development stack opens one named in the page address (`?screen=SetUpScreen`).
+ * The name screen's form is here too: the permission screen opens it only in the look
+ * without a background picture, and only the look with one has the name field.
  */
-export const DEV_ROUTE_SCREENS = ['SetUpScreen', 'ChooseDemo'] as const;
+export const DEV_ROUTE_SCREENS = ['SetUpScreen', 'ChooseDemo', 'NameScreen'] as const;
 
 export function devRouteScreen(pageAddress: string, enabled: boolean): string | undefined {
   if (!enabled || !pageAddress) return undefined;
