@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { MaterialIcons } from '../shared/ui/MaterialIcons';
 import { appStore } from '../shared/AppStore';
 import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
-import { argbToCss, colorFromText, DEFAULT_PRIMARY } from '../shared/colors';
+import { argbToCss } from '../shared/colors';
 import { navigatePush } from '../shared/navigation/navigation';
 import { getSettings } from '../shared/storage';
 import { appBarTitle, iconTap, leadingWidth, readHeaderIcons, visibleIcons, type HeaderIconRecord, type IconSide } from './headerIcons';
@@ -12,7 +12,7 @@ import { navigationStyleLayout } from './navigationStyle';
 import { tapGuard } from './tapGuard';
 import { TabBarComponent } from './TabBarComponent';
 import { useDrawerControl } from './views/chromeControllers';
-import { GradientStrip } from './views/GradientStrip';
+import { ThemeGradient } from './views/GradientStrip';
 import { HeaderIcon } from './views/HeaderIcon';
 
 export interface AppBarComponentProps {
@@ -20,7 +20,6 @@ export interface AppBarComponentProps {
   onHeaderIconTap: (event: string) => void;
 }
 
-const gradientColour = (text: string): string => argbToCss(colorFromText(text) ?? DEFAULT_PRIMARY);
 
 function IconRow({ side, icons, onHeaderIconTap, gap = 0 }: { side: IconSide; icons: HeaderIconRecord[]; onHeaderIconTap: (e: string) => void; gap?: number }) {
   const once = useRef(tapGuard()).current;
@@ -53,7 +52,6 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
 
   const layout = navigationStyleLayout(prefs.getString('NAVIGATIONSTYLE'), store.mTabList.length, 0);
   const { title, centerTitle } = appBarTitle(prefs.getString('HEADERSTYLE'), prefs.getString('appName'));
-  const gradient = prefs.getString('themeStyle') === 'Gradient';
   const width = leadingWidth(layout.leading);
   const [leadingRoom, setLeadingRoom] = useState(width);
   const [trailing, setTrailing] = useState(0);
@@ -66,14 +64,7 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
 
   return (
     <View style={[styles.bar, { height: layout.tabBar ? 100 : 60, backgroundColor: argbToCss(store.primaryColors) }]} testID="app-bar">
-      {gradient && (
-        <GradientStrip
-          from={gradientColour(prefs.getString('GRADIENT1'))}
-          to={gradientColour(prefs.getString('GRADIENT2'))}
-          style={StyleSheet.absoluteFill}
-          testID="app-bar-gradient"
-        />
-      )}
+      <ThemeGradient prefs={prefs} testID="app-bar-gradient" />
       <View style={styles.toolbar}>
         {/* The left icons lay out at their natural width; the other leading areas keep their fixed width. */}
         <View

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Feather } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showBannerAds } from '../ads/showBannerAds';
-import { GradientStrip } from '../chrome/views/GradientStrip';
+import { ThemeGradient } from '../chrome/views/GradientStrip';
 import { connectivity } from '../platform/connectivity';
 import { externalApps } from '../platform/externalApps';
 import { debugLog } from '../platform/log';
@@ -14,7 +14,7 @@ import { WebView } from '../platform/webview';
 import { settings } from '../settings';
 import { AppTheme, boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { appStore } from '../shared/AppStore';
-import { argbToCss, colorFromText, DEFAULT_PRIMARY } from '../shared/colors';
+import { argbToCss } from '../shared/colors';
 import { navigatePush } from '../shared/navigation/navigation';
 import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
 import { getSettings } from '../shared/storage';
@@ -26,7 +26,6 @@ import { RefreshIndicator } from './views/RefreshIndicator';
 
 export type { WebScreenParams } from './webScreenParams';
 
-const gradientColour = (t: string) => argbToCss(colorFromText(t) ?? DEFAULT_PRIMARY);
 
 /** One address in a web view of its own, pushed on top, with a plain app bar. */
 export const WebScreen = observer(function WebScreen({ route }: { route?: { params?: WebScreenParams } }) {
@@ -58,7 +57,6 @@ export const WebScreen = observer(function WebScreen({ route }: { route?: { para
 
   const deviceOrigins = useMemo(() => [...state.trustedOrigins], [state]);
   const theme = AppTheme.current(store.isDarkModeOn);
-  const gradient = prefs.getString('themeStyle') === 'Gradient';
   const banner = prefs.getString('NAVIGATIONSTYLE') !== 'bottom_navigation';
 
   return (
@@ -70,14 +68,7 @@ export const WebScreen = observer(function WebScreen({ route }: { route?: { para
         ]}
         testID="web-screen-bar"
       >
-        {gradient && (
-          <GradientStrip
-            from={gradientColour(prefs.getString('GRADIENT1'))}
-            to={gradientColour(prefs.getString('GRADIENT2'))}
-            style={StyleSheet.absoluteFill}
-            testID="web-screen-gradient"
-          />
-        )}
+        <ThemeGradient prefs={prefs} testID="web-screen-gradient" />
         <Pressable onPress={() => void state._exitApp()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back} testID="web-screen-back">
           <Feather name="chevron-left" size={18} color="#ffffff" />
         </Pressable>

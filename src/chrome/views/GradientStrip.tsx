@@ -1,6 +1,9 @@
 import { useId } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { argbToCss, colorFromText, DEFAULT_PRIMARY } from '../../shared/colors';
+
+type SettingsReader = { getString(key: string): string };
 
 /** A strip filled with a linear gradient from its top left to its bottom right. */
 export function GradientStrip({ from, to, style, testID }: { from: string; to: string; style?: StyleProp<ViewStyle>; testID?: string }) {
@@ -18,6 +21,21 @@ export function GradientStrip({ from, to, style, testID }: { from: string; to: s
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
       </Svg>
     </View>
+  );
+}
+
+const gradientColour = (text: string): string => argbToCss(colorFromText(text) ?? DEFAULT_PRIMARY);
+
+/** A bar's background in the app's gradient theme, from its two stored colours; nothing in the other themes. */
+export function ThemeGradient({ prefs, testID }: { prefs: SettingsReader; testID: string }) {
+  if (prefs.getString('themeStyle') !== 'Gradient') return null;
+  return (
+    <GradientStrip
+      from={gradientColour(prefs.getString('GRADIENT1'))}
+      to={gradientColour(prefs.getString('GRADIENT2'))}
+      style={StyleSheet.absoluteFill}
+      testID={testID}
+    />
   );
 }
 
