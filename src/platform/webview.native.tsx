@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import { pageSideScript, reportingScript, type PageMessage } from './bridgeScript';
+import { passPageMessage } from './webviewMessages';
 import type { WebViewHandle, WebViewProps } from './webviewPort';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
@@ -128,31 +129,14 @@ true;`,
     }
     // The channel is open to every frame; only our top-frame script knows the secret.
     if (!message || message.secret !== secret) return;
-    const p = latest.current;
-    switch (message.kind) {
-      case 'call':
-        if (!p.onHandlerCall) return answer(message.id, false, 'no handlers');
-        p.onHandlerCall({ name: message.name, args: message.args, url: message.url, isTopFrame: true }).then(
-          (text) => answer(message.id, true, text),
-          (e: unknown) => answer(message.id, false, e instanceof Error ? e.message : String(e)),
-        );
-        return;
-      case 'result': {
-        const waiting = pending.current.get(message.id);
-        pending.current.delete(message.id);
-        if (message.ok) waiting?.resolve();
-        else waiting?.reject(new Error(message.error ?? 'script failed'));
-        return;
-      }
-      case 'refresh':
-        p.onPullToRefresh?.();
-        return;
-      case 'download':
-        p.onDownload(message.url);
-        return;
-      default:
-        return;
+    if (message.kind === 'result') {
+      const waiting = pending.current.get(message.id);
+      pending.current.delete(message.id);
+      if (message.ok) waiting?.resolve();
+      else waiting?.reject(new Error(message.error ?? 'script failed'));
+      return;
     }
+    passPageMessage(message, latest.current, true, answer);
   }
 
   function onNavigationStateChange(state: WebViewNavigation) {

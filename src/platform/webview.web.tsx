@@ -6,6 +6,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { pageSideScript, type PageMessage } from './bridgeScript';
+import { passPageMessage } from './webviewMessages';
 import type { WebViewHandle, WebViewProps } from './webviewPort';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
@@ -182,26 +183,7 @@ export function WebView(props: WebViewProps) {
   }
 
   function onMessage(win: FrameWindow, message: PageMessage) {
-    const p = latest.current;
-    switch (message.kind) {
-      case 'call': {
-        const answer = (ok: boolean, value: string) => win.__corvaneAnswer?.(message.id, ok, value);
-        if (!p.onHandlerCall) return answer(false, 'no handlers');
-        p.onHandlerCall({ name: message.name, args: message.args, url: message.url, isTopFrame: win === frame.current?.contentWindow }).then(
-          (text) => answer(true, text),
-          (e: unknown) => answer(false, e instanceof Error ? e.message : String(e)),
-        );
-        return;
-      }
-      case 'refresh':
-        p.onPullToRefresh?.();
-        return;
-      case 'download':
-        p.onDownload(message.url);
-        return;
-      default:
-        return;
-    }
+    passPageMessage(message, latest.current, win === frame.current?.contentWindow, (id, ok, value) => win.__corvaneAnswer?.(id, ok, value));
   }
 
   /** Puts the bridge into a new page as soon as its document exists, before its own scripts finish. */
