@@ -91,6 +91,14 @@ async function scriptsRan(site: FrameLocator): Promise<void> {
   await expectEventually(async () => (await site.locator('#number-of-partners').inputValue()) !== '');
 }
 
+/** The app on a configuration, once it has written the user into the home page. */
+async function openHomeOn(body: string): Promise<Phone> {
+  h.serveConfig(body);
+  const phone = await openHome();
+  await scriptsRan(phone.site);
+  return phone;
+}
+
 async function expectEventually(check: () => Promise<boolean>, timeout = 10000): Promise<void> {
   const end = Date.now() + timeout;
   while (!(await check())) {
@@ -107,9 +115,7 @@ describe('the home screen shows the website with the page bridge', () => {
   let phone: Phone;
 
   beforeAll(async () => {
-    h.serveConfig(configWith());
-    phone = await openHome();
-    await scriptsRan(phone.site);
+    phone = await openHomeOn(configWith());
   });
 
   afterAll(() => phone.context.close());
@@ -191,10 +197,8 @@ describe('the home screen shows the website with the page bridge', () => {
 
 describe('device features and the secondary web screen', () => {
   test('the configured site gets the camera, microphone and location', async () => {
-    h.serveConfig(configWith());
-    const phone = await openHome();
+    const phone = await openHomeOn(configWith());
     const { site, page } = phone;
-    await scriptsRan(site);
     await showInHome(page, '/demo/media.html');
     await site.locator('#ask-media').click();
     await expect(site.locator('#media-state')).toHaveTextSoon('granted: audio, video');
@@ -237,10 +241,8 @@ describe('device features and the secondary web screen', () => {
 
 describe('failing pages', () => {
   test('a page that fails shows the retry page; retry recovers; an HTTP error status does too', async () => {
-    h.serveConfig(configWith());
-    const phone = await openHome();
+    const phone = await openHomeOn(configWith());
     const { site, page } = phone;
-    await scriptsRan(site);
     await page.route('**/demo/about.html', (route) => route.abort('connectionrefused'));
     await site.locator('#to-about').click();
     await page.getByTestId('load-error-page').waitFor();
@@ -271,10 +273,8 @@ describe('pull-to-refresh', () => {
   }
 
   test('pulling at the top reloads; pulling inside a scrolled element does not', async () => {
-    h.serveConfig(configWith());
-    const phone = await openHome();
+    const phone = await openHomeOn(configWith());
     const { site, page } = phone;
-    await scriptsRan(site);
     await showInHome(page, '/demo/scroll.html');
     await site.locator('#scroller').waitFor();
     const stampOf = () => site.locator('#loaded-at').textContent();
@@ -298,10 +298,8 @@ describe('pull-to-refresh', () => {
 
 describe('the page asks for an interstitial', () => {
   test('with an interstitial unit: the countdown screen, then the video chat; the next page load shows "1"', async () => {
-    h.serveConfig(configWith({}, { admobIntentialID: 'ca-app-pub-3940256099942544/1033173712' }));
-    const phone = await openHome();
+    const phone = await openHomeOn(configWith({}, { admobIntentialID: 'ca-app-pub-3940256099942544/1033173712' }));
     const { site, page } = phone;
-    await scriptsRan(site);
     await site.locator('#call-ads').click();
     await page.getByTestId('interstitial-screen').waitFor();
     await page.getByTestId('ads-countdown').waitFor();
