@@ -25,7 +25,7 @@ import { runStartup, startApp, type StartupOutcome } from './startupSequence';
 import { StartupRoot } from './StartupRoot';
 import { watchConnectivity } from './connectivityWatch';
 import { getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
-import { extraScreens } from './registry';
+import { extraScreens, preloadLaterScreens } from './registry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -87,6 +87,12 @@ export const MyApp = observer(function MyApp() {
     return watchConnectivity(connectivity, store, () => pushScreen('NoInternetConnection'));
     // Subscribed once for the life of the app object.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    // Later than the first page's own loading, so the two do not share the connection.
+    const preload = setTimeout(preloadLaterScreens, 3000);
+    return () => clearTimeout(preload);
   }, []);
 
   const theme = AppTheme.current(store.isDarkModeOn);

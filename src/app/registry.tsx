@@ -1,19 +1,8 @@
 import type { ComponentType } from 'react';
-import { SplashScreen } from '../launch/SplashScreen';
-import { VideoChatScreen } from '../chat/VideoChatScreen';
-import { NameScreen } from '../chat/NameScreen';
-import { PermissionScreen } from '../chat/PermissionScreen';
-import { WalkThroughScreen1 } from '../launch/WalkThroughScreen1';
-import { WalkThroughScreen2 } from '../launch/WalkThroughScreen2';
-import { WalkThroughScreen3 } from '../launch/WalkThroughScreen3';
+import { laterScreen, type LaterScreen } from './laterScreen';
 import { InterstitialScreen } from '../ads/InterstitialScreen';
-import { QRScannerScreen } from '../website/QRScannerScreen';
-import { AboutUsScreen } from '../website/AboutUsScreen';
 import { HomeScreen } from '../website/HomeScreen';
-import { WebScreen } from '../website/WebScreen';
 import { DashBoardScreen } from '../chrome/DashBoardScreen';
-import { ChooseDemo } from '../demo/ChooseDemo';
-import { SetUpScreen } from '../demo/SetUpScreen';
 import { registerScreen } from '../shared/navigation/screenRegistry';
 
 /**
@@ -21,24 +10,37 @@ import { registerScreen } from '../shared/navigation/screenRegistry';
  * Each subsystem's screen is added here, and only here; other subsystems reach it by
  * name (navigation helpers, or screenComponent for a screen shown in place).
  */
+// The dashboard and the home screen draw the first configured page and come with the first
+// bundle, and so does the interstitial screen: the page reloads under it and must find the
+// mark it sets as it opens. Every other screen's code is fetched when it is first opened.
 // `options` are the stack's screen options for that screen (its transition, for one).
 export const extraScreens: { name: string; component: ComponentType<any>; options?: object }[] = [
-  { name: 'SplashScreen', component: SplashScreen },
+  { name: 'SplashScreen', component: laterScreen(() => import('../launch/SplashScreen').then((m) => m.SplashScreen)) },
   { name: 'HomeScreen', component: HomeScreen },
-  { name: 'WebScreen', component: WebScreen },
-  { name: 'VideoChatScreen', component: VideoChatScreen },
-  { name: 'PermissionScreen', component: PermissionScreen },
-  { name: 'NameScreen', component: NameScreen },
-  { name: 'WalkThroughScreen1', component: WalkThroughScreen1 },
-  { name: 'WalkThroughScreen2', component: WalkThroughScreen2 },
-  { name: 'WalkThroughScreen3', component: WalkThroughScreen3 },
+  { name: 'WebScreen', component: laterScreen(() => import('../website/WebScreen').then((m) => m.WebScreen)) },
+  { name: 'VideoChatScreen', component: laterScreen(() => import('../chat/VideoChatScreen').then((m) => m.VideoChatScreen)) },
+  { name: 'PermissionScreen', component: laterScreen(() => import('../chat/PermissionScreen').then((m) => m.PermissionScreen)) },
+  { name: 'NameScreen', component: laterScreen(() => import('../chat/NameScreen').then((m) => m.NameScreen)) },
+  { name: 'WalkThroughScreen1', component: laterScreen(() => import('../launch/WalkThroughScreen1').then((m) => m.WalkThroughScreen1)) },
+  { name: 'WalkThroughScreen2', component: laterScreen(() => import('../launch/WalkThroughScreen2').then((m) => m.WalkThroughScreen2)) },
+  { name: 'WalkThroughScreen3', component: laterScreen(() => import('../launch/WalkThroughScreen3').then((m) => m.WalkThroughScreen3)) },
   { name: 'InterstitialScreen', component: InterstitialScreen },
-  { name: 'QRScannerScreen', component: QRScannerScreen, options: { animation: 'slide_from_right' } },
-  { name: 'AboutUsScreen', component: AboutUsScreen },
-  { name: 'SetUpScreen', component: SetUpScreen },
-  { name: 'ChooseDemo', component: ChooseDemo },
+  { name: 'QRScannerScreen', component: laterScreen(() => import('../website/QRScannerScreen').then((m) => m.QRScannerScreen)), options: { animation: 'slide_from_right' } },
+  { name: 'AboutUsScreen', component: laterScreen(() => import('../website/AboutUsScreen').then((m) => m.AboutUsScreen)) },
+  { name: 'SetUpScreen', component: laterScreen(() => import('../demo/SetUpScreen').then((m) => m.SetUpScreen)) },
+  { name: 'ChooseDemo', component: laterScreen(() => import('../demo/ChooseDemo').then((m) => m.ChooseDemo)) },
   // The root gate shows the first dashboard in place; later ones (home icon, launch screens) are pushed or reset to.
   { name: 'DashBoardScreen', component: DashBoardScreen },
 ];
 
 for (const { name, component } of extraScreens) registerScreen(name, component);
+
+/**
+ * Fetches the code of the screens that load when first opened, so that opening one later
+ * shows it at once. Called a while after start, when the first page has loaded.
+ */
+export function preloadLaterScreens(): void {
+  for (const { component } of extraScreens) {
+    (component as Partial<LaterScreen>).preload?.().catch(() => undefined);
+  }
+}

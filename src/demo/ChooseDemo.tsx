@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../shared/ui/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useTranslate } from '../app/LocalizationProvider';
 import { settings } from '../settings';

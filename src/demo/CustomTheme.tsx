@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../shared/ui/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { appStore } from '../shared/AppStore';
 import { AppTheme } from '../shared/AppTheme';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { Octicons } from '@expo/vector-icons';
+import Octicons from '@expo/vector-icons/Octicons';
 import { FONT_FAMILY } from '../../shared/AppTheme';
 import { GRADIENT_STOPS, REPORT_TOAST_TEXT, TOAST } from '../chatView';
 import { NATIVE_DRIVER } from './animations';

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../shared/ui/MaterialIcons';
 import { boldTextStyle, rnTextStyle } from '../../shared/AppTheme';
 import { argbToCss, type Argb } from '../../shared/colors';
 
