@@ -47,8 +47,7 @@ async function main(): Promise<void> {
   );
   for (const n of sizes.native) console.log(`${n.platform} bundle ${kb(n.app)}, blank app ${kb(n.blank)}, ratio ${n.ratio.toFixed(2)}`);
   console.log('-- what the web JavaScript is made of (source-map analysis, top ten)');
-  const { code, map } = exportWithSourceMaps();
-  const top = topModules(code, map, { count: 10 });
+  const top = topModules(exportWithSourceMaps(), { count: 10 });
   console.log(formatRows(top.total, top.rows));
 
   console.log('== website: open the web build → demo site first page shown (fresh browser context, median of 10)');

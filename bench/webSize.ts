@@ -88,15 +88,19 @@ export function groupOf(source: string): string {
   return clean;
 }
 
-/** The script index.html loads first: the bundle that runs before the first screen. */
-function firstLoadBundle(dir: string): string {
+/** The scripts index.html loads: everything that runs before the first screen can draw. */
+function firstLoadBundles(dir: string): string[] {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const src = /<script[^>]*\bsrc="([^"]+)"/.exec(html)?.[1];
-  return src ? path.join(dir, src.replace(/^\//, '')) : '';
+  return [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => path.join(dir, m[1].replace(/^\//, '')));
 }
 
-/** Exports the web build with source maps into its own folder and reads the first-load bundle and its map. */
-export function exportWithSourceMaps(outDir = path.join(ROOT, '.cache/size-web')): { code: string; map: SourceMap } {
+export interface Bundle {
+  code: string;
+  map: SourceMap;
+}
+
+/** Exports the web build with source maps into its own folder and reads the first-load bundles and their maps. */
+export function exportWithSourceMaps(outDir = path.join(ROOT, '.cache/size-web')): Bundle[] {
   const tmp = path.join(ROOT, '.cache/tmp', path.basename(outDir));
   mkdirSync(tmp, { recursive: true });
   execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '-p', 'web', '--output-dir', outDir, '--source-maps', '--clear'], {
@@ -104,9 +108,9 @@ export function exportWithSourceMaps(outDir = path.join(ROOT, '.cache/size-web')
     stdio: 'ignore',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
   });
-  const bundle = firstLoadBundle(outDir);
-  if (!bundle || !existsSync(`${bundle}.map`)) throw new Error(`no first-load bundle with a source map in ${outDir}`);
-  return { code: readFileSync(bundle, 'utf8'), map: JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as SourceMap };
+  const bundles = firstLoadBundles(outDir);
+  if (!bundles.length || bundles.some((b) => !existsSync(`${b}.map`))) throw new Error(`no first-load bundle with a source map in ${outDir}`);
+  return bundles.map((b) => ({ code: readFileSync(b, 'utf8'), map: JSON.parse(readFileSync(`${b}.map`, 'utf8')) as SourceMap }));
 }
 
 export interface SizeRow {
@@ -115,14 +119,16 @@ export interface SizeRow {
   share: number;
 }
 
-export function topModules(code: string, map: SourceMap, options: { count: number; byFile?: boolean }): { total: number; rows: SizeRow[] } {
-  const perSource = bytesPerSource(code, map);
+export function topModules(bundles: Bundle[], options: { count: number; byFile?: boolean }): { total: number; rows: SizeRow[] } {
   const grouped = new Map<string, number>();
-  for (const [source, bytes] of perSource) {
-    const key = options.byFile ? source.replace(/^.*?node_modules\//, '').replace(ROOT + '/', '') : groupOf(source);
-    grouped.set(key, (grouped.get(key) ?? 0) + bytes);
+  let total = 0;
+  for (const { code, map } of bundles) {
+    total += Buffer.byteLength(code);
+    for (const [source, bytes] of bytesPerSource(code, map)) {
+      const key = options.byFile ? source.replace(/^.*?node_modules\//, '').replace(ROOT + '/', '') : groupOf(source);
+      grouped.set(key, (grouped.get(key) ?? 0) + bytes);
+    }
   }
-  const total = Buffer.byteLength(code);
   const rows = [...grouped.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, options.count)
@@ -133,12 +139,11 @@ export function topModules(code: string, map: SourceMap, options: { count: numbe
 export function formatRows(total: number, rows: SizeRow[]): string {
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`.padStart(9);
   const lines = rows.map((r) => `${kib(r.bytes)} ${(r.share * 100).toFixed(1).padStart(5)}%  ${r.name}`);
-  return [`web JavaScript ${kib(total).trim()}`, ...lines].join('\n');
+  return [`web JavaScript before the first screen ${kib(total).trim()}`, ...lines].join('\n');
 }
 
 if (require.main === module) {
   const byFile = process.argv.includes('--files');
-  const { code, map } = exportWithSourceMaps();
-  const { total, rows } = topModules(code, map, { count: byFile ? 30 : 10, byFile });
+  const { total, rows } = topModules(exportWithSourceMaps(), { count: byFile ? 30 : 10, byFile });
   console.log(formatRows(total, rows));
 }
