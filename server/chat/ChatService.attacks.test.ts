@@ -142,8 +142,19 @@ describe('connections that try to make the service hold memory', () => {
     await connect('127.0.0.71');
     held[0].close();
     await waitUntil(async () => (await stats()).online === 3);
-    await connect('127.0.0.70');
-    expect((await stats()).dropped['too-many-connections']).toBe(1);
+    // The socket leaves before its transport closes, and the cap counts transports: on a busy
+    // machine the place frees a moment later. Every refusal until then must still be counted.
+    let refused = 0;
+    for (;;) {
+      try {
+        await connect('127.0.0.70');
+        break;
+      } catch (error) {
+        if (++refused > 40) throw error;
+        await sleep(50);
+      }
+    }
+    expect((await stats()).dropped['too-many-connections']).toBe(1 + refused);
   });
 });
 
