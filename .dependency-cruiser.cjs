@@ -64,6 +64,13 @@ module.exports = {
       to: { path: 'Screen(\\.native|\\.web)?\\.tsx$', pathNot: '^src/$1/' },
     },
     {
+      name: 'icons-per-family',
+      comment: 'The icon package index pulls every glyph table into the first web bundle: import one family (@expo/vector-icons/Octicons) or shared/ui/MaterialIcons.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: 'node_modules/@expo/vector-icons/build/(Icons|IconsLazy)\\.js$' },
+    },
+    {
       name: 'app-code-stays-out-of-tools',
       comment: 'The app bundle must not pull in services, scripts, benchmarks or tests.',
       severity: 'error',
