@@ -232,7 +232,7 @@ export function WebView(props: WebViewProps) {
     const url = expected.current;
     if (url === '' || sameOriginAsApp(url)) {
       // Our own origin would be scriptable: an unscriptable frame is the browser's error page.
-      p.onLoadError(url, 'the page could not be loaded');
+      p.onLoadError(url, 'the site did not answer (network error)');
       return;
     }
     record(url);
