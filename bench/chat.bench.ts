@@ -190,7 +190,7 @@ export class Phone {
       nav,
       ads: { loadInterstitialAds: () => {} },
       messages: this.messages,
-      ban: { loadBanList: () => fetchBanList({ origin: this.service.url, passPhrase: BENCH_BAN_PASS }) },
+      ban: { loadBanList: (email: string) => fetchBanList({ origin: this.service.url, passPhrase: BENCH_BAN_PASS, email }) },
     });
     this.states.push(state);
     return state;

@@ -21,11 +21,14 @@ import { ensureRedisServer, startRedis } from '../server/chat/redisServer';
 import { benchWebsiteFirstPage } from './website.bench';
 import { measureBundleSizes } from './bundleSize';
 import { exportWithSourceMaps, formatRows, topModules } from './webSize';
+import { setLogSink } from '../src/platform/log';
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
+  // The app's debug log is a diagnostic: the figures are what this run prints.
+  setLogSink(() => {});
   console.log('== configuration download (rich sample, loopback, median of 50)');
   const server = await startConfigServer({ port: 0, configFile: SAMPLE_CONFIG });
   try {
