@@ -1,35 +1,18 @@
-import { ChildProcess, execFileSync, spawn } from 'child_process';
-import { existsSync, mkdtempSync, rmSync } from 'fs';
+import { ChildProcess, spawn } from 'child_process';
+import { mkdtempSync, rmSync } from 'fs';
 import net from 'net';
 import { tmpdir } from 'os';
 import path from 'path';
+import { ensureDebianPackage, findProgram } from '../dev/debianPackages';
 
 /** Debian's redis-server, found on PATH (or REDIS_SERVER_PATH). */
 export function findRedisServer(): string | null {
-  const fromEnv = process.env.REDIS_SERVER_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(':').concat(['/usr/bin', '/usr/sbin'])) {
-    const candidate = path.join(dir, 'redis-server');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return null;
+  return findProgram(['redis-server'], 'REDIS_SERVER_PATH', ['/usr/bin', '/usr/sbin']);
 }
 
 /** On a fresh Debian machine as root, installs Debian's redis-server when none is found. */
 export function ensureRedisServer(): string | null {
-  const found = findRedisServer();
-  if (found) return found;
-  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log("Installing Debian's redis-server for the multi-node tests…");
-    try {
-      execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq redis-server'], {
-        stdio: ['ignore', 'inherit', 'inherit'],
-      });
-    } catch {
-      return null;
-    }
-  }
-  return findRedisServer();
+  return ensureDebianPackage('redis-server', 'the multi-node tests', findRedisServer);
 }
 
 function freePort(): Promise<number> {
