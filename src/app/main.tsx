@@ -26,6 +26,7 @@ import { StartupRoot } from './StartupRoot';
 import { watchConnectivity } from './connectivityWatch';
 import { getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
 import { extraScreens, preloadLaterScreens } from './registry';
+import { preloadLocalizations } from '../shared/app_localizations';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -130,6 +131,8 @@ function Root() {
 export async function main(): Promise<void> {
   // Registering first binds the UI layer, so the services below may be called before the first screen.
   registerRootComponent(Root);
+  // Fetched beside start-up (the web build fetches a language's texts on first use), so the first screen finds them at hand.
+  void preloadLocalizations(() => deviceLocale.localeName());
   resolveStarted(
     await startApp(() =>
       runStartup({

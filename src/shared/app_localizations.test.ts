@@ -8,6 +8,7 @@ import {
   canonicalLanguageCode,
   localizationsFor,
   makeLocale,
+  preloadLocalizations,
   resolveLocale,
   type TranslationSource,
 } from './app_localizations';
@@ -174,6 +175,19 @@ describe('the app-facing lookup', () => {
   ])('device language %j shows %s', (code, shown) => {
     expect(resolveLocale(code)).toEqual({ languageCode: shown, countryCode: '' });
     expect(localizationsFor(code).translate('lbl_get_started')).toBe(readFile(shown).lbl_get_started);
+  });
+
+  test('preloading asks for the device language as shown, and never fails start-up', async () => {
+    const { loader, asked } = fixtureLoader({ en: {}, he: {} });
+    const delegate = new AppLocalizationsDelegate(async (code) => loader(code));
+    await expect(preloadLocalizations(() => 'iw_IL', delegate)).resolves.toBeUndefined();
+    await expect(preloadLocalizations(() => 'de_AT', delegate)).resolves.toBeUndefined();
+    await expect(
+      preloadLocalizations(() => {
+        throw new Error('no locale');
+      }, delegate),
+    ).resolves.toBeUndefined();
+    expect(asked).toEqual(['he', 'de']);
   });
 
   test('every app key has a text in the language actually shown, even for an unoffered device language', () => {

@@ -1,6 +1,8 @@
 import { Language, type Locale } from './LanguageModel';
+import { bundledTranslation } from './translationFiles';
 
 export type { Locale } from './LanguageModel';
+export { bundledTranslation } from './translationFiles';
 
 /**
  * Every key the app looks up. Each translation file must hold all of them;
@@ -87,17 +89,35 @@ export class AppLocalizationsDelegate {
   }
 
   async load(locale: Locale | string): Promise<AppLocalizations> {
+    return this.loadNowOrLater(locale);
+  }
+
+  /**
+   * The table at once when the loader answers at once (English, a file already
+   * fetched, every file on phones), else a promise of it. Lets a view draw its
+   * first frame translated whenever it can, and wait only when it must.
+   */
+  loadNowOrLater(locale: Locale | string): AppLocalizations | Promise<AppLocalizations> {
     const localizations = new AppLocalizations(locale);
-    localizations.load(await this.loader(localizations.locale.languageCode));
+    const source = this.loader(localizations.locale.languageCode);
+    if (isPromise(source)) {
+      return source.then((file) => {
+        localizations.load(file);
+        return localizations;
+      });
+    }
+    localizations.load(source);
     return localizations;
   }
 
-  /** The same as `load`, for loaders that answer at once (the bundled files do); lets a view render its first frame translated. */
+  /** The same as `load`, for a table that must be there at once; throws when the loader would have to wait. */
   loadSync(locale: Locale | string): AppLocalizations {
-    const localizations = new AppLocalizations(locale);
-    const source = this.loader(localizations.locale.languageCode);
-    if (source instanceof Promise) throw new Error('this translation loader is asynchronous; use load()');
-    localizations.load(source);
+    const localizations = this.loadNowOrLater(locale);
+    if (isPromise(localizations)) {
+      // Not left unhandled: whoever wants this table waits for it through load().
+      localizations.catch(() => undefined);
+      throw new Error('this translation loader is asynchronous; use load()');
+    }
     return localizations;
   }
 
@@ -143,34 +163,8 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-// Metro bundles JSON assets as parsed objects; a static map keeps every file in the bundle.
-const BUNDLED: Readonly<Record<string, () => Record<string, unknown>>> = {
-  en: () => require('../../assets/lang/en.json'),
-  af: () => require('../../assets/lang/af.json'),
-  ar: () => require('../../assets/lang/ar.json'),
-  de: () => require('../../assets/lang/de.json'),
-  es: () => require('../../assets/lang/es.json'),
-  fr: () => require('../../assets/lang/fr.json'),
-  hi: () => require('../../assets/lang/hi.json'),
-  id: () => require('../../assets/lang/id.json'),
-  ja: () => require('../../assets/lang/ja.json'),
-  nl: () => require('../../assets/lang/nl.json'),
-  pt: () => require('../../assets/lang/pt.json'),
-  tr: () => require('../../assets/lang/tr.json'),
-  it: () => require('../../assets/lang/it.json'),
-  ko: () => require('../../assets/lang/ko.json'),
-  ne: () => require('../../assets/lang/ne.json'),
-  ru: () => require('../../assets/lang/ru.json'),
-  vi: () => require('../../assets/lang/vi.json'),
-  he: () => require('../../assets/lang/he.json'),
-  th: () => require('../../assets/lang/th.json'),
-};
-
-/** The translation file "lang/<code>.json" packaged with the app. */
-export function bundledTranslation(languageCode: string): Record<string, unknown> {
-  const file = Object.prototype.hasOwnProperty.call(BUNDLED, languageCode) ? BUNDLED[languageCode] : undefined;
-  if (!file) throw new Error(`no translation file lang/${languageCode}.json`);
-  return file();
+export function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
 /**
@@ -188,4 +182,28 @@ export function localizationsFor(
   delegate: AppLocalizationsDelegate = AppLocalizations.delegate,
 ): AppLocalizations {
   return delegate.loadSync(resolveLocale(code, delegate));
+}
+
+/** `localizationsFor` for a table that may still have to be fetched: the table, or a promise of it. */
+export function localizationsNowOrLater(
+  code: string | null | undefined,
+  delegate: AppLocalizationsDelegate = AppLocalizations.delegate,
+): AppLocalizations | Promise<AppLocalizations> {
+  return delegate.loadNowOrLater(resolveLocale(code, delegate));
+}
+
+/**
+ * Starts fetching the table of the device language, so that it is at hand by the
+ * time the first screen asks for it. Never fails, not even when the language
+ * cannot be read: the screen's own ask reports and tries again.
+ */
+export async function preloadLocalizations(
+  deviceLanguage: () => string | null | undefined,
+  delegate: AppLocalizationsDelegate = AppLocalizations.delegate,
+): Promise<void> {
+  try {
+    await localizationsNowOrLater(deviceLanguage(), delegate);
+  } catch {
+    // Left to the screen's own ask, which logs the reason.
+  }
 }
