@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BlurTargetView } from 'expo-blur';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
 import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { BanEnforcementDialog } from '../chat/views/BannedDialog';
@@ -12,6 +11,7 @@ import { BanEnforcement, LaunchBanRouter, type BanEnforcementDeps, type LaunchNa
 import { argbToCss } from '../shared/colors';
 import { readLaunchLook, type LaunchLook } from './launchLook';
 import { Loaders } from '../shared/ui/loader';
+import { DiagonalGradient } from '../shared/ui/DiagonalGradient';
 import { debugLog } from '../platform/log';
 import { screenNavigation } from '../shared/navigation/navigation';
 
@@ -95,15 +95,7 @@ function GradientForm({ look }: { look: LaunchLook }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <View style={styles.fill} testID="launch-gradient-form">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="launch" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={argbToCss(look.firstColor)} />
-            <Stop offset="1" stopColor={argbToCss(look.secondColor)} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#launch)" />
-      </Svg>
+      <DiagonalGradient from={argbToCss(look.firstColor)} to={argbToCss(look.secondColor)} />
       <View style={styles.centreColumn}>
         {look.showLogo && <Logo url={look.logoUrl} />}
         {look.showTitle && <Text style={rnTextStyle(boldTextStyle(20, look.titleColor))}>{look.title}</Text>}

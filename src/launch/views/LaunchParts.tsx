@@ -1,24 +1,14 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { cachedImage } from '../../shared/ui/AppWidget';
+import { DiagonalGradient } from '../../shared/ui/DiagonalGradient';
 import { argbToCss, type Argb } from '../../shared/colors';
 
 /** The launch look's diagonal gradient, top left to bottom right, behind `children`. */
 export function LaunchGradient({ first, second, children, testID }: { first: Argb; second: Argb; children?: ReactNode; testID?: string }) {
-  // SVG ids are document-wide on the web; React's ids hold characters url(#…) rejects.
-  const id = `launch${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     <View style={styles.fill} testID={testID}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={argbToCss(first)} />
-            <Stop offset="1" stopColor={argbToCss(second)} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
+      <DiagonalGradient from={argbToCss(first)} to={argbToCss(second)} />
       {children}
     </View>
   );

@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Bounce, Circle, CircleFade, Fold, Plane, Wave } from 'react-native-animated-spinkit';
-import Svg, { Circle as SvgCircle } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
 import { appStore } from '../AppStore';
 import { argbToCss } from '../colors';
 import { keyframeTable, loaderStyleFor, LOADER_BOX_HEIGHT, type Keyframes, type LoaderStyle } from '../loaderStyles';
+import { Arcs, KitSpinner } from './loaderKit';
 
 // react-native-web has no native animation driver and warns when asked for one.
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -185,34 +184,13 @@ function CubeGrid({ size, color, cycleMs, testID }: SpinnerViewProps) {
   );
 }
 
-/**
- * Arcs on a circle, turning. `arcs` arcs of `sweep` (fraction of the circle)
- * are spaced evenly, so two arcs sit opposite each other.
- */
+/** Arcs on a circle, turning. */
 function TurningArcs({ size, color, cycleMs, lineWidth, testID, arcs, sweep }: SpinnerViewProps & { arcs: number; sweep: number }) {
   const t = useCycle(cycleMs);
-  const radius = (size - lineWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const arc = circumference * sweep;
   return (
     <View testID={testID} style={{ width: size, height: size }}>
       <Animated.View style={{ width: size, height: size, transform: [{ rotate: playDegrees(t, FULL_TURN) }] }}>
-        <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-          {Array.from({ length: arcs }, (_, i) => (
-            <SvgCircle
-              key={i}
-              cx={size / 2}
-              cy={size / 2}
-              r={radius}
-              fill="none"
-              stroke={color}
-              strokeWidth={lineWidth}
-              strokeLinecap="round"
-              strokeDasharray={[arc, circumference - arc]}
-              strokeDashoffset={-(circumference * i) / arcs}
-            />
-          ))}
-        </Svg>
+        <Arcs size={size} color={color} lineWidth={lineWidth} arcs={arcs} sweep={sweep} />
       </Animated.View>
     </View>
   );
@@ -228,19 +206,13 @@ function Spinner({ style }: { style: LoaderStyle }) {
   const props: SpinnerViewProps = { size: style.size, color, cycleMs: style.cycleMs, lineWidth: style.lineWidth ?? 0, testID };
   switch (style.kind) {
     case 'rotatingPlane':
-      return <Plane testID={testID} size={style.size} color={color} />;
     case 'rotatingCircle':
-      return <Plane testID={testID} size={style.size} color={color} style={{ borderRadius: style.size / 2 }} />;
     case 'doubleBounce':
-      return <Bounce testID={testID} size={style.size} color={color} />;
     case 'wave':
-      return <Wave testID={testID} size={style.size} color={color} />;
     case 'circle':
-      return <Circle testID={testID} size={style.size} color={color} />;
     case 'fadingCircle':
-      return <CircleFade testID={testID} size={style.size} color={color} />;
     case 'foldingCube':
-      return <Fold testID={testID} size={style.size} color={color} />;
+      return <KitSpinner kind={style.kind} testID={testID} size={style.size} color={color} />;
     case 'wanderingCubes':
       return <WanderingCubes {...props} />;
     case 'pulse':

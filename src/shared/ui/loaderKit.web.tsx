@@ -1,0 +1,62 @@
+// Browser build: the spinner set is fetched only when a style drawn by it is shown,
+// and the arcs are plain SVG elements, so neither library is in the first bundle.
+import { useEffect, useState } from 'react';
+import { debugLog } from '../../platform/log';
+import { arcsGeometry } from './arcGeometry';
+import type { ArcsProps } from './loaderKit';
+import type { SpinkitSpinnerProps } from './spinkitSpinner';
+
+type Kit = typeof import('./spinkitSpinner');
+
+let kit: Kit | undefined;
+let fetching: Promise<Kit> | undefined;
+
+function fetchKit(): Promise<Kit> {
+  return (fetching ??= import('./spinkitSpinner').then(
+    (module) => (kit = module),
+    (e: unknown) => {
+      // Not kept: the next spinner to be shown fetches again.
+      fetching = undefined;
+      throw e;
+    },
+  ));
+}
+
+/** Draws nothing until the spinner set has arrived; the loader's box keeps its place meanwhile. */
+export function KitSpinner(props: SpinkitSpinnerProps) {
+  const [loaded, setLoaded] = useState(kit);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    fetchKit().then(
+      (module) => live && setLoaded(module),
+      (e: unknown) => debugLog('Loader fetch failed: ', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded ? <loaded.SpinkitSpinner {...props} /> : null;
+}
+
+export function Arcs({ size, color, lineWidth, arcs, sweep }: ArcsProps) {
+  const { centre, radius, strokes } = arcsGeometry(size, lineWidth, arcs, sweep);
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      {strokes.map((stroke, i) => (
+        <circle
+          key={i}
+          cx={centre}
+          cy={centre}
+          r={radius}
+          fill="none"
+          stroke={color}
+          strokeWidth={lineWidth}
+          strokeLinecap="round"
+          strokeDasharray={stroke.dashArray.join(' ')}
+          strokeDashoffset={stroke.dashOffset}
+        />
+      ))}
+    </svg>
+  );
+}
