@@ -105,3 +105,90 @@ describe('Loaders', () => {
     expect(paintedParts()).toEqual(['rgb(29, 191, 115)']);
   });
 });
+
+/** The props of every host element of one type in the rendered tree. */
+function hostProps(type: string): Record<string, unknown>[] {
+  return hostNodes(screen.toJSON())
+    .filter((n) => n.type === type)
+    .map((n) => n.props);
+}
+
+describe('the browser build', () => {
+  // The browser's arcs are plain SVG elements; they must draw what the phones draw.
+  test.each([
+    [30, 7, 1, 0.3],
+    [100, 8, 1, 0.3],
+    [110, 5, 2, 0.25],
+  ])('size %p, line %p, %p arc(s) of %p: the browser draws the same arcs as the phones', (size, lineWidth, arcs, sweep) => {
+    const phone = jest.requireActual<typeof import('./loaderKit')>('./loaderKit');
+    const web = jest.requireActual<typeof import('./loaderKit.web')>('./loaderKit.web');
+    const props = { size, color: 'rgb(1, 2, 3)', lineWidth, arcs, sweep };
+
+    render(<phone.Arcs {...props} />);
+    const phoneArcs = screen.UNSAFE_queryAllByType(SvgCircle).map((c) => c.props);
+    screen.unmount();
+    render(<web.Arcs {...props} />);
+    const webArcs = hostProps('circle');
+
+    expect(phoneArcs).toHaveLength(arcs);
+    expect(webArcs).toHaveLength(arcs);
+    webArcs.forEach((drawn, i) => {
+      const wanted = phoneArcs[i];
+      for (const key of ['cx', 'cy', 'r', 'stroke', 'strokeWidth', 'strokeLinecap', 'strokeDashoffset', 'fill'] as const) {
+        expect([key, drawn[key]]).toEqual([key, wanted[key]]);
+      }
+      expect(String(drawn.strokeDasharray).split(' ').map(Number)).toEqual(wanted.strokeDasharray);
+    });
+    expect(hostProps('svg')[0]).toEqual(expect.objectContaining({ width: size, height: size, viewBox: `0 0 ${size} ${size}` }));
+  });
+
+  /** The browser's spinner-set loader over a fetch that fails while `offline()` says so. */
+  function webKit(offline: () => boolean) {
+    const { laterKitSpinner } = jest.requireActual<typeof import('./loaderKit.web')>('./loaderKit.web');
+    const fetches = jest.fn(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      if (offline()) throw new Error('chunk fetch failed');
+      return jest.requireActual<typeof import('./spinkitSpinner')>('./spinkitSpinner');
+    });
+    return { KitSpinner: laterKitSpinner(fetches), fetches };
+  }
+
+  test('a spinner-set style draws nothing until the set has arrived, then the spinner; the set is fetched once', async () => {
+    const { KitSpinner, fetches } = webKit(() => false);
+    render(
+      <>
+        <KitSpinner kind="fadingCircle" size={30} color="rgb(1, 2, 3)" testID="loader-FadingCircle" />
+        <KitSpinner kind="doubleBounce" size={30} color="rgb(1, 2, 3)" testID="loader-DoubleBounce" />
+      </>,
+    );
+    expect(screen.queryByTestId('loader-FadingCircle')).toBeNull();
+    expect(paintedParts()).toEqual([]);
+    expect(await screen.findByTestId('loader-FadingCircle')).toBeVisible();
+    expect(screen.getByTestId('loader-DoubleBounce')).toBeVisible();
+    expect(new Set(paintedParts())).toEqual(new Set(['rgb(1, 2, 3)']));
+
+    // Once fetched, a later spinner is drawn in its first frame.
+    screen.unmount();
+    render(<KitSpinner kind="wave" size={30} color="rgb(1, 2, 3)" testID="loader-Wave" />);
+    expect(screen.getByTestId('loader-Wave')).toBeVisible();
+    expect(fetches).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed fetch leaves the box empty and the next spinner shown fetches again', async () => {
+    let offline = true;
+    const { KitSpinner, fetches } = webKit(() => offline);
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<KitSpinner kind="circle" size={30} color="rgb(1, 2, 3)" testID="loader-Circle" />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.queryByTestId('loader-Circle')).toBeNull();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('chunk fetch failed'));
+    screen.unmount();
+
+    offline = false;
+    render(<KitSpinner kind="circle" size={30} color="rgb(1, 2, 3)" testID="loader-Circle" />);
+    expect(await screen.findByTestId('loader-Circle')).toBeVisible();
+    expect(fetches).toHaveBeenCalledTimes(2);
+  });
+});

@@ -6,38 +6,43 @@ import { arcsGeometry } from './arcGeometry';
 import type { ArcsProps } from './loaderKit';
 import type { SpinkitSpinnerProps } from './spinkitSpinner';
 
-type Kit = typeof import('./spinkitSpinner');
+type Kit = Pick<typeof import('./spinkitSpinner'), 'SpinkitSpinner'>;
 
-let kit: Kit | undefined;
-let fetching: Promise<Kit> | undefined;
+/**
+ * A spinner drawn by a set fetched on first use. Draws nothing until the set has
+ * arrived (the loader's box keeps its place meanwhile); a failed fetch is not kept,
+ * so the next spinner shown fetches again.
+ */
+export function laterKitSpinner(fetch: () => Promise<Kit>) {
+  let kit: Kit | undefined;
+  let fetching: Promise<Kit> | undefined;
+  const start = () =>
+    (fetching ??= fetch().then(
+      (module) => (kit = module),
+      (e: unknown) => {
+        fetching = undefined;
+        throw e;
+      },
+    ));
 
-function fetchKit(): Promise<Kit> {
-  return (fetching ??= import('./spinkitSpinner').then(
-    (module) => (kit = module),
-    (e: unknown) => {
-      // Not kept: the next spinner to be shown fetches again.
-      fetching = undefined;
-      throw e;
-    },
-  ));
+  return function KitSpinner(props: SpinkitSpinnerProps) {
+    const [loaded, setLoaded] = useState(kit);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      start().then(
+        (module) => live && setLoaded(module),
+        (e: unknown) => debugLog('Loader fetch failed: ', e),
+      );
+      return () => {
+        live = false;
+      };
+    }, [loaded]);
+    return loaded ? <loaded.SpinkitSpinner {...props} /> : null;
+  };
 }
 
-/** Draws nothing until the spinner set has arrived; the loader's box keeps its place meanwhile. */
-export function KitSpinner(props: SpinkitSpinnerProps) {
-  const [loaded, setLoaded] = useState(kit);
-  useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    fetchKit().then(
-      (module) => live && setLoaded(module),
-      (e: unknown) => debugLog('Loader fetch failed: ', e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [loaded]);
-  return loaded ? <loaded.SpinkitSpinner {...props} /> : null;
-}
+export const KitSpinner = laterKitSpinner(() => import('./spinkitSpinner'));
 
 export function Arcs({ size, color, lineWidth, arcs, sweep }: ArcsProps) {
   const { centre, radius, strokes } = arcsGeometry(size, lineWidth, arcs, sweep);
