@@ -6,7 +6,7 @@ jest.mock('../platform/textAsset', () => jest.requireActual('../platform/textAss
 import fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { documentArb, fuzzParameters, FUZZ_TIMEOUT_MS } from '../config/fuzzDocuments';
@@ -110,9 +110,39 @@ afterAll(() => {
   console.log = consoleLog;
 });
 
+/**
+ * In a long run, the heap after a full collection every thousand cases (when node runs
+ * with --expose-gc): a case's drawing must not stay reachable once the case is over.
+ */
+const memory = (() => {
+  const long = Boolean(process.env.CORVANE_FUZZ_RUNS);
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const started = Date.now();
+  let cases = 0;
+  const report = () => {
+    gc?.();
+    const heap = process.memoryUsage().heapUsed / 2 ** 20;
+    process.stdout.write(`screens fuzz: ${cases} cases, ${((Date.now() - started) / 1000).toFixed(0)} s, heap ${heap.toFixed(1)} MiB${gc ? '' : ' (no --expose-gc: before collection)'}\n`);
+  };
+  return {
+    tick() {
+      if (long && cases % 1000 === 0) report();
+      cases++;
+    },
+    end() {
+      if (long) report();
+    },
+  };
+})();
+afterAll(() => memory.end());
+
 test('every screen that reads the stored settings draws whatever document was stored, refused ones included', async () => {
   await fc.assert(
     fc.asyncProperty(documentArb({ hugeList: 120, menuDepth: 12 }), fc.constantFrom('android' as const, 'ios' as const), async (json, os) => {
+      // The native-module stand-ins are jest.fn()s, which keep every call's arguments: an
+      // animation's end callback, and through it the whole drawn tree, of every case so far.
+      jest.clearAllMocks();
+      memory.tick();
       await initSettingsStore(new MemoryPersistence());
       await initBoxStore(new MemoryPersistence());
       // A refused download keeps what its earlier steps wrote: the next start reads that.
@@ -130,8 +160,10 @@ test('every screen that reads the stored settings draws whatever document was st
         } catch (error) {
           thrown.push(error);
         } finally {
-          // unmount, not cleanup(): after cleanup() the next render in the same test finds no root.
-          view?.unmount();
+          // Testing-library keeps every render it made until its cleanup runs, and that runs
+          // only between tests: here, ten thousand cases are one test. The awaited form,
+          // since the plain cleanup() leaves its unmounting act pending under the next render.
+          if (view) await cleanupAsync();
         }
         if (thrown.length) {
           const e = thrown[0];

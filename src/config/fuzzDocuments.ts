@@ -16,14 +16,18 @@ export const SAMPLES: Record<string, { [key: string]: Json }> = {
   website: JSON.parse(readFileSync(path.join(SAMPLE_DIR, 'corvane-website.json'), 'utf8')),
 };
 
-/** Time a fuzz test may take: a long run of ten thousand cases goes far past Jest's default. */
-export const FUZZ_TIMEOUT_MS = 30 * 60_000;
-
 /** Case count: a few hundred by default, the long run through CORVANE_FUZZ_RUNS. */
 export function fuzzRuns(defaultRuns: number): number {
   const n = Number(process.env.CORVANE_FUZZ_RUNS);
   return Number.isFinite(n) && n > 0 ? n : defaultRuns;
 }
+
+/**
+ * Time a fuzz test may take: a long run goes far past Jest's default. Drawing every
+ * screen takes about a seventh of a second a case, more on a busy machine, so the
+ * allowance grows with the case count rather than cutting a long run short.
+ */
+export const FUZZ_TIMEOUT_MS = Math.max(30 * 60_000, fuzzRuns(0) * 400);
 
 /**
  * Parameters for fc.assert. The seed is chosen here so that a long run can print it
