@@ -11,11 +11,10 @@ import { gateContent, OnceDownload, type DownloadState, type GateDocument } from
 import { Loaders } from '../shared/ui/loader';
 import { debugLog } from '../platform/log';
 import { refreshPartnerCount } from './partners';
-import { SignallingService } from '../chat/signalling.service';
 import { getBox, getSettings } from '../shared/storage';
 import { DashBoardScreen } from '../chrome/DashBoardScreen';
 import { ErrorScreen } from './ErrorScreen';
-import { PreSplashScreen } from '../launch/PreSplashScreen';
+import { PreSplashScreen } from './registry';
 import { DeepLinkBloc } from './DeepLinkBloc';
 import { DeepLinkBlocContext, DeepLinkWidget } from './DeepLinkWidget';
 import { DevScreenRoute } from './DevScreenRoute';
@@ -37,9 +36,15 @@ export const DataScreen = observer(function DataScreen() {
   useEffect(() => () => deepLinkBloc.dispose(), [deepLinkBloc]);
 
   useEffect(() => {
-    SignallingService.init();
-    refreshPartnerCount(getBox(), settings).catch((e: unknown) => debugLog('Partner count failed: ', e));
     let live = true;
+    // The chat socket's client is fetched apart from the first bundle: no first screen needs it.
+    import('../chat/signalling.service').then(
+      ({ SignallingService }) => live && SignallingService.init(),
+      (e: unknown) => debugLog('Chat socket not opened: ', e),
+    );
+    // Drawn only once the configuration has arrived, so its code is fetched while that downloads.
+    PreSplashScreen.preload().catch((e: unknown) => debugLog('Launch screen code not fetched: ', e));
+    refreshPartnerCount(getBox(), settings).catch((e: unknown) => debugLog('Partner count failed: ', e));
     download.current!.get().then(
       (doc) => live && setState({ status: 'done', value: toGateDocument(doc) }),
       (e: unknown) => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LocalizationProvider } from './LocalizationProvider';
@@ -16,13 +17,28 @@ describe('laterScreen', () => {
     await Later.preload();
     await Later.preload();
     const view = render(<Later label="first" />);
-    await settle();
+    // No empty frame: the first render already draws the screen.
     expect(screen.getByTestId('target')).toHaveTextContent('first');
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
     view.unmount();
     render(<Later label="second" />);
     await settle();
     expect(screen.getByTestId('target')).toHaveTextContent('second');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen opened while its code is on the way keeps its own state once the code is in', async () => {
+    function Counter({ label }: { label: string }) {
+      const [mountedWith] = useState(label);
+      return <Text testID="target">{`${mountedWith} ${label}`}</Text>;
+    }
+    const Later = laterScreen(async () => Counter);
+    const view = render(<Later label="a" />);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await settle();
+    view.rerender(<Later label="b" />);
+    // Mounted once: the state from the first label survives the new props.
+    expect(screen.getByTestId('target')).toHaveTextContent('a b');
   });
 
   test('a failed fetch shows the connection message; a tap fetches again and shows the screen', async () => {

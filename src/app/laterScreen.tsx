@@ -29,15 +29,22 @@ function FetchFailed({ onRetry }: { onRetry: () => void }) {
  */
 export function laterScreen(load: () => Promise<ComponentType<AnyProps>>): LaterScreen {
   let loading: Promise<ComponentType<AnyProps>> | undefined;
+  let loaded: ComponentType<AnyProps> | undefined;
   const start = () =>
-    (loading ??= load().catch((e: unknown) => {
-      // Not kept: the next attempt fetches again.
-      loading = undefined;
-      throw e;
-    }));
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        // Not kept: the next attempt fetches again.
+        loading = undefined;
+        throw e;
+      },
+    ));
 
   function Screen(props: AnyProps) {
     const [attempt, setAttempt] = useState(0);
+    // Code already fetched (preloaded) draws at once, without an empty frame in between.
+    // Decided once: switching from the lazy path later would mount the screen anew.
+    const [Ready] = useState(() => loaded);
     // React keeps a lazy component's outcome for good, so each attempt gets its own.
     const Lazy = useMemo(
       () =>
@@ -49,6 +56,7 @@ export function laterScreen(load: () => Promise<ComponentType<AnyProps>>): Later
         ),
       [attempt],
     );
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
         <Lazy {...props} />

@@ -12,23 +12,44 @@ import { registerScreen } from '../shared/navigation/screenRegistry';
  */
 // The dashboard and the home screen draw the first configured page and come with the first
 // bundle, and so does the interstitial screen: the page reloads under it and must find the
-// mark it sets as it opens. Every other screen's code is fetched when it is first opened.
+// mark it sets as it opens. Every other screen's code is fetched when it is first opened,
+// a subsystem's screens in one chunk: whatever two chunks share, the web build moves into
+// the bundle that loads before the first screen.
 // `options` are the stack's screen options for that screen (its transition, for one).
+const launchScreens = () => import('../launch/screens');
+const chatScreens = () => import('../chat/screens');
+const demoScreens = () => import('../demo/screens');
+
+/** The pre-splash screen, which the root gate shows in place once the configuration is in. */
+export const PreSplashScreen = laterScreen(() => launchScreens().then((m) => m.PreSplashScreen));
+
 export const extraScreens: { name: string; component: ComponentType<any>; options?: object }[] = [
-  { name: 'SplashScreen', component: laterScreen(() => import('../launch/SplashScreen').then((m) => m.SplashScreen)) },
+  { name: 'SplashScreen', component: laterScreen(() => launchScreens().then((m) => m.SplashScreen)) },
   { name: 'HomeScreen', component: HomeScreen },
   { name: 'WebScreen', component: laterScreen(() => import('../website/WebScreen').then((m) => m.WebScreen)) },
-  { name: 'VideoChatScreen', component: laterScreen(() => import('../chat/VideoChatScreen').then((m) => m.VideoChatScreen)) },
-  { name: 'PermissionScreen', component: laterScreen(() => import('../chat/PermissionScreen').then((m) => m.PermissionScreen)) },
-  { name: 'NameScreen', component: laterScreen(() => import('../chat/NameScreen').then((m) => m.NameScreen)) },
-  { name: 'WalkThroughScreen1', component: laterScreen(() => import('../launch/WalkThroughScreen1').then((m) => m.WalkThroughScreen1)) },
-  { name: 'WalkThroughScreen2', component: laterScreen(() => import('../launch/WalkThroughScreen2').then((m) => m.WalkThroughScreen2)) },
-  { name: 'WalkThroughScreen3', component: laterScreen(() => import('../launch/WalkThroughScreen3').then((m) => m.WalkThroughScreen3)) },
+  // The chat needs the socket client too, a chunk of its own (the root gate opens the socket
+  // with it): a failed fetch of either shows the retry.
+  {
+    name: 'VideoChatScreen',
+    component: laterScreen(() =>
+      Promise.all([chatScreens(), import('../chat/signalling.service')]).then(
+        ([{ VideoChatScreen }, { SignallingService }]) =>
+          function AppVideoChatScreen(props: object) {
+            return <VideoChatScreen {...props} signalling={SignallingService.instance} />;
+          },
+      ),
+    ),
+  },
+  { name: 'PermissionScreen', component: laterScreen(() => chatScreens().then((m) => m.PermissionScreen)) },
+  { name: 'NameScreen', component: laterScreen(() => chatScreens().then((m) => m.NameScreen)) },
+  { name: 'WalkThroughScreen1', component: laterScreen(() => launchScreens().then((m) => m.WalkThroughScreen1)) },
+  { name: 'WalkThroughScreen2', component: laterScreen(() => launchScreens().then((m) => m.WalkThroughScreen2)) },
+  { name: 'WalkThroughScreen3', component: laterScreen(() => launchScreens().then((m) => m.WalkThroughScreen3)) },
   { name: 'InterstitialScreen', component: InterstitialScreen },
   { name: 'QRScannerScreen', component: laterScreen(() => import('../website/QRScannerScreen').then((m) => m.QRScannerScreen)), options: { animation: 'slide_from_right' } },
   { name: 'AboutUsScreen', component: laterScreen(() => import('../website/AboutUsScreen').then((m) => m.AboutUsScreen)) },
-  { name: 'SetUpScreen', component: laterScreen(() => import('../demo/SetUpScreen').then((m) => m.SetUpScreen)) },
-  { name: 'ChooseDemo', component: laterScreen(() => import('../demo/ChooseDemo').then((m) => m.ChooseDemo)) },
+  { name: 'SetUpScreen', component: laterScreen(() => demoScreens().then((m) => m.SetUpScreen)) },
+  { name: 'ChooseDemo', component: laterScreen(() => demoScreens().then((m) => m.ChooseDemo)) },
   // The root gate shows the first dashboard in place; later ones (home icon, launch screens) are pushed or reset to.
   { name: 'DashBoardScreen', component: DashBoardScreen },
 ];

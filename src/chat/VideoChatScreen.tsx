@@ -11,10 +11,9 @@ import { TabsResponse } from '../config/MainResponse';
 import { partnerAreaCapture, type PartnerAreaCapture } from '../platform/capture';
 import { webrtc } from '../platform/webrtc';
 import { AuthService } from '../launch/AuthService';
-import type { AuthPort } from './chatPorts';
+import type { AuthPort, SignallingHolder } from './chatPorts';
 import { debugLog } from '../platform/log';
 import { navigatePush, navigateReplace } from '../shared/navigation/navigation';
-import { SignallingService } from './signalling.service';
 import { getSettings } from '../shared/storage';
 import { VideoChatState } from './VideoChatState';
 import { loadInterstitialAds } from '../ads/adRoutines';
@@ -30,9 +29,9 @@ import { backAction, BLURRED_PARTNER_LINES, chatLayout, isLeftSwipe, SWIPE_MAX_V
 const KEEP_AWAKE_TAG = 'VideoChatScreen';
 
 /** The chat state of a screen opened by the app, on the app's socket, camera and account. */
-export function createVideoChatState(): VideoChatState {
+export function createVideoChatState(signalling: SignallingHolder): VideoChatState {
   return new VideoChatState({
-    signalling: SignallingService.instance,
+    signalling,
     rtc: webrtc,
     auth: AuthService,
     nav: {
@@ -44,8 +43,14 @@ export function createVideoChatState(): VideoChatState {
 }
 
 export interface VideoChatScreenProps {
+  /**
+   * The app's socket holder. The app passes it in: the socket client is a chunk of its
+   * own in the web build, fetched by the root gate, and a static import here would
+   * bundle it twice.
+   */
+  signalling?: SignallingHolder;
   /** Makes the screen's chat state; the app's by default, a scripted one in tests. */
-  createState?: () => VideoChatState;
+  createState?: (signalling: SignallingHolder) => VideoChatState;
   capture?: PartnerAreaCapture;
   /** Whose messages are drawn as own: the account the chat state sends with. */
   auth?: AuthPort;
@@ -53,6 +58,7 @@ export interface VideoChatScreenProps {
 
 /** The random-partner video chat. */
 export const VideoChatScreen = observer(function VideoChatScreen({
+  signalling,
   createState = createVideoChatState,
   capture = partnerAreaCapture,
   auth = AuthService,
@@ -61,7 +67,8 @@ export const VideoChatScreen = observer(function VideoChatScreen({
   const tabList = useRef<TabsResponse[]>([]);
 
   useEffect(() => {
-    const state = createState();
+    if (!signalling && createState === createVideoChatState) throw new Error('the chat screen was opened without the socket holder');
+    const state = createState(signalling as SignallingHolder);
     setChat(state);
     // Both stay in force after the chat closes.
     setStatusBarHidden(true, 'fade');

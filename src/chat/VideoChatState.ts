@@ -32,7 +32,7 @@ import {
   sendReport,
   sendSignal,
   type SignalData,
-} from './signalling.service';
+} from './signalWire';
 
 export const CALLS_PER_INTERSTITIAL = 20;
 const CAMERA = 'mobile-app';

@@ -1,8 +1,10 @@
 import io from 'socket.io-client';
-import type { IceCandidateInit, SessionDescription } from '../platform/webrtcPort';
 import { settings } from '../settings';
 import type { SignallingHolder, SignallingSocket, SocketHandler } from './chatPorts';
 import { debugLog } from '../platform/log';
+import { countText, decodeSignal } from './signalWire';
+
+export * from './signalWire';
 
 // The typings lag the 2.x client: its emitter's off() takes no arguments to drop
 // every listener, and its manager closes with close().
@@ -123,73 +125,4 @@ export class SignallingService implements SignallingHolder {
     raw.connect();
     this.socket = new SocketIoSignallingSocket(raw);
   }
-}
-
-// ---- The wire format ----
-
-export type SignalData = Record<string, unknown> & { type: string };
-
-/** Emits one chat message: JSON text as the only argument of event "message". */
-export function sendSignal(socket: SignallingSocket, map: Record<string, unknown>): void {
-  socket.emit('message', JSON.stringify(map));
-}
-
-export const REPORT_PREFIX = 'data:image/jpeg;base64, ';
-
-/** Emits the abuse report: event "report" with the image as a data text. */
-export function sendReport(socket: SignallingSocket, jpegBase64: string): void {
-  socket.emit('report', REPORT_PREFIX + jpegBase64);
-}
-
-/** Decodes a received "message" argument; null unless it is JSON text of an object with a "type" text. */
-export function decodeSignal(payload: unknown): SignalData | null {
-  if (typeof payload !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const data = value as Record<string, unknown>;
-  return typeof data.type === 'string' ? (data as SignalData) : null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-export function readSessionDescription(v: unknown): SessionDescription | null {
-  if (!isRecord(v) || typeof v.sdp !== 'string' || typeof v.type !== 'string') return null;
-  return { sdp: v.sdp, type: v.type };
-}
-
-/**
- * The "candidate" member of a received "candidate" message: a candidate, 'none'
- * for the empty text (no candidate), or null when it is malformed.
- */
-export function readCandidateMember(v: unknown): IceCandidateInit | 'none' | null {
-  if (v === '') return 'none';
-  if (!isRecord(v)) return null;
-  if (v.candidate === '') return 'none';
-  if (typeof v.candidate !== 'string' || typeof v.sdpMid !== 'string') return null;
-  if (typeof v.sdpMLineIndex !== 'number' || !Number.isInteger(v.sdpMLineIndex)) return null;
-  return { candidate: v.candidate, sdpMid: v.sdpMid, sdpMLineIndex: v.sdpMLineIndex };
-}
-
-/** A country code member, "xx" when it is absent. */
-export function countryOf(v: unknown): string {
-  return typeof v === 'string' ? v : 'xx';
-}
-
-/** Only the JSON value true blurs; "true" or 1 do not. */
-export function isBlurred(v: unknown): boolean {
-  return v === true;
-}
-
-/** The online counter's member as text. */
-export function countText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined) return 'null';
-  return JSON.stringify(v) ?? String(v);
 }

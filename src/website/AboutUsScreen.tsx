@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialIcons } from '../shared/ui/MaterialIcons';
-import { Image } from 'expo-image';
+import { ImageView as Image } from '../shared/ui/ImageView';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslate } from '../app/LocalizationProvider';
 import { debugLog } from '../platform/log';

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { Image, type ImageContentFit } from 'expo-image';
+import { ImageView as Image, type ImageFit as ViewFit } from './ImageView';
 import { argbToCss, type Argb } from '../colors';
 import { imageSourceKind, PLACEHOLDER_IMAGE } from '../imageSource';
 
-export type ImageFit = ImageContentFit;
+export type ImageFit = ViewFit;
 
 /**
  * The images packaged with the app, by the names configurations and screens

@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
+import { ImageView as Image } from '../../shared/ui/ImageView';
 import { useTranslate } from '../../app/LocalizationProvider';
 import { rnTextStyle, boldTextStyle, primaryTextStyle } from '../../shared/AppTheme';
 import { argbToCss, type Argb } from '../../shared/colors';
