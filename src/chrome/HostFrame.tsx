@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showBannerAds } from '../ads/showBannerAds';
-import { DevIdentityBadge } from '../launch/DevIdentityChooser';
+import { DevIdentityBadge } from '../launch/DevIdentityBadge';
 import { appStore } from '../shared/AppStore';
 import { getSettings } from '../shared/storage';
 import { hostFrameOf } from './hostFrame';

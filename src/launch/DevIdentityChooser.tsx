@@ -1,9 +1,6 @@
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import type { AuthUser } from '../platform/authPort';
 import { devIdentityChooser, type DevIdentityChooserState } from '../platform/devIdentity';
-import { AuthService } from './AuthService';
 
 /**
  * The web build's stand-in for the Google account chooser. It is open only while
@@ -59,33 +56,6 @@ export const DevIdentityChooser = observer(function DevIdentityChooser({
   );
 });
 
-/**
- * A small corner label naming the development identity signed in, so a web
- * session is never mistaken for a real account. Draws nothing on phones.
- */
-export function DevIdentityBadge() {
-  if (!AuthService.isDevelopmentIdentity) return null;
-  return <DevIdentityBadgeLabel />;
-}
-
-function DevIdentityBadgeLabel() {
-  const user = useSignedInUser();
-  if (!user) return null;
-  return (
-    <View style={styles.badge} pointerEvents="none" testID="dev-identity-badge">
-      <Text style={styles.badgeText}>
-        Development identity: {user.displayName} &lt;{user.email}&gt;
-      </Text>
-    </View>
-  );
-}
-
-function useSignedInUser(): AuthUser | null {
-  const [user, setUser] = useState<AuthUser | null>(() => AuthService.currentUser());
-  useEffect(() => AuthService.onAuthStateChanged(setUser), []);
-  return user;
-}
-
 const styles = StyleSheet.create({
   layer: { zIndex: 2000, elevation: 30 },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
@@ -100,15 +70,4 @@ const styles = StyleSheet.create({
   email: { fontSize: 13, color: '#5f6368' },
   cancel: { alignSelf: 'flex-end', marginTop: 12, padding: 8 },
   cancelText: { fontSize: 14, color: '#1a73e8' },
-  badge: {
-    position: 'absolute',
-    left: 8,
-    bottom: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    zIndex: 1500,
-  },
-  badgeText: { color: '#ffffff', fontSize: 11 },
 });
