@@ -119,22 +119,30 @@ const memory = (() => {
   const gc = (globalThis as { gc?: () => void }).gc;
   const started = Date.now();
   let cases = 0;
+  // Taken once the first thousand cases have warmed up the modules and the compiled code.
+  let warm: number | undefined;
   const report = () => {
     gc?.();
     const heap = process.memoryUsage().heapUsed / 2 ** 20;
     process.stdout.write(`screens fuzz: ${cases} cases, ${((Date.now() - started) / 1000).toFixed(0)} s, heap ${heap.toFixed(1)} MiB${gc ? '' : ' (no --expose-gc: before collection)'}\n`);
+    return heap;
   };
   return {
     tick() {
-      if (long && cases % 1000 === 0) report();
+      if (long && cases % 1000 === 0) {
+        const heap = report();
+        if (cases === 1000) warm = heap;
+      }
       cases++;
     },
-    end() {
-      if (long) report();
+    /** Growth since the warm mark, when the run was long enough and collections were possible. */
+    growthSinceWarm(): number | undefined {
+      if (!long) return undefined;
+      const heap = report();
+      return gc && warm !== undefined && cases >= 2000 ? heap - warm : undefined;
     },
   };
 })();
-afterAll(() => memory.end());
 
 test('every screen that reads the stored settings draws whatever document was stored, refused ones included', async () => {
   await fc.assert(
@@ -173,4 +181,8 @@ test('every screen that reads the stored settings draws whatever document was st
     }),
     fuzzParameters(60, 'screens'),
   );
+  // A case kept alive costs from a few dozen kilobytes (one render's bookkeeping) to
+  // megabytes (a whole tree): over thousands of cases either passes this bound.
+  const growth = memory.growthSinceWarm();
+  if (growth !== undefined) expect(growth).toBeLessThan(16);
 }, FUZZ_TIMEOUT_MS);
