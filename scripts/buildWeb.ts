@@ -2,6 +2,9 @@ import { execFileSync } from 'child_process';
 import { createHash } from 'crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'fs';
 import path from 'path';
+import { readSettings } from '../src/settings';
+import { CONFIGURATION_PATH } from '../src/config/NetworkUtils';
+import { appFontAddresses, withStartHints } from './startHints';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -21,8 +24,10 @@ function hashTree(hash: ReturnType<typeof createHash>, dir: string): void {
 export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, env: Record<string, string> = {}): string {
   const out = path.resolve(ROOT, outDir);
   const hash = createHash('sha256');
-  for (const d of ['src', 'assets']) hashTree(hash, path.join(ROOT, d));
-  for (const f of ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js']) hash.update(readFileSync(path.join(ROOT, f)));
+  for (const d of ['src', 'assets', 'scripts/metro']) hashTree(hash, path.join(ROOT, d));
+  for (const f of ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/buildWeb.ts', 'scripts/startHints.ts']) {
+    hash.update(readFileSync(path.join(ROOT, f)));
+  }
   hash.update(platform).update(JSON.stringify(env));
   const digest = hash.digest('hex');
   const stampFile = path.join(out, '.build-stamp');
@@ -37,6 +42,13 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...env },
   });
+  if (platform === 'web') {
+    // The build settings the app was just built with name the configuration's address.
+    const built = readSettings({ ...process.env, ...env });
+    const page = path.join(out, 'index.html');
+    const hints = { configurationUrl: built.configBaseUrl + CONFIGURATION_PATH, fonts: appFontAddresses(out, ['Poppins-Regular', 'Poppins-Bold']) };
+    writeFileSync(page, withStartHints(readFileSync(page, 'utf8'), hints));
+  }
   writeFileSync(stampFile, digest);
   return out;
 }

@@ -97,14 +97,25 @@ export function deepLinkAddress(link: string | null | undefined, configuredOrigi
  * starts, and a later home screen (the drawer's home entry) opens the start
  * address again unless a new link came in between.
  */
-export function deepLinkTaker(read: () => string | null | undefined): () => string | undefined {
+export interface DeepLinkTaker {
+  (): string | undefined;
+  /** A link is there that has not been handed out: the next call will return it. */
+  waiting(): boolean;
+}
+
+export function deepLinkTaker(read: () => string | null | undefined): DeepLinkTaker {
   let taken: string | undefined;
-  return () => {
+  const take = (() => {
     const link = read();
     if (!link || link === taken) return undefined;
     taken = link;
     return link;
+  }) as DeepLinkTaker;
+  take.waiting = () => {
+    const link = read();
+    return !!link && link !== taken;
   };
+  return take;
 }
 
 /** The process-wide taker over the store's `deepLinkURL`, shared by every home screen. */

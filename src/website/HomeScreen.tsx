@@ -44,6 +44,7 @@ export function createHomeScreenState(mUrl: string | undefined): HomeScreenState
     loadInterstitialAds,
     initFacebookAds,
     deepLink: takeStoreDeepLink,
+    deepLinkWaiting: takeStoreDeepLink.waiting,
   });
 }
 

@@ -1,3 +1,4 @@
+import { deepLinkTaker } from '../app/DeepLinkBloc';
 import { BanEnforcement, BanFlags } from '../chat/banCheck';
 import type { WebViewHandle } from '../platform/webviewPort';
 import type { StoredValue } from '../shared/KeyValueStore';
@@ -330,6 +331,28 @@ describe('deep links into the home web view', () => {
     await state.init();
     expect(state.startUrl).toBe(expected);
     expect(web.calls).toContain(`load ${expected}`);
+  });
+
+  test('the address is chosen as the screen is built, unless a deep link waits: init opens that one', async () => {
+    const { deps } = setup();
+    let stored: string | undefined;
+    const taker = deepLinkTaker(() => stored);
+    const withLinks: HomeScreenDeps = { ...deps, deepLink: taker, deepLinkWaiting: taker.waiting };
+    // No link: the first frame can build the web view with the start address.
+    const plain = new HomeScreenState(undefined, withLinks);
+    expect([plain.addressChosen, plain.startUrl]).toEqual([true, SITE]);
+    // A waiting link is not taken by building the screen, and the start address is not loaded first.
+    stored = 'https://site.test/deep';
+    const linked = new HomeScreenState(undefined, withLinks);
+    expect(linked.addressChosen).toBe(false);
+    expect(taker.waiting()).toBe(true);
+    const web = new FakeWeb();
+    web.url = 'about:blank';
+    linked.onCreated(web);
+    await linked.init();
+    expect([linked.addressChosen, linked.startUrl]).toEqual([true, 'https://site.test/deep']);
+    expect(web.calls).toEqual(['load https://site.test/deep']);
+    expect(taker.waiting()).toBe(false);
   });
 
   test('a link received while running loads in the same web view; an unknown origin does not', () => {

@@ -59,6 +59,8 @@ export interface HomeScreenDeps extends WebScreenDeps {
   now?: () => number;
   /** The deep link not yet opened, if any (each link is handed out once). */
   deepLink?: () => string | undefined;
+  /** Whether a deep link is waiting to be opened, without taking it. */
+  deepLinkWaiting?: () => boolean;
 }
 
 /** A second "ads" call this soon after one that opened the countdown screen is the same tap. */
@@ -268,6 +270,12 @@ export class HomeScreenState extends WebViewScreenState {
     super(home, 'home');
     this.mUrl = mUrl;
     this.mTabList = TabsResponse.listFromText(home.prefs.getString('TABS'));
+    // Chosen at once, so that the screen's first frame already builds the web view and the
+    // page starts loading a frame sooner; a deep link still waiting is left to init.
+    if (!home.deepLinkWaiting?.()) {
+      this.startUrl = chooseStartUrl(home.prefs, mUrl, this.mTabList);
+      this.addressChosen = true;
+    }
     makeObservable<HomeScreenState>(this, {
       ...this.observeShared(),
       mUrl: observable,
