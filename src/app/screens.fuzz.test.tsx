@@ -157,9 +157,8 @@ test('every screen that reads the stored settings draws whatever document was st
       await storeConfiguration(json, { settingsStore: getSettings(), store: appStore(), platformOS: os, defaultStartUrl: 'https://start.example/' }).catch(() => undefined);
       for (const [name, make] of SCREENS) {
         const thrown: unknown[] = [];
-        let view: ReturnType<typeof render> | undefined;
         try {
-          view = render(inFrame(make(), (e) => thrown.push(e)));
+          render(inFrame(make(), (e) => thrown.push(e)));
           await settle();
           if (name.startsWith('dashboard') && !thrown.length) {
             expect(screen.getByTestId('host-frame')).toBeTruthy();
@@ -171,7 +170,7 @@ test('every screen that reads the stored settings draws whatever document was st
           // Testing-library keeps every render it made until its cleanup runs, and that runs
           // only between tests: here, ten thousand cases are one test. The awaited form,
           // since the plain cleanup() leaves its unmounting act pending under the next render.
-          if (view) await cleanupAsync();
+          await cleanupAsync();
         }
         if (thrown.length) {
           const e = thrown[0];
