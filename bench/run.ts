@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   const sizes = measureBundleSizes();
   const { web } = sizes;
   console.log(
-    `web JavaScript before the first screen ${kb(web.app.firstLoad)}, blank Expo web app ${kb(web.blank.firstLoad)}, ratio ${web.firstLoadRatio.toFixed(2)}; ` +
+    `web JavaScript before the first screen ${kb(web.app.firstLoad)}, blank Expo web app ${kb(web.blank.firstLoad)}, ratio ${web.firstLoadRatio.toFixed(2)} (aim at most 3); ` +
       `all chunks ${kb(web.app.all)} (ratio ${web.allRatio.toFixed(2)})`,
   );
   for (const n of sizes.native) console.log(`${n.platform} bundle ${kb(n.app)}, blank app ${kb(n.blank)}, ratio ${n.ratio.toFixed(2)}`);
@@ -56,8 +56,9 @@ async function main(): Promise<void> {
   console.log('== website: open the web build → demo site first page shown (fresh browser context, median of 10)');
   const site = await benchWebsiteFirstPage({ iterations: 10 });
   console.log(
-    `web build ${ms(site.appMedianMs)} (first configured screen, the home web view, on screen at ${ms(site.shellMedianMs)}); ` +
-      `the page opened directly ${ms(site.directMedianMs)}; ratio ${site.ratio.toFixed(1)}`,
+    `web build ${ms(site.appMedianMs)} (first configured screen, the home web view, on screen at ${ms(site.shellMedianMs)}, ` +
+      `ratio ${(site.shellMedianMs / site.directMedianMs).toFixed(1)}); the page opened directly ${ms(site.directMedianMs)}; ` +
+      `ratio ${site.ratio.toFixed(1)} (aim 1.3)`,
   );
 
   console.log('== chat call: both press start → both receive partner video (median of 20)');

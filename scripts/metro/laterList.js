@@ -5,11 +5,23 @@
  * bundle that loads before the first screen. A list that is drawn still works: the
  * real ones are fetched then (one chunk for all), and it appears once they have arrived.
  */
-import { createElement, forwardRef, lazy, Suspense } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 
-export function laterList(name) {
-  const Real = lazy(() => import('./lists').then((m) => ({ default: m[name] })));
-  const Later = forwardRef((props, ref) => createElement(Suspense, { fallback: null }, createElement(Real, { ...props, ref })));
+export function laterList(name, load = () => import('./lists')) {
+  let real;
+  const Real = lazy(() =>
+    load().then((m) => {
+      real = m[name];
+      return { default: real };
+    }),
+  );
+  // A function component: the ref is one of its props and reaches the real list.
+  function Later(props) {
+    return createElement(Suspense, { fallback: null }, createElement(Real, props));
+  }
   Later.displayName = name;
+  // Libraries test refs with `instanceof FlatList`: only a real list is one, and none
+  // exists before the real code has arrived.
+  Object.defineProperty(Later, Symbol.hasInstance, { value: (value) => real !== undefined && value instanceof real });
   return Later;
 }

@@ -1,0 +1,37 @@
+import { Component, createElement, createRef } from 'react';
+import { act, create } from 'react-test-renderer';
+
+// The real lists, as their chunk gives them: classes, as react-native-web's are.
+class FlatList extends Component<{ label: string }> {
+  render() {
+    return `list ${this.props.label}`;
+  }
+}
+let arrive: () => void = () => undefined;
+const lists = () => new Promise<{ FlatList: typeof FlatList }>((resolve) => (arrive = () => resolve({ FlatList })));
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { laterList } = require('./laterList') as { laterList: (name: string, load: typeof lists) => unknown };
+
+describe('a list view fetched when first drawn', () => {
+  test('draws nothing until the real list is in, then the real list with the props and the ref', async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    const Later = laterList('FlatList', lists) as typeof Component;
+    const ref = createRef<Component>();
+    // Nothing is a list before the real code has arrived (and the check does not throw).
+    expect({} instanceof Later).toBe(false);
+    let view!: ReturnType<typeof create>;
+    await act(async () => {
+      view = create(createElement(Later, { label: 'a', ref }));
+    });
+    expect(view.toJSON()).toBeNull();
+    expect(ref.current).toBeNull();
+    await act(async () => arrive());
+    expect(view.toJSON()).toBe('list a');
+    expect(ref.current).not.toBeNull();
+    // A library's `ref instanceof FlatList` holds for the real list behind the stand-in.
+    expect(ref.current instanceof Later).toBe(true);
+    await act(async () => view.update(createElement(Later, { label: 'b', ref })));
+    expect(view.toJSON()).toBe('list b');
+  });
+});
