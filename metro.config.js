@@ -27,7 +27,12 @@ function laterList(context, resolution) {
 const FIT_IMAGE = /[\\/]node_modules[\\/]react-native-fit-image[\\/]/;
 const WHOLE_RN_WEB = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 
+// MobX's own production build for release builds: its error texts are codes there, and it
+// is smaller (6 KiB in the web build) than the general build with those branches dropped.
+const MOBX_PRODUCTION = require.resolve('mobx/dist/mobx.esm.production.min.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && moduleName === 'mobx') return { type: 'sourceFile', filePath: MOBX_PRODUCTION };
   // Babel has already turned its require("react-native") into the web package's index.
   if (platform === 'web' && WHOLE_RN_WEB.has(moduleName) && FIT_IMAGE.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts/metro/fitImageReactNative.js') };
