@@ -34,4 +34,22 @@ describe('a list view fetched when first drawn', () => {
     await act(async () => view.update(createElement(Later, { label: 'b', ref })));
     expect(view.toJSON()).toBe('list b');
   });
+
+  test('a chunk that cannot be fetched leaves the list empty, and the next list fetches again', async () => {
+    let fail = true;
+    const load = jest.fn(async () => {
+      if (fail) throw new Error('offline');
+      return { FlatList };
+    });
+    const Later = laterList('FlatList', load) as typeof Component;
+    let view!: ReturnType<typeof create>;
+    await act(async () => {
+      view = create(createElement(Later, { label: 'a' }));
+    });
+    expect(view.toJSON()).toBeNull();
+    fail = false;
+    await act(async () => view.update(createElement('div', null, createElement(Later, { label: 'again' }))));
+    expect(view.toJSON()).toMatchObject({ children: ['list again'] });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
