@@ -1,4 +1,4 @@
-import { Component, createElement, createRef } from 'react';
+import { Component, createElement, createRef, type FunctionComponent, type Ref } from 'react';
 import { act, create } from 'react-test-renderer';
 
 // The real lists, as their chunk gives them: classes, as react-native-web's are.
@@ -11,12 +11,15 @@ let arrive: () => void = () => undefined;
 const lists = () => new Promise<{ FlatList: typeof FlatList }>((resolve) => (arrive = () => resolve({ FlatList })));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { laterList } = require('./laterList') as { laterList: (name: string, load: typeof lists) => unknown };
+const { laterList } = require('./laterList') as { laterList: (name: string, load: () => Promise<unknown>) => StandIn };
+
+/** The stand-in as the app sees it: a component, and a class to test refs against. */
+type StandIn = FunctionComponent<{ label: string; ref?: Ref<Component> }> & (new () => Component);
 
 describe('a list view fetched when first drawn', () => {
   test('draws nothing until the real list is in, then the real list with the props and the ref', async () => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-    const Later = laterList('FlatList', lists) as typeof Component;
+    const Later = laterList('FlatList', lists);
     const ref = createRef<Component>();
     // Nothing is a list before the real code has arrived (and the check does not throw).
     expect({} instanceof Later).toBe(false);
@@ -41,7 +44,7 @@ describe('a list view fetched when first drawn', () => {
       if (fail) throw new Error('offline');
       return { FlatList };
     });
-    const Later = laterList('FlatList', load) as typeof Component;
+    const Later = laterList('FlatList', load);
     let view!: ReturnType<typeof create>;
     await act(async () => {
       view = create(createElement(Later, { label: 'a' }));
