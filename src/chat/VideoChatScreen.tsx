@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
-import { BackHandler, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type TextInput } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type TextInput } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BlurTargetView } from 'expo-blur';
 import { activateKeepAwakeAsync } from 'expo-keep-awake';
@@ -20,6 +20,9 @@ import { loadInterstitialAds } from '../ads/adRoutines';
 import { HostFrame } from '../chrome/HostFrame';
 import { headerEventAction } from '../chrome/headerIcons';
 import { share } from '../platform/share';
+import { appExit } from '../platform/appExit';
+import { appStore } from '../shared/AppStore';
+import { ConfirmationDialog } from '../website/views/ConfirmationDialog';
 import { ControlColumn, StartButton } from './views/ChatControls';
 import { ChatBar, MessageList } from './views/ChatMessages';
 import { OwnPreview, PartnerArea, PartnerBar, SwipeHint, type AreaSize } from './views/PartnerViews';
@@ -82,9 +85,11 @@ export const VideoChatScreen = observer(function VideoChatScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The exit confirmation: the chat goes on under it, and only its own answer ends the app.
+  const [confirmingExit, setConfirmingExit] = useState(false);
   const back = () => {
-    if (backAction(getSettings().getString('IS_Exit_POP_UP')) === 'exitNow') BackHandler.exitApp();
-    else debugLog('Exit confirmation: ', 'not available yet, the screen stays');
+    if (backAction(getSettings().getString('IS_Exit_POP_UP')) === 'exitNow') appExit.exitApp();
+    else setConfirmingExit(true);
   };
   useBackWhileFocused(() => {
     back();
@@ -101,7 +106,7 @@ export const VideoChatScreen = observer(function VideoChatScreen({
         share.shareText(getSettings().getString('share_content')).catch((e: unknown) => debugLog('Share failed: ', e));
         return;
       case 'exitPopUp':
-        if (getSettings().getString('IS_Exit_POP_UP') === 'true') debugLog('Exit confirmation: ', 'not available yet, the screen stays');
+        if (getSettings().getString('IS_Exit_POP_UP') === 'true') setConfirmingExit(true);
         return;
       case 'qrScanner':
         navigatePush('QRScannerScreen');
@@ -125,6 +130,12 @@ export const VideoChatScreen = observer(function VideoChatScreen({
           <HostFrame onHeaderIconTap={onHeaderIconTap}>{chat && <ChatView chat={chat} capture={capture} auth={auth} />}</HostFrame>
         </BlurTargetView>
         {chat && <BanEnforcementDialog ban={chat.ban} blurTarget={blurTarget} />}
+        <ConfirmationDialog
+          visible={confirmingExit}
+          accent={appStore().primaryColors}
+          onClose={() => setConfirmingExit(false)}
+          onQuit={() => appExit.exitApp()}
+        />
       </View>
     </GestureHandlerRootView>
   );

@@ -1,5 +1,6 @@
 jest.mock('../platform/auth', () => jest.requireActual('../platform/auth.ts'));
 jest.mock('../platform/share', () => jest.requireActual('../platform/share.ts'));
+jest.mock('../platform/appExit', () => jest.requireActual('../platform/appExit.ts'));
 jest.mock('react-native-webrtc', () => {
   const { View } = jest.requireActual('react-native');
   const RTCView = (props: object) => <View {...props} />;
@@ -19,6 +20,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MemoryPersistence } from '../platform/persistencePort';
 import { share } from '../platform/share';
+import { appExit } from '../platform/appExit';
+import { BackHandler } from 'react-native';
 import { VideoRenderer, type WebRtcPort } from '../platform/webrtcPort';
 import { getSettings, initSettingsStore } from '../shared/storage';
 import { BanFlags } from './banCheck';
@@ -76,4 +79,69 @@ test('the chat screen answers the header icons: new chat, share, scanner, dashbo
     ['push', 'DashBoardScreen'],
   ]);
   expect(shared).toEqual(['Try Corvane']);
+});
+
+describe('leaving from the chat screen', () => {
+  const exits = () => (appExit as typeof appExit & { exits: number }).exits;
+  // The system back key: the listeners the screen adds, pressed newest first as the platform does.
+  let backListeners: (() => boolean | null | undefined)[] = [];
+  async function openChat(exitPopUp: string) {
+    backListeners = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      backListeners.push(listener);
+      return { remove: () => void (backListeners = backListeners.filter((l) => l !== listener)) };
+    });
+    await initSettingsStore(new MemoryPersistence());
+    const prefs = getSettings();
+    await prefs.setString('NAVIGATIONSTYLE', 'anything');
+    await prefs.setString('IS_Exit_POP_UP', exitPopUp);
+    await prefs.setString('righticon', JSON.stringify([icon('ic_close')]));
+    const holder = { socket: new FakeSocket() as SignallingSocket | undefined, init() {} };
+    const chat = new VideoChatState({
+      signalling: holder,
+      rtc,
+      auth: { currentUser: () => ({ displayName: 'Ada', email: 'ada@example.com' }) },
+      nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
+      ads: { loadInterstitialAds: () => {} },
+      messages: new MessageList(),
+      ban: { loadBanList: async () => '', flags: new BanFlags(), afterFrame: (fn) => fn() },
+    });
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <VideoChatScreen createState={() => chat} />
+      </SafeAreaProvider>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+  const pressBack = () =>
+    act(() => {
+      expect(backListeners.length).toBeGreaterThan(0);
+      backListeners[backListeners.length - 1]();
+    });
+
+  test('with the exit pop-up on, close and back ask first; "no" keeps the chat, "yes" quits', async () => {
+    await openChat('true');
+    const before = exits();
+    fireEvent.press(screen.getByTestId('header-icon-right-ic_close'));
+    expect(screen.getByTestId('exit-confirmation')).toBeVisible();
+    fireEvent.press(screen.getByTestId('exit-negative'));
+    expect(screen.queryByTestId('exit-confirmation')).toBeNull();
+    expect(screen.getByTestId('video-chat-screen')).toBeVisible();
+    await pressBack();
+    expect(screen.getByTestId('exit-confirmation')).toBeVisible();
+    expect(exits()).toBe(before);
+    fireEvent.press(screen.getByTestId('exit-positive'));
+    expect(exits()).toBe(before + 1);
+  });
+
+  test.each([['false'], [''], ['TRUE']])('with the exit pop-up %p, close does nothing and back quits at once', async (setting) => {
+    await openChat(setting);
+    const before = exits();
+    fireEvent.press(screen.getByTestId('header-icon-right-ic_close'));
+    expect(screen.queryByTestId('exit-confirmation')).toBeNull();
+    expect(exits()).toBe(before);
+    await pressBack();
+    expect(screen.queryByTestId('exit-confirmation')).toBeNull();
+    expect(exits()).toBe(before + 1);
+  });
 });
