@@ -9,7 +9,7 @@ import { readFileSync } from 'fs';
 import type { Page } from 'playwright-core';
 import { startHarness } from '../e2e/harness';
 import { signInFromSplash } from '../e2e/launchSignIn';
-import { E2E_DIST, E2E_ENV } from '../e2e/ports';
+import { E2E_DIST, E2E_ENV, E2E_EXPORT } from '../e2e/ports';
 import { exportApp } from '../scripts/buildWeb';
 import { SAMPLE_CONFIG } from '../server/dev/devStack';
 
@@ -111,7 +111,7 @@ function directCallInPage(): Promise<number> {
 
 export async function benchBrowserChatConnect({ calls = 20 }: { calls?: number } = {}): Promise<BrowserChatBenchResult> {
   if (!Number.isInteger(calls) || calls < 1) throw new Error('calls must be a positive integer');
-  exportApp('web', E2E_DIST, E2E_ENV);
+  exportApp('web', E2E_DIST, E2E_ENV, E2E_EXPORT);
   const h = await startHarness();
   const appSamplesMs: number[] = [];
   const directSamplesMs: number[] = [];

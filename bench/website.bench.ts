@@ -12,7 +12,7 @@ import os from 'os';
 import path from 'path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
-import { E2E_DIST, E2E_ENV, E2E_PORTS } from '../e2e/ports';
+import { E2E_DIST, E2E_ENV, E2E_EXPORT, E2E_PORTS } from '../e2e/ports';
 import { exportApp } from '../scripts/buildWeb';
 import { SAMPLE_CONFIG, startDevStack } from '../server/dev/devStack';
 
@@ -35,7 +35,7 @@ const median = (values: number[]) => {
 export async function benchWebsiteFirstPage(options: { iterations: number }): Promise<WebsiteBenchResult> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-  const webDir = exportApp('web', E2E_DIST, E2E_ENV);
+  const webDir = exportApp('web', E2E_DIST, E2E_ENV, E2E_EXPORT);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-'));
   const configFile = path.join(dir, 'corvane.json');
   const stack = await startDevStack({

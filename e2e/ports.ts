@@ -17,3 +17,6 @@ export const E2E_ENV: Record<string, string> = stackBuildEnv({
   config: loopbackOrigin(E2E_PORTS.config),
   chat: loopbackOrigin(E2E_PORTS.chat),
 });
+
+/** How that build is made: with source maps, which e2e/firstBundle.e2e.ts reads. */
+export const E2E_EXPORT = { sourceMaps: true };

@@ -21,14 +21,19 @@ function hashTree(hash: ReturnType<typeof createHash>, dir: string): void {
  * Exports the app for one platform, skipping the work when sources, packages
  * and build settings are unchanged since the last export into the same folder.
  */
-export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, env: Record<string, string> = {}): string {
+export interface ExportOptions {
+  /** Source maps beside the bundles (the browser tests read them to see what the first bundle holds). */
+  sourceMaps?: boolean;
+}
+
+export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, env: Record<string, string> = {}, options: ExportOptions = {}): string {
   const out = path.resolve(ROOT, outDir);
   const hash = createHash('sha256');
   for (const d of ['src', 'assets', 'scripts/metro']) hashTree(hash, path.join(ROOT, d));
   for (const f of ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/buildWeb.ts', 'scripts/startHints.ts']) {
     hash.update(readFileSync(path.join(ROOT, f)));
   }
-  hash.update(platform).update(JSON.stringify(env));
+  hash.update(platform).update(JSON.stringify(env)).update(JSON.stringify(options));
   const digest = hash.digest('hex');
   const stampFile = path.join(out, '.build-stamp');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === digest) return out;
@@ -37,7 +42,7 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
   // the EXPO_PUBLIC_* values inlined by an earlier build) never touch each other's cache.
   const tmp = path.join(ROOT, '.cache/tmp', path.basename(out));
   mkdirSync(tmp, { recursive: true });
-  execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '-p', platform, '--output-dir', out, '--clear'], {
+  execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '-p', platform, '--output-dir', out, '--clear', ...(options.sourceMaps ? ['--source-maps'] : [])], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...env },
@@ -59,5 +64,5 @@ if (require.main === module) {
   const platform = (args[0] ?? 'web') as 'web' | 'android' | 'ios';
   const ports = require('../e2e/ports') as typeof import('../e2e/ports');
   const e2e = process.argv.includes('--e2e');
-  console.log(exportApp(platform, args[1] ?? (e2e ? ports.E2E_DIST : `dist-${platform}`), e2e ? ports.E2E_ENV : {}));
+  console.log(exportApp(platform, args[1] ?? (e2e ? ports.E2E_DIST : `dist-${platform}`), e2e ? ports.E2E_ENV : {}, e2e ? ports.E2E_EXPORT : {}));
 }

@@ -6,8 +6,8 @@
 import { spawn } from 'child_process';
 import { existsSync, mkdirSync, readFileSync } from 'fs';
 import path from 'path';
-import { exportApp } from './buildWeb';
-import { E2E_DIST, E2E_ENV } from '../e2e/ports';
+import { exportApp, type ExportOptions } from './buildWeb';
+import { E2E_DIST, E2E_ENV, E2E_EXPORT } from '../e2e/ports';
 import { ensureChromium } from '../e2e/chromium';
 import { ensureRedisServer } from '../server/chat/redisServer';
 import { ensureTurnserver } from '../server/dev/turnServer';
@@ -33,9 +33,9 @@ function jestCounts(file: string): { passed: number; failed: number } {
   return { passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites };
 }
 
-function bundle(platform: 'web' | 'android' | 'ios', dir: string, env?: Record<string, string>): boolean {
+function bundle(platform: 'web' | 'android' | 'ios', dir: string, env?: Record<string, string>, options?: ExportOptions): boolean {
   try {
-    exportApp(platform, dir, env);
+    exportApp(platform, dir, env, options);
     return true;
   } catch (e) {
     console.error(`bundling for ${platform} failed: ${(e as Error).message}`);
@@ -68,12 +68,12 @@ async function main(): Promise<void> {
   if (unitCode !== 0) failures.push('logic and view tests');
 
   console.log('== bundles for Android, iOS and the browser tests');
-  for (const [platform, dir, env] of [
-    ['android', '.cache/dist-android', undefined],
-    ['ios', '.cache/dist-ios', undefined],
-    ['web', E2E_DIST, E2E_ENV],
+  for (const [platform, dir, env, options] of [
+    ['android', '.cache/dist-android', undefined, undefined],
+    ['ios', '.cache/dist-ios', undefined, undefined],
+    ['web', E2E_DIST, E2E_ENV, E2E_EXPORT],
   ] as const) {
-    if (!bundle(platform, dir, env)) failures.push(`${platform} bundle`);
+    if (!bundle(platform, dir, env, options)) failures.push(`${platform} bundle`);
   }
 
   console.log('== browser tests');
