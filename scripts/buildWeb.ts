@@ -3,7 +3,7 @@ import { createHash } from 'crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'fs';
 import path from 'path';
 import { readSettings } from '../src/settings';
-import { CONFIGURATION_PATH } from '../src/config/NetworkUtils';
+import { configurationUrl } from '../src/config/NetworkUtils';
 import { appFontAddresses, withStartHints } from './startHints';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -51,7 +51,7 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
     // The build settings the app was just built with name the configuration's address.
     const built = readSettings({ ...process.env, ...env });
     const page = path.join(out, 'index.html');
-    const hints = { configurationUrl: built.configBaseUrl + CONFIGURATION_PATH, fonts: appFontAddresses(out, ['Poppins-Regular', 'Poppins-Bold']) };
+    const hints = { configurationUrl: configurationUrl(built.configBaseUrl), fonts: appFontAddresses(out, ['Poppins-Regular', 'Poppins-Bold']) };
     writeFileSync(page, withStartHints(readFileSync(page, 'utf8'), hints));
   }
   writeFileSync(stampFile, digest);

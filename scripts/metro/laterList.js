@@ -5,40 +5,16 @@
  * bundle that loads before the first screen. A list that is drawn still works: the
  * real ones are fetched then (one chunk for all), and it appears once they have arrived.
  */
-import { createElement, useEffect, useState } from 'react';
+import { fetchOnce } from '../../src/shared/fetchOnce';
+import { laterView } from '../../src/shared/ui/laterView';
 
 export function laterList(name, load = () => import('./lists')) {
-  let real;
-  let loading;
-  const fetchReal = () =>
-    (loading ??= load().then(
-      (m) => (real = m[name]),
-      (error) => {
-        // Not kept: the next list drawn fetches again.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const real = fetchOnce(() => load().then((m) => m[name]));
   // A function component: the ref is one of its props and reaches the real list.
-  function Later(props) {
-    const [Real, setReal] = useState(() => real);
-    useEffect(() => {
-      if (Real) return undefined;
-      let live = true;
-      fetchReal().then(
-        (component) => live && setReal(() => component),
-        // A chunk that cannot be fetched (no connection) leaves the list empty, not the app broken.
-        () => undefined,
-      );
-      return () => {
-        live = false;
-      };
-    }, [Real]);
-    return Real ? createElement(Real, props) : null;
-  }
+  const Later = laterView(real);
   Later.displayName = name;
   // Libraries test refs with `instanceof FlatList`: only a real list is one, and none
   // exists before the real code has arrived.
-  Object.defineProperty(Later, Symbol.hasInstance, { value: (value) => real !== undefined && value instanceof real });
+  Object.defineProperty(Later, Symbol.hasInstance, { value: (value) => real.arrived() !== undefined && value instanceof real.arrived() });
   return Later;
 }

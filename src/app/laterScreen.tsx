@@ -1,6 +1,7 @@
 import { lazy, Suspense, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslate } from './LocalizationProvider';
+import { fetchOnce } from '../shared/fetchOnce';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
@@ -28,28 +29,18 @@ function FetchFailed({ onRetry }: { onRetry: () => void }) {
  * the fetch is immediate.
  */
 export function laterScreen(load: () => Promise<ComponentType<AnyProps>>): LaterScreen {
-  let loading: Promise<ComponentType<AnyProps>> | undefined;
-  let loaded: ComponentType<AnyProps> | undefined;
-  const start = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        // Not kept: the next attempt fetches again.
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const code = fetchOnce(load);
 
   function Screen(props: AnyProps) {
     const [attempt, setAttempt] = useState(0);
     // Code already fetched (preloaded) draws at once, without an empty frame in between.
     // Decided once: switching from the lazy path later would mount the screen anew.
-    const [Ready] = useState(() => loaded);
+    const [Ready] = useState(() => code.arrived());
     // React keeps a lazy component's outcome for good, so each attempt gets its own.
     const Lazy = useMemo(
       () =>
         lazy<ComponentType<AnyProps>>(() =>
-          start().then(
+          code.get().then(
             (component) => ({ default: component }),
             (): { default: ComponentType<AnyProps> } => ({ default: () => <FetchFailed onRetry={() => setAttempt((n) => n + 1)} /> }),
           ),
@@ -64,7 +55,7 @@ export function laterScreen(load: () => Promise<ComponentType<AnyProps>>): Later
     );
   }
   const later = Screen as LaterScreen;
-  later.preload = () => start();
+  later.preload = () => code.get();
   return later;
 }
 

@@ -46,13 +46,19 @@ const rtc: WebRtcPort = {
 
 const icon = (value: string) => ({ title: value, value, type: 'event', url: '', status: '1' });
 
-test('the chat screen answers the header icons: new chat, share, scanner, dashboard', async () => {
+// The system back key: the listeners the screen adds, pressed newest first as the platform does.
+let backListeners: (() => boolean | null | undefined)[] = [];
+
+/** The chat screen over a scripted chat state, with these settings stored. */
+async function openChat(settings: Record<string, string>) {
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => void (backListeners = backListeners.filter((l) => l !== listener)) };
+  });
   await initSettingsStore(new MemoryPersistence());
   const prefs = getSettings();
-  await prefs.setString('NAVIGATIONSTYLE', 'anything');
-  await prefs.setString('share_content', 'Try Corvane');
-  await prefs.setString('leftIcon', JSON.stringify([icon('ic_home')]));
-  await prefs.setString('righticon', JSON.stringify([icon('ic_reload'), icon('ic_share'), icon('ic_qr_code')]));
+  for (const [key, value] of Object.entries({ NAVIGATIONSTYLE: 'anything', ...settings })) await prefs.setString(key, value);
   const holder = { socket: new FakeSocket() as SignallingSocket | undefined, init() {} };
   const chat = new VideoChatState({
     signalling: holder,
@@ -69,6 +75,14 @@ test('the chat screen answers the header icons: new chat, share, scanner, dashbo
     </SafeAreaProvider>,
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+test('the chat screen answers the header icons: new chat, share, scanner, dashboard', async () => {
+  await openChat({
+    share_content: 'Try Corvane',
+    leftIcon: JSON.stringify([icon('ic_home')]),
+    righticon: JSON.stringify([icon('ic_reload'), icon('ic_share'), icon('ic_qr_code')]),
+  });
   for (const id of ['right-ic_reload', 'right-ic_share', 'right-ic_qr_code', 'left-ic_home']) {
     fireEvent.press(screen.getByTestId(`header-icon-${id}`));
   }
@@ -83,36 +97,7 @@ test('the chat screen answers the header icons: new chat, share, scanner, dashbo
 
 describe('leaving from the chat screen', () => {
   const exits = () => (appExit as typeof appExit & { exits: number }).exits;
-  // The system back key: the listeners the screen adds, pressed newest first as the platform does.
-  let backListeners: (() => boolean | null | undefined)[] = [];
-  async function openChat(exitPopUp: string) {
-    backListeners = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-      backListeners.push(listener);
-      return { remove: () => void (backListeners = backListeners.filter((l) => l !== listener)) };
-    });
-    await initSettingsStore(new MemoryPersistence());
-    const prefs = getSettings();
-    await prefs.setString('NAVIGATIONSTYLE', 'anything');
-    await prefs.setString('IS_Exit_POP_UP', exitPopUp);
-    await prefs.setString('righticon', JSON.stringify([icon('ic_close')]));
-    const holder = { socket: new FakeSocket() as SignallingSocket | undefined, init() {} };
-    const chat = new VideoChatState({
-      signalling: holder,
-      rtc,
-      auth: { currentUser: () => ({ displayName: 'Ada', email: 'ada@example.com' }) },
-      nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
-      ads: { loadInterstitialAds: () => {} },
-      messages: new MessageList(),
-      ban: { loadBanList: async () => '', flags: new BanFlags(), afterFrame: (fn) => fn() },
-    });
-    render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-        <VideoChatScreen createState={() => chat} />
-      </SafeAreaProvider>,
-    );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  }
+  const openWithExitPopUp = (setting: string) => openChat({ IS_Exit_POP_UP: setting, righticon: JSON.stringify([icon('ic_close')]) });
   const pressBack = () =>
     act(() => {
       expect(backListeners.length).toBeGreaterThan(0);
@@ -120,7 +105,7 @@ describe('leaving from the chat screen', () => {
     });
 
   test('with the exit pop-up on, close and back ask first; "no" keeps the chat, "yes" quits', async () => {
-    await openChat('true');
+    await openWithExitPopUp('true');
     const before = exits();
     fireEvent.press(screen.getByTestId('header-icon-right-ic_close'));
     expect(screen.getByTestId('exit-confirmation')).toBeVisible();
@@ -135,7 +120,7 @@ describe('leaving from the chat screen', () => {
   });
 
   test.each([['false'], [''], ['TRUE']])('with the exit pop-up %p, close does nothing and back quits at once', async (setting) => {
-    await openChat(setting);
+    await openWithExitPopUp(setting);
     const before = exits();
     fireEvent.press(screen.getByTestId('header-icon-right-ic_close'));
     expect(screen.queryByTestId('exit-confirmation')).toBeNull();

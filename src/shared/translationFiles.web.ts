@@ -1,6 +1,8 @@
 // The browser fetches a language's file the first time that language is shown, each
 // file a chunk of its own, so the script that runs before the first screen carries
 // English alone. English stays in it: it is the fallback and names every key.
+import { fetchOnce, type FetchOnce } from './fetchOnce';
+
 type Json = Record<string, unknown>;
 /** What a dynamic import of a JSON file gives: a module whose default is the object. */
 type JsonModule = Json | { default: Json };
@@ -39,28 +41,14 @@ export function chunkedTranslationLoader(
   english: () => Json,
   later: Readonly<Record<string, () => Promise<JsonModule>>>,
 ): (languageCode: string) => Json | Promise<Json> {
-  const arrived = new Map<string, Json>();
-  const fetching = new Map<string, Promise<Json>>();
+  const files = new Map<string, FetchOnce<Json>>();
   return (languageCode) => {
     if (languageCode === 'en') return english();
-    const done = arrived.get(languageCode) ?? fetching.get(languageCode);
-    if (done) return done;
     const load = Object.prototype.hasOwnProperty.call(later, languageCode) ? later[languageCode] : undefined;
     if (!load) throw new Error(`no translation file lang/${languageCode}.json`);
-    const fetched = load().then(
-      (module) => {
-        const file = fileOf(module);
-        arrived.set(languageCode, file);
-        fetching.delete(languageCode);
-        return file;
-      },
-      (e: unknown) => {
-        fetching.delete(languageCode);
-        throw e;
-      },
-    );
-    fetching.set(languageCode, fetched);
-    return fetched;
+    let file = files.get(languageCode);
+    if (!file) files.set(languageCode, (file = fetchOnce(() => load().then(fileOf))));
+    return file.arrived() ?? file.get();
   };
 }
 

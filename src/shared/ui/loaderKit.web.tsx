@@ -1,8 +1,9 @@
 // Browser build: the spinner set is fetched only when a style drawn by it is shown,
 // and the arcs are plain SVG elements, so neither library is in the first bundle.
-import { useEffect, useState } from 'react';
 import { debugLog } from '../../platform/log';
+import { fetchOnce } from '../fetchOnce';
 import { arcsGeometry } from './arcGeometry';
+import { laterView } from './laterView';
 import type { ArcsProps } from './loaderKit';
 import type { SpinkitSpinnerProps } from './spinkitSpinner';
 
@@ -14,32 +15,8 @@ type Kit = Pick<typeof import('./spinkitSpinner'), 'SpinkitSpinner'>;
  * so the next spinner shown fetches again.
  */
 export function laterKitSpinner(fetch: () => Promise<Kit>) {
-  let kit: Kit | undefined;
-  let fetching: Promise<Kit> | undefined;
-  const start = () =>
-    (fetching ??= fetch().then(
-      (module) => (kit = module),
-      (e: unknown) => {
-        fetching = undefined;
-        throw e;
-      },
-    ));
-
-  return function KitSpinner(props: SpinkitSpinnerProps) {
-    const [loaded, setLoaded] = useState(kit);
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      start().then(
-        (module) => live && setLoaded(module),
-        (e: unknown) => debugLog('Loader fetch failed: ', e),
-      );
-      return () => {
-        live = false;
-      };
-    }, [loaded]);
-    return loaded ? <loaded.SpinkitSpinner {...props} /> : null;
-  };
+  const kit = fetchOnce(() => fetch().then((module) => module.SpinkitSpinner));
+  return laterView<SpinkitSpinnerProps>(kit, (e) => debugLog('Loader fetch failed: ', e));
 }
 
 export const KitSpinner = laterKitSpinner(() => import('./spinkitSpinner'));
