@@ -66,7 +66,7 @@ maybe('three nodes on one Redis', () => {
   /** `waiting` starts and waits; `newcomer` starts and gets "match", offers, and the answer comes back. */
   async function pairUp(waiting: TestClient, waitingName: string, newcomer: TestClient, newcomerName: string) {
     waiting.send(startMessage(waitingName));
-    await waitUntil(async () => (await queued()) === 1);
+    await waitUntil(async () => (await queued()) === 1, 3000, `${waitingName} queued`);
     newcomer.send(startMessage(newcomerName));
     return newcomer.next('match');
   }
@@ -127,6 +127,32 @@ maybe('three nodes on one Redis', () => {
     expect((await survivors[1].next('match')).username).toBe('S0');
   });
 
+  // The pairing and its end both happen on other nodes while the waiting user's node is
+  // held up; the node hears of them only afterwards, and must not think the user still waits.
+  test.each(['start', 'next'])('a waiting user whose pairing began and ended before its node heard of it can "%s" again', async (again) => {
+    await startNodes({ nodeTtlMs: 10_000, rematchCooldownMs: 0 });
+    const waiting = await connect(2);
+    const passing = await connect(0);
+    waiting.send(startMessage('Wanda'));
+    await waitUntil(async () => (await queued()) === 1, 3000, 'Wanda queued');
+    nodes[2].child.kill('SIGSTOP');
+    try {
+      passing.send(startMessage('Pat'));
+      await passing.next('match');
+      passing.close();
+      await waitUntil(async () => (await command(admin, 'KEYS', `${PREFIX}p:*`) as string[]).length === 0, 3000, 'pairing gone');
+    } finally {
+      nodes[2].child.kill('SIGCONT');
+    }
+    await waiting.next('partnerLeft');
+    waiting.send(again === 'start' ? startMessage('Wanda') : { type: 'next', username: 'Wanda' });
+    await waitUntil(async () => (await queued()) === 1, 3000, 'Wanda queued again');
+    expect(waiting.all('already')).toEqual([]);
+    const newcomer = await connect(1);
+    newcomer.send(startMessage('Nico'));
+    expect((await newcomer.next('match')).username).toBe('Wanda');
+  });
+
   test('bans made with the admin command and flags raised by reports on different nodes hold on every node', async () => {
     await startNodes({ reportThreshold: 2, rematchCooldownMs: 0 });
     const lines: string[] = [];
@@ -159,11 +185,11 @@ maybe('three nodes on one Redis', () => {
       clients.push(reporter);
       await pairUp(victim, 'Victim', reporter, `R${i}`);
       reporter.report(jpeg);
-      await waitUntil(async () => (await nodes[i].stats()).stats.reportsStored === 1);
+      await waitUntil(async () => (await nodes[i].stats()).stats.reportsStored === 1, 3000, `report by R${i} stored`);
       reporter.close();
       await victim.next('partnerLeft');
     }
-    await waitUntil(async () => (await command(admin, 'EXISTS', `${PREFIX}flag:127.0.0.80`)) === 1);
+    await waitUntil(async () => (await command(admin, 'EXISTS', `${PREFIX}flag:127.0.0.80`)) === 1, 3000, 'victim flagged');
     const newcomer = await TestClient.connect(nodes[0].url, { localAddress: '127.0.0.83' });
     clients.push(newcomer);
     expect((await pairUp(victim, 'Victim', newcomer, 'N')).blurredIp).toBe(true);
@@ -214,7 +240,7 @@ maybe('three nodes on one Redis', () => {
     expect(junkPartner.all(...RELAYED)).toEqual([]);
   });
 
-  test('a seeded random churn of 1,000 clients across the nodes ends with nobody in two pairs and no text to anyone but a partner', async () => {
+  test('a seeded random churn of 1,000 clients across the nodes ends with nobody in two pairs, nobody stranded and no text to anyone but a partner', async () => {
     await startNodes({ rateLimits: { any: UNLIMITED, next: UNLIMITED, text: UNLIMITED }, rematchCooldownMs: 200 });
     const seed = Number(process.env.CORVANE_CHURN_SEED ?? Date.now() % 100_000);
     const steps = process.env.CORVANE_SOAK ? 30_000 : 3000;
@@ -243,7 +269,9 @@ maybe('three nodes on one Redis', () => {
           if (m.type === 'match') client.send({ type: 'offer', sdp: { sdp: 'v=0', type: 'offer' }, username: c.name });
           else client.send({ type: 'answer', answer: { sdp: 'v=0', type: 'answer' } });
         } else if (m.type === 'partnerLeft') {
+          // As the app does: ask for the next partner.
           c.partner = undefined;
+          client.send({ type: 'next', username: c.name });
         } else if (m.type === 'message') {
           // Texts in flight may arrive after a skip, but only ever from someone who was this user's partner.
           if (!c.partners.has(m.username!) || m.message !== `to ${c.name}`) violations.push(`${c.name} got ${JSON.stringify(m)}`);
@@ -298,6 +326,19 @@ maybe('three nodes on one Redis', () => {
     // The quiet end: the service's pairings and the clients' agree.
     const paired = churners.filter((c) => c.client && c.partner).length;
     expect(paired).toBeGreaterThan(0);
+    // And nobody is stranded: every connected user is in a pairing or waits in the queue,
+    // and with the cooldowns long over at most one waits. A loaded machine may still be
+    // working through the last steps, so this is given time to come true.
+    let found = { stranded: [] as string[], waiting: 0 };
+    const look = async () => {
+      const inPairs = new Set(((await command(admin, 'KEYS', `${PREFIX}p:*`)) as string[]).map((k) => k.slice(`${PREFIX}p:`.length)));
+      const waiting = new Set((await command(admin, 'LRANGE', `${PREFIX}q`, 0, -1)) as string[]);
+      const stranded = churners.filter((c) => c.client && !inPairs.has(c.client.socket.id) && !waiting.has(c.client.socket.id)).map((c) => c.name);
+      found = { stranded, waiting: waiting.size };
+      return stranded.length === 0 && waiting.size <= 1;
+    };
+    await waitUntil(look, 10_000).catch(() => {});
+    expect({ seed, ...found, waiting: found.waiting <= 1 }).toEqual({ seed, stranded: [], waiting: true });
     for (const c of churners) c.client?.close();
     expect({ seed, violations }).toEqual({ seed, violations: [] });
   });

@@ -555,7 +555,12 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
   /** Runs in the session's chain, after whatever it was doing: by then the pairing may be over already. */
   async function applyPaired(session: Session, message: Extract<ControlMessage, { k: 'paired' }>): Promise<void> {
     if (session.closed) return;
-    if (!(await coordinator!.isPaired(session.id, message.partner.id, message.pairing))) return;
+    if (!(await coordinator!.isPaired(session.id, message.partner.id, message.pairing))) {
+      // Over before this node heard of it. The pairing took the session out of the queue,
+      // and only a later start of its own has put it back.
+      session.queued = await coordinator!.isQueued(session.id);
+      return;
+    }
     // The partner's leaving overtook the pairing (a node reaped in between): it is over
     // already, and the session waits no longer either.
     if (session.leftFrom === message.partner.id) {
@@ -647,6 +652,9 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
       case 'start':
       case 'next': {
         if (message.type === 'next' && !session.started) return drop('before-start', session);
+        // Another node may have paired this session a moment ago, its notice still on the way:
+        // the shared queue says whether it still waits.
+        if (session.queued && !(await coordinator!.isQueued(session.id))) session.queued = false;
         if (message.type === 'start' && session.queued) return send(session, alreadyMessage());
         if (closing && message.type === 'start') return;
         if (message.username && message.username !== session.username) {

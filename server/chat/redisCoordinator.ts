@@ -240,6 +240,11 @@ export class RedisCoordinator {
     return (await command(this.pub, 'GET', `${PREFIX}p:${id}`)) === `${partnerId}|${pairingId}`;
   }
 
+  /** Whether the session is in the shared queue now: its node's own note of it can be behind. */
+  async isQueued(id: string): Promise<boolean> {
+    return (await command(this.pub, 'LPOS', `${PREFIX}q`, id)) !== null;
+  }
+
   async rename(id: string, name: string): Promise<void> {
     await command(this.pub, 'HSET', `${PREFIX}s:${id}`, 'name', name);
   }
