@@ -846,3 +846,71 @@ describe('operations', () => {
     }
   });
 });
+
+describe('churn', () => {
+  const UNLIMITED = { burst: 1e9, perSecond: 1e9 };
+
+  test('a seeded random churn of 300 clients ends with everyone online paired or the one left waiting, and no text to anyone but a partner', async () => {
+    await start({ rateLimits: { any: UNLIMITED, next: UNLIMITED, text: UNLIMITED } as ChatServiceOptions['rateLimits'], rematchCooldownMs: 200, maxConnectionsPerAddress: 0 });
+    const seed = Number(process.env.CORVANE_CHURN_SEED ?? Date.now() % 100_000);
+    let state = seed;
+    const random = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+    const violations: string[] = [];
+    interface Churner {
+      name: string;
+      client?: TestClient;
+      partner?: string;
+      partners: Set<string>;
+    }
+    const churners: Churner[] = Array.from({ length: 300 }, (_, i) => ({ name: `c${i}`, partners: new Set<string>() }));
+    // Behaves as the app does: offers on "match", answers an offer, asks for the next partner on "partnerLeft".
+    async function join(c: Churner) {
+      const client = await connect();
+      c.client = client;
+      c.partner = undefined;
+      client.socket.on('message', (text: string) => {
+        const m = JSON.parse(text) as { type: string; username?: string; message?: string };
+        if (m.type === 'match' || m.type === 'offer') {
+          c.partner = m.username;
+          c.partners.add(m.username!);
+          if (m.type === 'match') client.send(offerMsg(c.name));
+          else client.send({ type: 'answer', answer: { sdp: 'v=0', type: 'answer' } });
+        } else if (m.type === 'partnerLeft') {
+          c.partner = undefined;
+          client.send({ type: 'next', username: c.name });
+        } else if (m.type === 'message' && (!c.partners.has(m.username!) || m.message !== `to ${c.name}`)) {
+          violations.push(`${c.name} got ${JSON.stringify(m)}`);
+        }
+      });
+      client.send(startMsg(c.name));
+    }
+    await Promise.all(churners.map(join));
+    for (let step = 0; step < 2000; step++) {
+      const c = churners[Math.floor(random() * churners.length)];
+      const roll = random();
+      if (!c.client) await join(c);
+      else if (roll < 0.3) c.client.send({ type: 'next', username: c.name });
+      else if (roll < 0.8) {
+        if (c.partner) c.client.send({ type: 'message', message: `to ${c.partner}`, username: c.name });
+      } else {
+        c.client.close();
+        c.client = undefined;
+      }
+      if (step % 50 === 0) await sleep(2);
+    }
+    // Then everyone skips at once, which leaves many just-parted pairs waiting together.
+    await sleep(300);
+    for (const c of churners) c.client?.send({ type: 'next', username: c.name });
+    // Once the cooldowns are over, whoever is online is in a pairing, but for at most one who waits.
+    const settled = () => {
+      const s = service.stats();
+      return s.online === 2 * s.pairs + s.queued && s.queued <= 1;
+    };
+    await waitFor(settled, 10_000).catch(() => {});
+    const { online, pairs, queued } = service.stats();
+    expect({ seed, online, pairs, queued, violations }).toEqual({ seed, online: churners.filter((c) => c.client).length, pairs: Math.floor(online / 2), queued: online % 2, violations: [] });
+  });
+});
