@@ -888,7 +888,8 @@ describe('churn', () => {
       client.send(startMsg(c.name));
     }
     await Promise.all(churners.map(join));
-    for (let step = 0; step < 2000; step++) {
+    const steps = process.env.CORVANE_SOAK ? 20_000 : 2000;
+    for (let step = 0; step < steps; step++) {
       const c = churners[Math.floor(random() * churners.length)];
       const roll = random();
       if (!c.client) await join(c);
@@ -912,5 +913,5 @@ describe('churn', () => {
     await waitFor(settled, 10_000).catch(() => {});
     const { online, pairs, queued } = service.stats();
     expect({ seed, online, pairs, queued, violations }).toEqual({ seed, online: churners.filter((c) => c.client).length, pairs: Math.floor(online / 2), queued: online % 2, violations: [] });
-  });
+  }, 600_000);
 });
