@@ -319,6 +319,13 @@ maybe('three nodes on one Redis', () => {
       }
       if (step % 50 === 0) await sleep(2);
       if (step % 200 === 0) await checkPairs();
+      // Now and then a node stalls for a moment (a long GC, a busy machine), well within its
+      // heartbeat's lifetime: the others go on pairing its users and telling it late.
+      if (step % 300 === 150) {
+        const stalled = nodes[Math.floor(random() * 3)].child;
+        stalled.kill('SIGSTOP');
+        setTimeout(() => stalled.kill('SIGCONT'), 100 + Math.floor(random() * 300));
+      }
     }
     await sleep(1500);
     await checkPairs();
