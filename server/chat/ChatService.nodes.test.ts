@@ -127,6 +127,30 @@ maybe('three nodes on one Redis', () => {
     expect((await survivors[1].next('match')).username).toBe('S0');
   });
 
+  // A container restarted in place keeps its host name and process id, so the new process
+  // has the old one's node id and heartbeats before the old entries ever time out.
+  test('a node restarted under the same id frees what its earlier run left: nobody is matched with a ghost, its partners hear "partnerLeft"', async () => {
+    await startNodes({ nodeTtlMs: 30_000 });
+    const [ghostPaired, partner, ghostWaiting] = [await connect(2), await connect(0), await connect(2)];
+    expect((await pairUp(ghostPaired, 'Gone', partner, 'Partner')).username).toBe('Gone');
+    ghostWaiting.send(startMessage('Ghost'));
+    await waitUntil(async () => (await queued()) === 1, 3000, 'Ghost queued');
+    nodes[2].child.kill('SIGKILL');
+    await new Promise((r) => nodes[2].child.once('exit', r));
+    nodes[2] = await ServiceProcess.start({ redisUrl: redis.url, nodeId: 'n3', heartbeatMs: 300, nodeTtlMs: 30_000, onlineCountDelayMs: 20, maxConnectionsPerAddress: 0 });
+    await partner.next('partnerLeft');
+    // Its pairing is over on its own node too: a text now reaches nobody.
+    const relayed = (await nodes[0].stats()).stats.relayed;
+    partner.send({ type: 'message', message: 'still there?', username: 'Partner' });
+    await waitUntil(async () => ((await nodes[0].stats()).stats.dropped.unpaired ?? 0) === 1, 3000, 'text dropped');
+    expect((await nodes[0].stats()).stats.relayed).toBe(relayed);
+    const newcomer = await connect(0);
+    newcomer.send(startMessage('Nico'));
+    await waitUntil(async () => (await queued()) === 1, 3000, 'Nico waits');
+    expect(newcomer.all('match')).toEqual([]);
+    expect(await command(admin, 'SMEMBERS', `${PREFIX}ns:n3`)).toEqual([]);
+  });
+
   // The pairing and its end both happen on other nodes while the waiting user's node is
   // held up; the node hears of them only afterwards, and must not think the user still waits.
   test.each(['start', 'next'])('a waiting user whose pairing began and ended before its node heard of it can "%s" again', async (again) => {

@@ -705,8 +705,8 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     for (const partner of await coordinator!.reapDeadNodes()) {
       logEvent('warn', 'partner freed from a dead node', { socket: partner.id });
       const local = sessionsById.get(partner.id);
-      if (local) local.chain = local.chain.then(() => applyLeft(local, local.pairing?.partnerId ?? ''));
-      else coordinator!.notify(partner.node, { k: 'left', id: partner.id, from: '' });
+      if (local) local.chain = local.chain.then(() => applyLeft(local, partner.from));
+      else coordinator!.notify(partner.node, { k: 'left', id: partner.id, from: partner.from });
     }
     // Waiting sessions whose only company was a cooldown try again.
     for (const session of sessions) {
@@ -977,6 +977,9 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         send(session, message.text);
       });
     });
+    const leftovers = await coordinator.reapOwnLeftovers();
+    if (leftovers.length) logEvent('warn', 'pairings of an earlier run of this node freed', { node: nodeId, partners: leftovers.length });
+    for (const partner of leftovers) coordinator.notify(partner.node, { k: 'left', id: partner.id, from: partner.from });
     await beat();
     heartbeatTimer = setInterval(() => {
       beat().catch((error: Error) => logEvent('error', 'heartbeat failed', { error: error.message }));

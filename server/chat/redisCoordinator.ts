@@ -87,10 +87,13 @@ if not other then return nil end
 return {other, redis.call('HGET', P..'s:'..other, 'node') or ''}
 `;
 
-/** ARGV: dead node. Frees every pairing of its sessions; returns partner, node, partner, node, … */
+/**
+ * ARGV: dead node, "1" to free it even with a heartbeat (its own new run). Frees every
+ * pairing of its sessions; returns partner, partner's node, dead session, … for each.
+ */
 const REAP = `${LEAVE_FN}
 local dead = ARGV[1]
-if redis.call('EXISTS', P..'hb:'..dead) == 1 then return {} end
+if ARGV[2] ~= '1' and redis.call('EXISTS', P..'hb:'..dead) == 1 then return {} end
 local out = {}
 for _, id in ipairs(redis.call('SMEMBERS', P..'ns:'..dead)) do
   local other = leave(id, 0)
@@ -99,6 +102,7 @@ for _, id in ipairs(redis.call('SMEMBERS', P..'ns:'..dead)) do
     if node and node ~= dead then
       table.insert(out, other)
       table.insert(out, node)
+      table.insert(out, id)
     end
   end
   redis.call('LREM', P..'q', 0, id)
@@ -183,6 +187,12 @@ export type EnqueueResult =
 export interface PartnerRef {
   id: string;
   node: string;
+}
+
+/** A partner whose pairing was freed along with a dead session. */
+export interface FreedPartner extends PartnerRef {
+  /** The dead session it was paired with. */
+  from: string;
 }
 
 export type ControlMessage =
@@ -277,15 +287,29 @@ export class RedisCoordinator {
   }
 
   /** Frees the users of nodes whose heartbeat has expired; returns the partners to tell. */
-  async reapDeadNodes(): Promise<PartnerRef[]> {
+  async reapDeadNodes(): Promise<FreedPartner[]> {
     const nodes = (await command(this.pub, 'SMEMBERS', `${PREFIX}nodes`)) as string[];
-    const partners: PartnerRef[] = [];
+    const partners: FreedPartner[] = [];
     for (const node of nodes) {
       if (node === this.node) continue;
       if ((await command(this.pub, 'EXISTS', `${PREFIX}hb:${node}`)) === 1) continue;
-      const out = (await evalScript(this.pub, REAP, node)) as string[];
-      for (let i = 0; i + 1 < out.length; i += 2) partners.push({ id: out[i], node: out[i + 1] });
+      partners.push(...(await this.reap(node, false)));
     }
+    return partners;
+  }
+
+  /**
+   * What an earlier run under this node's id left: a process restarted in place (same host
+   * name and process id, or the same configured id) heartbeats before that would time out.
+   */
+  async reapOwnLeftovers(): Promise<FreedPartner[]> {
+    return this.reap(this.node, true);
+  }
+
+  private async reap(node: string, force: boolean): Promise<FreedPartner[]> {
+    const out = (await evalScript(this.pub, REAP, node, force ? '1' : '0')) as string[];
+    const partners: FreedPartner[] = [];
+    for (let i = 0; i + 2 < out.length; i += 3) partners.push({ id: out[i], node: out[i + 1], from: out[i + 2] });
     return partners;
   }
 
