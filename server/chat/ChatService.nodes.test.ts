@@ -151,6 +151,30 @@ maybe('three nodes on one Redis', () => {
     expect(await command(admin, 'SMEMBERS', `${PREFIX}ns:n3`)).toEqual([]);
   });
 
+  // As a Redis restarted without persistence: every key gone and every connection dropped.
+  test('after Redis loses everything, pairs hear "partnerLeft", the waiting still wait, and all are matched again', async () => {
+    await startNodes();
+    const [a, b, waiting] = [await connect(0), await connect(1), await connect(2)];
+    await pairUp(a, 'Ann', b, 'Ben');
+    waiting.send(startMessage('Walt'));
+    await waitUntil(async () => (await queued()) === 1, 3000, 'Walt queued');
+    await command(admin, 'FLUSHALL');
+    await command(admin, 'CLIENT', 'KILL', 'TYPE', 'pubsub');
+    await command(admin, 'CLIENT', 'KILL', 'TYPE', 'normal').catch(() => undefined);
+    await a.next('partnerLeft', 5000);
+    await b.next('partnerLeft', 5000);
+    await waitUntil(async () => (await queued()) === 1, 5000, 'Walt waiting again');
+    const newcomer = await connect(0);
+    newcomer.send(startMessage('Nina'));
+    expect((await newcomer.next('match')).username).toBe('Walt');
+    // The two who lost their pairing ask again, as the app does, and meet each other.
+    a.send({ type: 'next', username: 'Ann' });
+    await waitUntil(async () => (await queued()) === 1, 3000, 'Ann queued');
+    b.send({ type: 'next', username: 'Ben' });
+    expect((await b.next('match')).username).toBe('Ann');
+    expect(waiting.all('partnerLeft')).toEqual([]);
+  });
+
   // The pairing and its end both happen on other nodes while the waiting user's node is
   // held up; the node hears of them only afterwards, and must not think the user still waits.
   test.each(['start', 'next'])('a waiting user whose pairing began and ended before its node heard of it can "%s" again', async (again) => {

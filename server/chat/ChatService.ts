@@ -646,6 +646,24 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     }
   }
 
+  /**
+   * Redis came back without this session (restarted without its data): the session is put
+   * back, a pairing it was in is over (both apps ask again on "partnerLeft", each told by its
+   * own node), and a waiting session waits again.
+   */
+  async function restoreShared(session: Session): Promise<void> {
+    if (session.closed || (await coordinator!.isRegistered(session.id))) return;
+    await coordinator!.register({ id: session.id, name: session.username ?? '', country: session.country, address: session.address });
+    if (session.pairing) {
+      const from = session.pairing.partnerId;
+      session.pairing = undefined;
+      applyLeft(session, from);
+    } else if (session.queued) {
+      session.queued = false;
+      await enqueueShared(session);
+    }
+  }
+
   async function handleMessageShared(session: Session, message: ClientMessage): Promise<void> {
     if (session.closed) return;
     switch (message.type) {
@@ -976,6 +994,10 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         if (session.pairing?.partnerId !== message.from) return drop('unpaired', session);
         send(session, message.text);
       });
+    });
+    coordinator.onReconnect(() => {
+      logEvent('warn', 'Redis connection back: checking what it still holds', { node: nodeId });
+      for (const session of sessions) session.chain = session.chain.then(() => restoreShared(session)).catch(() => {});
     });
     const leftovers = await coordinator.reapOwnLeftovers();
     if (leftovers.length) logEvent('warn', 'pairings of an earlier run of this node freed', { node: nodeId, partners: leftovers.length });

@@ -214,7 +214,15 @@ export class RedisCoordinator {
   ) {
     this.pub = createRedisClient(url);
     this.sub = createRedisClient(url);
+    // Set up before the first connect can complete, so that one is told apart from the later ones.
+    let readyBefore = false;
+    this.pub.on('ready', () => {
+      if (readyBefore) for (const listener of this.reconnectListeners) listener();
+      readyBefore = true;
+    });
   }
+
+  private readonly reconnectListeners: (() => void)[] = [];
 
   channel(node = this.node): string {
     return `${PREFIX}n:${node}`;
@@ -238,6 +246,19 @@ export class RedisCoordinator {
 
   notify(node: string, message: ControlMessage): void {
     this.pub.publish(node === '*' ? `${PREFIX}count` : this.channel(node), JSON.stringify(message));
+  }
+
+  /**
+   * Called each time the connection to Redis is back after it was lost (not at the first
+   * connect): Redis may have restarted without its data.
+   */
+  onReconnect(listener: () => void): void {
+    this.reconnectListeners.push(listener);
+  }
+
+  /** Whether Redis still knows this session. */
+  async isRegistered(id: string): Promise<boolean> {
+    return (await command(this.pub, 'EXISTS', `${PREFIX}s:${id}`)) === 1;
   }
 
   async register(session: SessionInfo): Promise<void> {
