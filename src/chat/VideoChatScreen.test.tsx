@@ -85,6 +85,7 @@ function connect(chat: VideoChatState, partner: { name?: string; country?: strin
       chat.partnerName = partner.name ?? 'Bo';
       chat.partnerCountry = partner.country ?? 'de';
       chat.isPartnerBlurred = partner.blurred ?? false;
+      chat.isPeerReady = true;
       chat.isWaitingForPartnerVideo = false;
       chat.isConnected = true;
     }),

@@ -447,8 +447,9 @@ describe('received messages', () => {
     expect(t.rtc.connections).toHaveLength(0);
   });
 
-  it('"onlineCount" and "message" update the counter and the list', async () => {
+  it('"onlineCount" and a partner\'s "message" update the counter and the list', async () => {
     const t = await opened();
+    await connect(t);
     t.socket.deliver({ type: 'onlineCount', count: 42 });
     t.socket.deliver({ type: 'message', message: 'hey', username: 'Bob', extra: true });
     expect(t.state.onlineCount).toBe('42');
@@ -669,5 +670,61 @@ describe('closing and handing over the socket', () => {
     expect(later.partnerName).toBe('Bob');
     expect(t.state.partnerName).toBe('Stranger');
     await later.dispose();
+  });
+});
+
+describe('texts of an earlier partner', () => {
+  it('a text still on its way when the user skipped never shows, neither while searching nor in the next call', async () => {
+    const t = await opened();
+    t.state.startChat();
+    await connect(t, 'Bob');
+    t.socket.deliver({ type: 'message', message: 'hi', username: 'Bob' });
+    const skipping = t.state.requestNextPartner();
+    await settle();
+    t.socket.deliver({ type: 'message', message: 'late, during the skip', username: 'Bob' });
+    await skipping;
+    t.socket.deliver({ type: 'message', message: 'late, after the skip', username: 'Bob' });
+    expect(t.messages.messages).toEqual([]);
+    await connect(t, 'Cy');
+    t.socket.deliver({ type: 'message', message: 'hello', username: 'Cy' });
+    expect(t.messages.messages.map((m) => m.message)).toEqual(['hello']);
+  });
+
+  it('a text that comes in while idle, or after "partnerLeft", is dropped', async () => {
+    const t = await opened();
+    t.socket.deliver({ type: 'message', message: 'to nobody', username: 'Eve' });
+    t.state.startChat();
+    await connect(t, 'Bob');
+    t.socket.deliver({ type: 'partnerLeft' });
+    await settle();
+    t.socket.deliver({ type: 'message', message: 'after leaving', username: 'Bob' });
+    expect(t.messages.messages).toEqual([]);
+  });
+
+  it('a new chat screen on the same socket starts with none of the last one\'s texts', async () => {
+    const t = await opened();
+    t.state.startChat();
+    await connect(t, 'Bob');
+    t.socket.deliver({ type: 'message', message: 'hi', username: 'Bob' });
+    // Both orders: the navigator may close the old screen before or after the new one starts.
+    for (const closeFirst of [true, false]) {
+      const old = t.state;
+      if (closeFirst) await old.dispose();
+      const later = new VideoChatState({
+        signalling: { socket: t.socket, init: () => {} },
+        rtc: t.rtc,
+        auth: { currentUser: () => ({ displayName: 'Ann', email: null }) },
+        nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
+        ads: { loadInterstitialAds: () => {} },
+        messages: t.messages,
+        ban: { loadBanList: async () => '', flags: new BanFlags() },
+      });
+      await later.initState();
+      await settle();
+      expect([later.phase, t.messages.messages]).toEqual(['idle', []]);
+      await old.dispose();
+      await later.dispose();
+      t.messages.updateMessages({ type: 'message', message: 'again', username: 'Bob' });
+    }
   });
 });

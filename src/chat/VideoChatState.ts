@@ -296,6 +296,8 @@ export class VideoChatState {
   }
 
   async initSocket(): Promise<void> {
+    // A new screen has no partner yet: texts in the process-wide list are an earlier screen's.
+    this.messages.clear();
     const previous = socketHolders.get(this.socket);
     socketHolders.set(this.socket, this);
     if (this.socket.lastOnlineCount !== undefined) this.onlineCount = this.socket.lastOnlineCount;
@@ -385,7 +387,9 @@ export class VideoChatState {
       case 'candidate':
         return this.handleCandidate(data);
       case 'message':
-        this.messages.updateMessages(data as ChatMessage);
+        // Texts the last partner sent as the user skipped are still on the wire
+        // after the list was cleared; with no partner under way they are theirs.
+        if (this.isPeerReady) this.messages.updateMessages(data as ChatMessage);
         return undefined;
       case 'onlineCount':
         this.onlineCount = countText(data.count);

@@ -36,10 +36,10 @@ function random(seed: number): () => number {
   };
 }
 
-const ACTIONS = ['start', 'next', 'nextTwice', 'stop', 'text', 'report', 'drop'] as const;
+const ACTIONS = ['start', 'next', 'nextTwice', 'stop', 'text', 'textAsSkipped', 'report', 'drop'] as const;
 type Action = (typeof ACTIONS)[number];
 // Starting and talking are what people do most; drops are rarer.
-const WEIGHTS: Record<Action, number> = { start: 5, next: 4, nextTwice: 2, stop: 1, text: 3, report: 1, drop: 1 };
+const WEIGHTS: Record<Action, number> = { start: 5, next: 4, nextTwice: 2, stop: 1, text: 3, textAsSkipped: 1, report: 1, drop: 1 };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -82,11 +82,34 @@ class Run {
     else if (sent.to !== this.name(receiver)) this.fail(`${body} (for ${sent.to}) reached ${this.name(receiver)}`);
   }
 
+  /** What a phone shows is its own and its partner's texts of this call, nothing of an earlier one. */
+  private checkShownTexts(p: Phone, when: string): void {
+    const s = p.state;
+    const me = this.name(p);
+    for (const m of p.messages.messages) {
+      const sent = this.texts.get(String(m.message));
+      const withPartner = s.phase === 'negotiating' || s.phase === 'connected';
+      const fits = sent && withPartner && (sent.from === me ? sent.to === s.partnerName : sent.from === s.partnerName);
+      if (!fits) this.fail(`${me} (${s.phase} with ${s.partnerName}) shows ${String(m.message)} (${when})`);
+    }
+  }
+
   checkResources(when: string): void {
     for (const p of this.phones) {
+      this.checkShownTexts(p, when);
       if (p.openPeers() > 1) this.fail(`${this.name(p)} holds ${p.openPeers()} open connections (${when})`);
       if (p.liveStreams() > 1) this.fail(`${this.name(p)} holds ${p.liveStreams()} camera streams (${when})`);
     }
+  }
+
+  /** Sends a text from `from` to whoever it has on screen; false when the chat did not send it. */
+  private sendText(from: Phone): boolean {
+    const body = `t${++this.textCount} from ${this.name(from)}`;
+    // Recorded before sending: the service may relay it before the call returns.
+    this.texts.set(body, { from: this.name(from), to: from.state.partnerName });
+    if (from.state._sendMessage(body)) return true;
+    this.texts.delete(body);
+    return false;
   }
 
   async act(rand: () => number, step: number): Promise<void> {
@@ -110,12 +133,13 @@ class Run {
       case 'stop':
         if (s.isStarted) s.stopChat();
         break;
-      case 'text': {
-        const body = `t${++this.textCount} from ${this.name(phone)}`;
-        const to = s.partnerName;
-        // Recorded before sending: the service may relay it before the call returns.
-        this.texts.set(body, { from: this.name(phone), to });
-        if (!s._sendMessage(body)) this.texts.delete(body);
+      case 'text':
+        this.sendText(phone);
+        break;
+      case 'textAsSkipped': {
+        // The partner types just as this user skips: the text crosses the "next".
+        const partner = this.phones.find((p) => this.name(p) === s.partnerName);
+        if (s.phase === 'connected' && partner && this.sendText(partner)) void s.requestNextPartner();
         break;
       }
       case 'report':

@@ -80,6 +80,21 @@ describe('texts', () => {
     expect(ann.sent('message').map((e) => e.data.message)).toEqual(['hello Cy']);
   });
 
+  it('a text the partner sent as the user skipped is not shown, while searching or to the next partner', async () => {
+    const [ann, bob, cy] = await openPhones('Ann', 'Bob', 'Cy');
+    await pair(ann, bob);
+    await queue(cy);
+    // Bob types as Ann skips: his text is on the wire when her screen has already cleared.
+    expect(bob.state._sendMessage('still there?')).toBe(true);
+    const skipping = ann.state.requestNextPartner();
+    await waitUntil(() => texts(ann).includes('still there?'), 5000, "Bob's text at Ann");
+    await skipping;
+    expect(ann.messages.messages).toEqual([]);
+    await Promise.all([ann.waitPartnerFrame(), cy.waitPartnerFrame()]);
+    expect(ann.state.partnerName).toBe('Cy');
+    expect(ann.messages.messages).toEqual([]);
+  });
+
   it('the message list keeps the last few hundred of a flood of long texts', async () => {
     const [ann, bob] = await openPhones('Ann', 'Bob');
     await pair(ann, bob);
