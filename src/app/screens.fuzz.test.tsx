@@ -5,7 +5,7 @@ jest.mock('../platform/textAsset', () => jest.requireActual('../platform/textAss
 
 import fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,7 +27,7 @@ import { ScriptedPermissions } from '../platform/permissionsPort';
 import { AboutUsScreen } from '../website/AboutUsScreen';
 import { appStore } from '../shared/AppStore';
 import { registerScreen } from '../shared/navigation/screenRegistry';
-import type { ScreenNavigation } from '../shared/navigation/navigation';
+import { screenNavigation, type ScreenNavigation } from '../shared/navigation/navigation';
 import { getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
 import { LocalizationProvider } from './LocalizationProvider';
 
@@ -84,6 +84,59 @@ async function openWhatOpens() {
   }
 }
 
+/** One step of a user on the drawn chrome: a tap, two taps at once, the back key, or a short pause. */
+type Step = { kind: 'tap' | 'double' | 'back' | 'pause'; pick: number };
+const stepArb = fc.record({ kind: fc.constantFrom<Step['kind']>('tap', 'tap', 'tap', 'double', 'back', 'pause'), pick: fc.nat() });
+
+// Everything of the chrome a finger can press.
+const PRESSABLE = /^(drawer-menu-button|drawer-barrier|drawer-home|drawer-page-\d+|drawer-about|menu-[\d.]+|dark-mode-switch|header-icon-.*|tab-\d+|bottom-entry-\d+|bubble-tile-\d+|fan-open|fan-close|fan-action-\d+|speed-dial-main|speed-dial-child-\d+|speed-dial-label-\d+)$/;
+// The screens the chrome may open by name.
+const OPENABLE = new Set(['WebScreen', 'AboutUsScreen', 'DashBoardScreen', 'HomeScreen', 'SetUpScreen', 'ChooseDemo']);
+
+/** Screens opened, as the stack would be asked to open them. */
+const moves: string[] = [];
+for (const kind of ['navigatePush', 'navigateReplace', 'navigateResetTo'] as const) {
+  screenNavigation[kind] = (name) => void moves.push(`${kind}:${name}`);
+}
+
+// Back handlers as the platform runs them: the newest first, until one takes the key.
+const backHandlers: (() => boolean | null | undefined)[] = [];
+const pressBack = () => act(() => void [...backHandlers].reverse().some((handler) => handler()));
+
+const drawerOpen = () => screen.queryAllByTestId('drawer').some((d) => d.props.pointerEvents === 'auto');
+
+/** Runs the steps on the drawn dashboard: nothing throws, a double tap opens at most one screen, back closes an open drawer. */
+async function interact(steps: Step[]) {
+  for (const step of steps) {
+    if (step.kind === 'pause') {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1 + (step.pick % 30))));
+      continue;
+    }
+    if (step.kind === 'back') {
+      const wasOpen = drawerOpen();
+      pressBack();
+      if (wasOpen && drawerOpen()) throw new Error('the back key left the drawer open');
+      continue;
+    }
+    const found = screen.queryAllByTestId(PRESSABLE);
+    if (!found.length) continue;
+    const target = found[step.pick % found.length];
+    const id = String(target.props.testID);
+    const before = moves.length;
+    const press = () => (id === 'dark-mode-switch' ? fireEvent(target, 'valueChange', !target.props.value) : fireEvent.press(target));
+    press();
+    // A new stack ends the host screen: a second tap lands on whatever replaced it.
+    const reset = () => moves.slice(before).some((move) => move.startsWith('navigateResetTo:'));
+    if (step.kind === 'double' && !reset()) press();
+    const opened = moves.slice(before);
+    const unknown = opened.find((move) => !OPENABLE.has(move.split(':')[1]));
+    if (unknown) throw new Error(`${id} opened a screen nobody registered: ${unknown}`);
+    if (step.kind === 'double' && opened.length > 1) throw new Error(`a double tap on ${id} opened ${opened.join(', ')}`);
+    await settle();
+    if (reset()) return;
+  }
+}
+
 const SCREENS: [name: string, make: () => React.ReactElement][] = [
   ['dashboard with the host frame', () => <DashBoardScreen />],
   ['pre-splash', () => <PreSplashScreen auth={new MemoryAuth()} navigation={{ navigateReplace: () => undefined }} banDeps={noBan} />],
@@ -105,6 +158,10 @@ const SCREENS: [name: string, make: () => React.ReactElement][] = [
 const consoleLog = console.log;
 beforeAll(() => {
   console.log = () => undefined;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
 });
 afterAll(() => {
   console.log = consoleLog;
@@ -144,12 +201,13 @@ const memory = (() => {
   };
 })();
 
-test('every screen that reads the stored settings draws whatever document was stored, refused ones included', async () => {
+test('every screen that reads the stored settings draws whatever document was stored, refused ones included, and the chrome takes random taps and back keys', async () => {
   await fc.assert(
-    fc.asyncProperty(documentArb({ hugeList: 120, menuDepth: 12 }), fc.constantFrom('android' as const, 'ios' as const), async (json, os) => {
+    fc.asyncProperty(documentArb({ hugeList: 120, menuDepth: 12 }), fc.constantFrom('android' as const, 'ios' as const), fc.array(stepArb, { maxLength: 12 }), async (json, os, steps) => {
       // The native-module stand-ins are jest.fn()s, which keep every call's arguments: an
       // animation's end callback, and through it the whole drawn tree, of every case so far.
       jest.clearAllMocks();
+      moves.length = 0;
       memory.tick();
       await initSettingsStore(new MemoryPersistence());
       await initBoxStore(new MemoryPersistence());
@@ -163,6 +221,7 @@ test('every screen that reads the stored settings draws whatever document was st
           if (name.startsWith('dashboard') && !thrown.length) {
             expect(screen.getByTestId('host-frame')).toBeTruthy();
             await openWhatOpens();
+            await interact(steps);
           }
         } catch (error) {
           thrown.push(error);
