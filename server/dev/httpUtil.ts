@@ -1,6 +1,7 @@
-import { createReadStream, promises as fs } from 'fs';
+import { promises as fs } from 'fs';
 import http from 'http';
 import path from 'path';
+import { pipeline } from 'stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,15 +41,43 @@ export function safeJoin(root: string, requestPath: string): string | null {
 }
 
 export async function sendFile(res: http.ServerResponse, file: string, headers: Record<string, string> = {}): Promise<boolean> {
+  // Opened before it is measured: a file removed in between (a rebuild of the folder
+  // being served) is then a plain miss, not an error thrown out of the server.
+  let handle: fs.FileHandle;
   try {
-    const stat = await fs.stat(file);
-    if (!stat.isFile()) return false;
-    res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': stat.size, ...headers });
-    createReadStream(file).pipe(res);
-    return true;
+    handle = await fs.open(file, 'r');
   } catch {
     return false;
   }
+  let size: number;
+  try {
+    const stat = await handle.stat();
+    if (!stat.isFile()) throw new Error('not a file');
+    size = stat.size;
+  } catch {
+    await handle.close().catch(() => undefined);
+    return false;
+  }
+  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': size, ...headers });
+  if (size === 0) {
+    await handle.close().catch(() => undefined);
+    res.end();
+    return true;
+  }
+  let sent = 0;
+  // No more than was announced, though the file grow meanwhile.
+  const source = handle.createReadStream({ start: 0, end: size - 1 });
+  source.on('data', (chunk: string | Buffer) => {
+    sent += chunk.length;
+  });
+  // A file cut short meanwhile cuts the connection: the reader would otherwise wait
+  // for bytes that never come.
+  source.once('end', () => {
+    if (sent !== size) res.destroy();
+  });
+  // A reader that goes away releases the file.
+  pipeline(source, res, () => undefined);
+  return true;
 }
 
 export function listen(server: http.Server, port: number, host: string): Promise<number> {
