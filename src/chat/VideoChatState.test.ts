@@ -196,6 +196,14 @@ async function opened(options?: Parameters<typeof setUp>[0]) {
   return t;
 }
 
+/** Opened and started; what was sent from here on is what the test looks at. */
+async function started(options?: Parameters<typeof setUp>[0]) {
+  const t = await opened(options);
+  t.state.startChat();
+  t.socket.sent.length = 0;
+  return t;
+}
+
 /** Brings the state into a call as the offering side, with both partner tracks arrived. */
 async function connect(t: Awaited<ReturnType<typeof opened>>, partner = 'Bob') {
   t.socket.deliver({ type: 'match', username: partner, partnerCountry: 'de', country: 'fr' });
@@ -242,7 +250,7 @@ describe('opening the chat', () => {
   });
 
   it('gives every connection the STUN and TURN servers, and nothing else', async () => {
-    const t = await opened();
+    const t = await started();
     t.socket.deliver({ type: 'match', username: 'Bob' });
     await settle();
     expect(t.rtc.configurations).toEqual([
@@ -396,7 +404,7 @@ describe('received messages', () => {
   });
 
   it('"offer" makes this side answer, with the partner shown from the offer', async () => {
-    const t = await opened();
+    const t = await started();
     t.socket.deliver({ type: 'offer', sdp: { sdp: 'v=0 remote', type: 'offer' }, username: 'Cy', blurredIp: 'true' });
     await settle();
     expect(t.state).toMatchObject({ partnerName: 'Cy', partnerCountry: 'xx', isPartnerBlurred: false });
@@ -406,14 +414,14 @@ describe('received messages', () => {
   });
 
   it('"match" shows the country as "xx" when none is given', async () => {
-    const t = await opened();
+    const t = await started();
     t.socket.deliver({ type: 'match', username: 'Bob' });
     await settle();
     expect(t.state.partnerCountry).toBe('xx');
   });
 
   it('while connected a "match" is ignored but an "offer" is taken', async () => {
-    const t = await opened();
+    const t = await started();
     await connect(t);
     expect(t.state.phase).toBe('connected');
     const sentBefore = t.socket.sent.length;
@@ -448,7 +456,7 @@ describe('received messages', () => {
   });
 
   it('"onlineCount" and a partner\'s "message" update the counter and the list', async () => {
-    const t = await opened();
+    const t = await started();
     await connect(t);
     t.socket.deliver({ type: 'onlineCount', count: 42 });
     t.socket.deliver({ type: 'message', message: 'hey', username: 'Bob', extra: true });
@@ -500,7 +508,7 @@ describe('a socket that reconnects', () => {
 
 describe('the candidate bursts', () => {
   it('the offering side holds its candidates until the answer, then sends each burst on a remote candidate', async () => {
-    const t = await opened();
+    const t = await started();
     t.socket.deliver({ type: 'match', username: 'Bob' });
     await settle();
     const pc = t.rtc.last;
@@ -532,7 +540,7 @@ describe('the candidate bursts', () => {
   });
 
   it('the answering side sends each of its candidates as gathered, after its answer', async () => {
-    const t = await opened();
+    const t = await started();
     t.socket.deliver({ type: 'offer', sdp: { sdp: 'v=0 remote', type: 'offer' }, username: 'Bob', country: 'de' });
     await settle();
     const pc = t.rtc.last;
@@ -542,7 +550,7 @@ describe('the candidate bursts', () => {
   });
 
   it('partner candidates that arrive while the answer is being applied go in once it is', async () => {
-    const t = await opened();
+    const t = await started();
     t.socket.deliver({ type: 'match', username: 'Bob' });
     await settle();
     const pc = t.rtc.last;
@@ -563,7 +571,7 @@ describe('the candidate bursts', () => {
   });
 
   it('candidates of a left partner are dropped, not sent to the next one', async () => {
-    const t = await opened();
+    const t = await started();
     t.socket.deliver({ type: 'match', username: 'Bob' });
     await settle();
     const old = t.rtc.last;
@@ -582,7 +590,7 @@ describe('the candidate bursts', () => {
 
 describe('counting calls', () => {
   it('a call with audio and video counts once', async () => {
-    const t = await opened();
+    const t = await started();
     await connect(t);
     expect(t.state.connectedCount).toBe(1);
     expect(t.state.trackCount).toBe(0);
@@ -641,7 +649,7 @@ describe('observing', () => {
 
 describe('closing and handing over the socket', () => {
   it('a closed chat neither listens nor holds media', async () => {
-    const t = await opened();
+    const t = await started();
     t.socket.deliver({ type: 'match', username: 'Bob' });
     await settle();
     await t.state.dispose();
@@ -664,9 +672,10 @@ describe('closing and handing over the socket', () => {
     await later.initState();
     await settle();
     expect(t.rtc.released).toEqual(['local']);
+    later.startChat();
     t.socket.deliver({ type: 'match', username: 'Bob' });
     await settle();
-    expect(t.socket.types()).toEqual(['offer']);
+    expect(t.socket.types()).toEqual(['start', 'offer']);
     expect(later.partnerName).toBe('Bob');
     expect(t.state.partnerName).toBe('Stranger');
     await later.dispose();
@@ -726,5 +735,25 @@ describe('texts of an earlier partner', () => {
       await later.dispose();
       t.messages.updateMessages({ type: 'message', message: 'again', username: 'Bob' });
     }
+  });
+});
+
+describe('a partner the user never asked for', () => {
+  it.each([
+    ['"offer"', { type: 'offer', sdp: { sdp: 'v=0 remote', type: 'offer' }, username: 'Eve', country: 'de' }],
+    ['"match"', { type: 'match', username: 'Eve', partnerCountry: 'de' }],
+  ])('an %s before the user pressed start sends no camera and no microphone to anyone', async (_label, message) => {
+    const t = await opened();
+    t.socket.deliver(message);
+    await settle();
+    expect(t.rtc.connections).toHaveLength(0);
+    expect(t.socket.sent).toEqual([]);
+    expect(t.state).toMatchObject({ phase: 'idle', partnerName: 'Stranger', isPeerReady: false });
+    // Once started, the service's next pairing is taken as usual.
+    t.state.startChat();
+    t.socket.deliver(message);
+    await settle();
+    expect(t.rtc.connections).toHaveLength(1);
+    expect(t.state.partnerName).toBe('Eve');
   });
 });

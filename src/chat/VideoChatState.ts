@@ -493,7 +493,8 @@ export class VideoChatState {
   }
 
   async handleMatch(data: SignalData): Promise<void> {
-    if (this.isConnected) return;
+    // Before start the user has not agreed to show anyone the camera.
+    if (this.isConnected || !this.isStarted) return;
     if (typeof data.username !== 'string') return;
     this.partnerArrived();
     // A "match" always begins a new pairing: whatever connection is held is from an earlier one.
@@ -518,7 +519,7 @@ export class VideoChatState {
 
   async handleOffer(data: SignalData): Promise<void> {
     const sdp = readSessionDescription(data.sdp);
-    if (!sdp || typeof data.username !== 'string') return;
+    if (!sdp || typeof data.username !== 'string' || !this.isStarted) return;
     this.partnerArrived();
     // While connected the offer renegotiates the call on screen; otherwise it
     // opens the call with a new partner.
