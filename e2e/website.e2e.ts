@@ -239,6 +239,57 @@ describe('device features and the secondary web screen', () => {
   });
 });
 
+describe('pages that script their own navigation', () => {
+  const inFrame = (page: Page, testId: string, source: string) =>
+    page.locator(`[data-testid="${testId}"]`).evaluate((f, src) => (f as HTMLIFrameElement).contentWindow!.eval(src) as unknown, source);
+
+  test("a single-page site's own routing loads nothing, and the back key walks back through it", async () => {
+    const phone = await openHomeOn(configWith({ navigationStyle: 'left_icons_style', is_floating_button: 'false', isExitPopupScreen: 'true' }));
+    const { page } = phone;
+    const frame = 'home-webview-frame';
+    // A marker lives as long as the page's document: a reload would lose it.
+    await inFrame(page, frame, 'window.__sameDocument = "kept"; history.pushState({}, "", "/demo/route/one"); history.pushState({}, "", "/demo/route/two"); history.replaceState({}, "", "/demo/route/three");');
+    await page.waitForTimeout(800);
+    expect(await frameUrl(page)).toBe(`${demo}route/three`);
+    await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
+
+    await page.getByTestId('header-icon-left-ic_back1').click();
+    await expectEventually(async () => (await frameUrl(page)) === `${demo}route/one`);
+    // The app bar takes one tap of an icon in 700 ms.
+    await page.waitForTimeout(800);
+    await page.getByTestId('header-icon-left-ic_back1').click();
+    await expectEventually(async () => (await frameUrl(page)) === demo);
+    await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
+    // Back at the first page: the app asks whether to leave.
+    await page.waitForTimeout(800);
+    await page.getByTestId('header-icon-left-ic_back1').click();
+    await page.getByTestId('exit-confirmation').waitFor();
+    await phone.context.close();
+  });
+
+  test('a javascript: address opened by the page runs in it and leaves no loader turning', async () => {
+    h.serveConfig(
+      JSON.stringify({
+        ...JSON.parse(configWith({ is_floating_button: 'true', floating_button_style: 'regular', is_progressbar: 'true' })),
+        floating_button: [{ id: '1', title: 'Links', image: '', url: `${demo}links.html`, status: '1' }],
+      }),
+    );
+    const phone = await openHome();
+    const { page } = phone;
+    await scriptsRan(phone.site);
+    await page.getByTestId('speed-dial-main').click();
+    await page.getByTestId('speed-dial-label-0').click();
+    const web = page.frameLocator('[data-testid="secondary-webview-frame"]');
+    await web.locator('#link-tel').waitFor();
+    await expectEventually(async () => (await page.getByTestId('web-screen-loader').count()) === 0);
+    await inFrame(page, 'secondary-webview-frame', 'window.open("javascript:window.__ran = 1; void 0");');
+    await expectEventually(async () => (await inFrame(page, 'secondary-webview-frame', 'String(window.__ran)')) === '1');
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('web-screen-loader').count()).resolves.toBe(0);
+    await phone.context.close();
+  });
+});
+
 describe('failing pages', () => {
   test('a page that fails shows the retry page; retry recovers; an HTTP error status does too', async () => {
     const phone = await openHomeOn(configWith());

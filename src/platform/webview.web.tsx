@@ -19,7 +19,7 @@ type FrameWindow = Window & {
 };
 
 interface NavigateEvent extends Event {
-  destination: { url: string };
+  destination: { url: string; sameDocument: boolean };
   cancelable: boolean;
   downloadRequest: string | null;
   formData: FormData | null;
@@ -52,7 +52,9 @@ export function WebView(props: WebViewProps) {
   // The frame's first address only: later loads go through the handle, not a new src.
   const [initialSrc] = useState(props.initialUrl);
   const [foreign, setForeign] = useState<string | null>(null);
-  const history = useRef<string[]>([]);
+  // The frame's own history. An entry a page made with pushState keeps its document: going
+  // back from it is the page's own history step, not a new load.
+  const history = useRef<{ url: string; doc: Document | null }[]>([]);
   const expected = useRef<string>(props.initialUrl);
   const goingBack = useRef(false);
   const installedIn = useRef<Document | null>(null);
@@ -65,10 +67,15 @@ export function WebView(props: WebViewProps) {
 
   const handle = useMemo<WebViewHandle>(() => {
     const navigate = (url: string) => {
+      const win = frame.current?.contentWindow;
+      // A javascript: address runs in the page and loads nothing: no load starts, and none would ever stop.
+      if (/^\s*javascript:/i.test(url)) {
+        win?.location.replace(url);
+        return;
+      }
       expected.current = url;
       latest.current.onLoadStart(url);
       watchForNewDocument();
-      const win = frame.current?.contentWindow;
       // replace() keeps the frame's pages out of the browser's own history: the app's
       // back action walks the frame's history below.
       if (win) win.location.replace(url);
@@ -85,15 +92,22 @@ export function WebView(props: WebViewProps) {
           win.location.reload();
         } else {
           // An address the page went to by itself may be unknown: the last page seen stands in.
-          const url = expected.current || history.current[history.current.length - 1];
+          const url = expected.current || history.current[history.current.length - 1]?.url;
           if (url) navigate(url);
         }
       },
       goBack() {
         if (history.current.length < 2) return;
-        history.current.pop();
+        const left = history.current.pop()!;
+        const win = frame.current?.contentWindow;
+        const pageHistory = (win as FrameWindow | null)?.navigation as (EventTarget & { canGoBack?: boolean; back?(): unknown }) | undefined;
+        if (left.doc && left.doc === scriptableDocument(frame.current) && pageHistory?.canGoBack && pageHistory.back) {
+          // The frame's own entry, not the joint history's last one, which may be the app's.
+          pageHistory.back();
+          return;
+        }
         goingBack.current = true;
-        navigate(history.current[history.current.length - 1]);
+        navigate(history.current[history.current.length - 1].url);
       },
       async canGoBack() {
         return history.current.length > 1;
@@ -163,6 +177,15 @@ export function WebView(props: WebViewProps) {
 
   function onNavigate(event: NavigateEvent) {
     const url = event.destination.url;
+    // pushState, replaceState and fragments change no document (a single-page site's own
+    // routing): nothing to decide or load, but the back key steps through them as on phones.
+    if (event.destination.sameDocument) {
+      const doc = scriptableDocument(frame.current);
+      const entries = history.current;
+      if (event.navigationType === 'push') entries.push({ url, doc });
+      else if (event.navigationType === 'replace' && entries.length > 0) entries[entries.length - 1] = { url, doc: entries[entries.length - 1].doc };
+      return;
+    }
     if (!event.cancelable || event.hashChange || url === expected.current) return;
     if (event.downloadRequest !== null) {
       event.preventDefault();
@@ -245,7 +268,7 @@ export function WebView(props: WebViewProps) {
       goingBack.current = false;
       return;
     }
-    if (history.current[history.current.length - 1] !== url) history.current.push(url);
+    if (history.current[history.current.length - 1]?.url !== url) history.current.push({ url, doc: null });
   }
 
   return (
