@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { fuzzParameters } from '../config/fuzzDocuments';
 import type { AdMobInterstitial, AdsPort, FacebookInterstitialListener } from '../platform/adsPort';
 import type { PlatformOS } from '../platform/platformOSPort';
 import { Advertising } from './Advertising';
@@ -88,6 +90,73 @@ describe('AdMob interstitial', () => {
     expect(ads.heldInterstitial?.text).toBe('second');
     expect(net.disposed).toEqual(['first']);
   });
+});
+
+/**
+ * Screens load and show in any order, and the network answers loads and shows late, in
+ * any order, or never. Replay a failure with CORVANE_FUZZ_SEED (and CORVANE_FUZZ_PATH).
+ */
+test('AdMob, loads and shows interleaved with late answers: every loaded ad is shown or released, and an answer never drops a newer ad', () => {
+  type Op = { op: 'load' | 'show' | 'loaded' | 'failedToLoad' | 'dismissed' | 'failedToShow'; pick: number };
+  const ops = fc.array(
+    fc.record({ op: fc.constantFrom<Op['op']>('load', 'load', 'show', 'loaded', 'loaded', 'failedToLoad', 'dismissed', 'failedToShow'), pick: fc.nat() }),
+    { maxLength: 40 },
+  );
+  fc.assert(
+    fc.property(ops, (steps) => {
+      const { ads, net } = setUp({ ads_type: 'admob' });
+      const answered = new Set<number>();
+      const loaded: { text: string; request: number }[] = [];
+      const shown: string[] = [];
+      let made = 0;
+      for (const { op, pick } of steps) {
+        if (op === 'load') ads.loadInterstitialAds();
+        else if (op === 'show') {
+          const before = net.shows.length;
+          const held = ads.heldInterstitial?.text;
+          ads.showInterstitialAds();
+          if (held) {
+            expect(net.disposed).not.toContain(held);
+            expect(net.shows.slice(before).map((s) => s.ad)).toEqual([held]);
+            shown.push(held);
+          }
+        } else if (op === 'loaded' || op === 'failedToLoad') {
+          const open = net.admobLoads.map((_, i) => i).filter((i) => !answered.has(i));
+          if (!open.length) continue;
+          const request = open[pick % open.length];
+          answered.add(request);
+          const heldBefore = loaded.find((l) => l.text === ads.heldInterstitial?.text);
+          if (op === 'loaded') {
+            const ad = net.ad(`ad-${++made}`);
+            loaded.push({ text: ad.text, request });
+            net.admobLoads[request].loaded(ad);
+            // Of two loads, the one answered later is held.
+            expect(ads.heldInterstitial?.text).toBe(ad.text);
+          } else {
+            net.admobLoads[request].failedToLoad(new Error('No fill'));
+            // An older request's failure must not drop the ad a newer request brought.
+            if (heldBefore && heldBefore.request > request) expect(ads.heldInterstitial?.text).toBe(heldBefore.text);
+            else expect(ads.heldInterstitial).toBeNull();
+          }
+        } else if (net.shows.length) {
+          const show = net.shows[pick % net.shows.length];
+          if (op === 'dismissed') show.dismissed();
+          else show.failedToShow(new Error('App in background'));
+        }
+      }
+      // Nothing lost: each loaded ad is still held, was shown, or was released; none released twice.
+      for (const { text } of loaded) {
+        const fates = [ads.heldInterstitial?.text === text, shown.includes(text), net.disposed.includes(text)];
+        expect(fates.some(Boolean)).toBe(true);
+      }
+      expect(new Set(net.disposed).size).toBe(net.disposed.length);
+      // Every show that ended asked for exactly one replacement.
+      const ended = new Set(net.shows.filter((s) => net.disposed.includes(s.ad)).map((s) => s.ad)).size;
+      const loadsAsked = steps.filter((s) => s.op === 'load').length;
+      expect(net.admobLoads.length).toBe(loadsAsked + ended);
+    }),
+    fuzzParameters(300, 'ads'),
+  );
 });
 
 describe('Audience Network interstitial', () => {

@@ -29,6 +29,9 @@ const describe = (value: unknown): string => {
 export class Advertising {
   heldInterstitial: AdMobInterstitial | null = null;
   facebookInterstitialLoaded = false;
+  private requests = 0;
+  /** The request the held ad answered. */
+  private heldRequest = 0;
 
   constructor(private readonly deps: AdvertisingDeps) {}
 
@@ -52,15 +55,20 @@ export class Advertising {
 
   createInterstitialAd(): void {
     const { ads, platform, read, log } = this.deps;
+    const request = ++this.requests;
     ads.loadAdMobInterstitial(getInterstitialAdUnitId(platform, read), {
       loaded: (ad) => {
         log(`${ad.text} loaded`);
         // A later load replaces the held ad; the one it replaces is never shown.
         if (this.heldInterstitial && this.heldInterstitial !== ad) this.heldInterstitial.dispose();
         this.heldInterstitial = ad;
+        this.heldRequest = request;
       },
       failedToLoad: (error) => {
         log(`InterstitialAd failed to load: ${describe(error)}.`);
+        // A late failure of an older request leaves the ad a newer one brought; what it drops is released.
+        if (this.heldRequest > request) return;
+        this.heldInterstitial?.dispose();
         this.heldInterstitial = null;
       },
     });
