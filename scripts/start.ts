@@ -1,6 +1,8 @@
+import path from 'path';
 import { parseArgs } from 'util';
 import { exportApp } from './buildWeb';
-import { SAMPLES, startDevStack } from '../server/dev/devStack';
+import { main as checkConfig } from './check-config';
+import { assertPortsUsable, SAMPLES, startDevStack, stopOnSignals } from '../server/dev/devStack';
 import { loopbackOrigin, stackBuildEnv } from '../server/dev/stackAddresses';
 import { ensureTurnserver } from '../server/dev/turnServer';
 
@@ -17,26 +19,33 @@ const { values } = parseArgs({
 });
 
 async function run(): Promise<void> {
-  const sample = values.sample as keyof typeof SAMPLES;
-  if (!(sample in SAMPLES)) throw new Error(`--sample must be one of: ${Object.keys(SAMPLES).join(', ')}`);
+  const sample = values.sample as string;
+  if (!Object.hasOwn(SAMPLES, sample)) throw new Error(`--sample must be one of: ${Object.keys(SAMPLES).join(', ')}`);
+  // npm runs scripts in the project's folder; a path is meant from where npm was typed.
+  const configFile = values.config ? path.resolve(process.env.INIT_CWD ?? process.cwd(), values.config) : SAMPLES[sample as keyof typeof SAMPLES];
   const configPort = Number(values['config-port']);
   const chatPort = Number(values['chat-port']);
-  // The web build must know where this stack listens, whatever the ports.
-  const env = stackBuildEnv({ config: loopbackOrigin(configPort), chat: loopbackOrigin(chatPort) });
-  console.log('Building the web app…');
-  const webDir = exportApp('web', 'dist-web', env);
+  const webPort = Number(values['web-port']);
   // The app's ICE servers name this port; without coturn calls still work where peers reach each other directly.
   const turnPort = ensureTurnserver() ? Number(values['turn-port']) : undefined;
   if (turnPort === undefined) console.warn('coturn is not installed: no TURN relay (apt-get install coturn)');
-  const stack = await startDevStack({
-    turnPort,
-    configPort,
-    chatPort,
-    webPort: Number(values['web-port']),
-    configFile: values.config ?? SAMPLES[sample],
-    chatDb: values['chat-db'],
-    webDir,
-  });
+  await assertPortsUsable([
+    { option: '--config-port', port: configPort },
+    { option: '--chat-port', port: chatPort },
+    { option: '--web-port', port: webPort },
+    ...(turnPort === undefined ? [] : [{ option: '--turn-port', port: turnPort, udp: true }]),
+  ]);
+  // The app only says that its configuration failed: say here what is wrong with it.
+  // A document the app rejects is still served (trying the app's error screen is a use).
+  if ((await checkConfig([configFile])) === 2) throw new Error(`--config ${configFile}: no such document to serve`);
+  // The web build must know where this stack listens, whatever the ports.
+  const env = stackBuildEnv({ config: loopbackOrigin(configPort), chat: loopbackOrigin(chatPort) });
+  console.log('Building the web app…');
+  // A folder per web port: a stack running on other ports, or another build, keeps its own.
+  const webDir = exportApp('web', `dist-web-${webPort}`, env);
+  const starting = startDevStack({ turnPort, configPort, chatPort, webPort, configFile, chatDb: values['chat-db'], webDir });
+  stopOnSignals(starting);
+  const stack = await starting;
   console.log('');
   console.log(`  Configuration server  ${stack.config.url}upload/corvane.json  (${values.config ?? `${sample} sample`})`);
   console.log(`  Chat service          ${stack.chat.url}`);
@@ -44,11 +53,6 @@ async function run(): Promise<void> {
   if (stack.turn) console.log(`  TURN relay (coturn)   ${stack.turn.url}`);
   console.log('');
   console.log(`Open ${stack.web!.url} in a browser. Ctrl+C stops everything.`);
-  const stop = () => {
-    void stack.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 run().catch((e: unknown) => {

@@ -1,7 +1,11 @@
+import { execFile } from 'child_process';
+import dgram from 'dgram';
 import { mkdtempSync, readFileSync, writeFileSync } from 'fs';
+import net from 'net';
 import os from 'os';
 import path from 'path';
-import { SAMPLES, startDevStack, type DevStack } from './devStack';
+import { assertPortsUsable, ROOT, SAMPLES, startDevStack, type DevStack } from './devStack';
+import { findTurnserver } from './turnServer';
 
 describe('development stack on moved ports', () => {
   const stacks: DevStack[] = [];
@@ -30,4 +34,67 @@ describe('development stack on moved ports', () => {
       expect([address, res.status, (await res.text()).includes('<html>app</html>')]).toEqual([address, 200, false]);
     }
   });
+});
+
+/** A port free for TCP and UDP at the time of asking. */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const server = net.createServer();
+    const port = await new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port)));
+    await new Promise((resolve) => server.close(resolve));
+    try {
+      await assertPortsUsable([{ option: 'probe', port, udp: true }]);
+      return port;
+    } catch {
+      // UDP taken: another
+    }
+  }
+}
+
+describe('ports asked of the stack', () => {
+  test('bad and taken ports are named by their option before anything starts', async () => {
+    const tcp = net.createServer();
+    const tcpPort = await new Promise<number>((resolve) => tcp.listen(0, '127.0.0.1', () => resolve((tcp.address() as net.AddressInfo).port)));
+    const udp = dgram.createSocket('udp4');
+    const udpPort = await freePort();
+    await new Promise<void>((resolve) => udp.bind(udpPort, '127.0.0.1', () => resolve()));
+    const free = await freePort();
+    try {
+      const cases: [number, boolean | undefined, string | null][] = [
+        [free, true, null],
+        [tcpPort, undefined, `--x ${tcpPort}: already in use on 127.0.0.1`],
+        [udpPort, undefined, null],
+        [udpPort, true, `--x ${udpPort}: already in use on 127.0.0.1`],
+        [Number('8o90'), undefined, '--x: not a port number'],
+        [Number(''), undefined, '--x: not a port number'],
+        [70000, undefined, '--x: not a port number'],
+      ];
+      const seen = await Promise.all(
+        cases.map(([port, isUdp]) => assertPortsUsable([{ option: '--x', port, udp: isUdp }]).then(() => null, (e: Error) => e.message.split(' (')[0])),
+      );
+      expect(seen).toEqual(cases.map(([, , message]) => message));
+    } finally {
+      tcp.close();
+      udp.close();
+    }
+  });
+});
+
+(findTurnserver() ? describe : describe.skip)('stopping the stack', () => {
+  test('a stop asked while it is still starting closes everything once it is up, coturn included', async () => {
+    const ports = [await freePort(), await freePort(), await freePort()];
+    const code = await new Promise<number | null>((resolve) => {
+      const child = execFile(path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(__dirname, 'devStackSignal.fixture.ts'), ...ports.map(String)], { timeout: 20_000 });
+      child.once('exit', (c) => resolve(c));
+    });
+    expect(code).toBe(0);
+    // coturn would still hold its port (UDP and TCP) had it outlived the stack.
+    await expect(
+      assertPortsUsable([
+        { option: 'config', port: ports[0] },
+        { option: 'chat', port: ports[1] },
+        { option: 'turn', port: ports[2], udp: true },
+      ]),
+    ).resolves.toBeUndefined();
+  }, 30_000);
 });

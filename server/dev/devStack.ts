@@ -1,4 +1,6 @@
+import dgram from 'dgram';
 import { mkdirSync } from 'fs';
+import net from 'net';
 import path from 'path';
 import { startChatService } from '../chat/ChatService';
 import { readSettings } from '../../src/settings';
@@ -105,4 +107,71 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     await Promise.all(started.map((s) => s.close()));
     throw e;
   }
+}
+
+/** A port the stack is asked to use, with the option that set it, for messages. */
+export interface StackPort {
+  option: string;
+  port: number;
+  /** coturn listens on UDP as well. */
+  udp?: boolean;
+}
+
+function tcpFree(port: number, host: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
+function udpFree(port: number, host: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = dgram.createSocket(host.includes(':') ? 'udp6' : 'udp4');
+    socket.once('error', () => {
+      socket.close();
+      resolve(false);
+    });
+    socket.bind(port, host, () => socket.close(() => resolve(true)));
+  });
+}
+
+/**
+ * Fails, naming the option, when a port is no port or is taken. Asked before the
+ * long build, so that a second `npm start` on the same ports stops at once and
+ * leaves the running one's build alone.
+ */
+export async function assertPortsUsable(ports: StackPort[], host = '127.0.0.1'): Promise<void> {
+  const problems: string[] = [];
+  for (const { option, port, udp } of ports) {
+    // The web build is made for these exact ports, so "any free port" (0) cannot be asked for here.
+    if (!Number.isInteger(port) || port < 1 || port > 65535) problems.push(`${option}: not a port number (1 to 65535)`);
+    else if (!(await tcpFree(port, host)) || (udp && !(await udpFree(port, host)))) {
+      problems.push(`${option} ${port}: already in use on ${host} (is another stack running? move it with ${option})`);
+    }
+  }
+  if (problems.length > 0) throw new Error(problems.join('\n'));
+}
+
+/**
+ * Closes the stack on SIGINT or SIGTERM, also when the signal comes while it is still
+ * starting: it is closed as soon as it is up, so no service (coturn above all, a
+ * process of its own) outlives the command. A second signal exits at once.
+ */
+export function stopOnSignals(starting: Promise<DevStack>, exit: (code: number) => void = (code) => process.exit(code)): () => void {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return exit(1);
+    stopping = true;
+    starting.then(
+      (stack) => stack.close().then(() => exit(0), () => exit(1)),
+      () => exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  return () => {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+  };
 }
