@@ -113,6 +113,22 @@ describe('page handlers', () => {
     expect(pushed).toEqual([]);
   });
 
+  test('a flood of calls does not parse the configured lists each time, yet a changed list counts at once', async () => {
+    const many = JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ id: String(i), title: 'm', type: 'url', url: `https://s${i}.test/`, status: '1' })));
+    const { state, deps } = setup({ menu_Style: many });
+    const values = deps.prefs;
+    const read = values.getString;
+    const parse = jest.spyOn(JSON, 'parse');
+    for (let i = 0; i < 500; i++) await state.onHandlerCall(call('message', 'https://s1999.test/'));
+    // Each call may look at the setting, but the 2000-entry list is parsed once.
+    expect(parse.mock.calls.filter(([text]) => text === many)).toHaveLength(1);
+    const fewer = JSON.stringify([{ id: '1', title: 'm', type: 'url', url: 'https://other.test/', status: '1' }]);
+    deps.prefs = { ...values, getString: (k, f) => (k === 'menu_Style' ? fewer : read(k, f)) };
+    await expect(state.onHandlerCall(call('message', 'https://s1999.test/'))).rejects.toThrow('not allowed');
+    await expect(state.onHandlerCall(call('message', 'https://other.test/'))).resolves.toBe('Got Message! Contact!');
+    parse.mockRestore();
+  });
+
   test('"viewDialog" bans for three days and opens the dialog', async () => {
     const { state, ban } = setup();
     await state.onHandlerCall(call('viewDialog'));

@@ -11,6 +11,7 @@ import type { BanEnforcement } from '../chat/banCheck';
 import { decideLink, handOverDownload, runLinkAction, type ExternalApps, type LinkRuleVariant } from './linkRule';
 import {
   bridgeOrigins,
+  bridgeOriginsCache,
   HANDLER_ANSWER,
   interstitialConfigured,
   isPageHandlerName,
@@ -295,8 +296,10 @@ export class HomeScreenState extends WebViewScreenState {
     return this.home.ban;
   }
 
+  private readonly origins = bridgeOriginsCache();
+
   get trustedOrigins(): Set<string> {
-    return bridgeOrigins(this.home.prefs, [this.mUrl, this.startUrl]);
+    return this.origins(this.home.prefs, [this.mUrl, this.startUrl]);
   }
 
   /** The start steps the screen runs once (the view hides the status bar itself). */
