@@ -290,6 +290,39 @@ describe('pages that script their own navigation', () => {
   });
 });
 
+describe('the secondary web screen offline', () => {
+  test('while offline its page is hidden; back online it shows the page it was on, not its first one', async () => {
+    h.serveConfig(
+      JSON.stringify({
+        ...JSON.parse(configWith({ is_floating_button: 'true', floating_button_style: 'regular' })),
+        floating_button: [{ id: '1', title: 'Links', image: '', url: `${demo}links.html`, status: '1' }],
+      }),
+    );
+    const phone = await openHome();
+    const { page, context } = phone;
+    await scriptsRan(phone.site);
+    await page.getByTestId('speed-dial-main').click();
+    await page.getByTestId('speed-dial-label-0').click();
+    const frame = page.locator('[data-testid="secondary-webview-frame"]');
+    const web = page.frameLocator('[data-testid="secondary-webview-frame"]');
+    await web.locator('#link-about').click();
+    await web.locator('#about-section').waitFor();
+    // Something the user did on the page, which a reload would lose.
+    await frame.evaluate((f) => ((f as HTMLIFrameElement).contentWindow as unknown as { __typed: string }).__typed = 'kept');
+
+    await context.setOffline(true);
+    await expectEventually(async () => !(await frame.isVisible()));
+    await context.setOffline(false);
+    // The no-connection screen pushed on top stays until the user goes back.
+    await page.goBack().catch(() => undefined);
+    await page.getByTestId('web-screen').filter({ visible: true }).first().waitFor();
+    await expectEventually(async () => frame.isVisible());
+    expect(await frame.evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href)).toBe(`${demo}about.html`);
+    await expect(frame.evaluate((f) => String(((f as HTMLIFrameElement).contentWindow as unknown as { __typed?: string }).__typed))).resolves.toBe('kept');
+    await context.close();
+  });
+});
+
 describe('failing pages', () => {
   test('a page that fails shows the retry page; retry recovers; an HTTP error status does too', async () => {
     const phone = await openHomeOn(configWith());

@@ -182,6 +182,7 @@ export function WebView(props: WebViewProps) {
     if (event.destination.sameDocument) {
       const doc = scriptableDocument(frame.current);
       const entries = history.current;
+      expected.current = url;
       if (event.navigationType === 'push') entries.push({ url, doc });
       else if (event.navigationType === 'replace' && entries.length > 0) entries[entries.length - 1] = { url, doc: entries[entries.length - 1].doc };
       return;

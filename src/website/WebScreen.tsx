@@ -77,7 +77,8 @@ export const WebScreen = observer(function WebScreen({ route }: { route?: { para
         </Text>
       </View>
       <View style={styles.body}>
-        {!state.isOffline && (
+        {/* Hidden, not removed, while offline: back online the page is the one the user left. */}
+        <View style={[styles.body, state.isOffline && styles.hidden]}>
           <WebView
             key={state.generation}
             initialUrl={state.mUrl ?? settings.defaultStartUrl}
@@ -86,7 +87,7 @@ export const WebScreen = observer(function WebScreen({ route }: { route?: { para
             deviceOrigins={deviceOrigins}
             testID="secondary-webview"
           />
-        )}
+        </View>
         {state.loadFailure && !state.isOffline && <LoadErrorPage failure={state.loadFailure} onRetry={() => state.retry()} />}
         {state.refreshing && <RefreshIndicator color={state.refreshColor} />}
         {store.isLoading && (
@@ -105,6 +106,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
+  hidden: { display: 'none' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   banner: { height: 60, justifyContent: 'center' },
 });
