@@ -1,7 +1,8 @@
 /**
  * A randomized chat: 6 to 10 simulated phones (the real chat state, real WebRTC,
  * real Socket.IO) through the real chat service, driven by a seeded schedule of
- * start, next (also twice in a row), stop, text, report, and network drops.
+ * start, next (also twice in a row), stop, text, report, network drops, and
+ * messages a faulty service might send (malformed, stale, or a pairing before start).
  *
  * CORVANE_CHAT_FUZZ_SEED replays one schedule; CORVANE_CHAT_FUZZ_STEPS makes it
  * longer (the default keeps the run to a few seconds); CORVANE_CHAT_FUZZ_RUNS
@@ -36,10 +37,10 @@ function random(seed: number): () => number {
   };
 }
 
-const ACTIONS = ['start', 'next', 'nextTwice', 'stop', 'text', 'textAsSkipped', 'report', 'drop'] as const;
+const ACTIONS = ['start', 'next', 'nextTwice', 'stop', 'text', 'textAsSkipped', 'report', 'drop', 'hostile'] as const;
 type Action = (typeof ACTIONS)[number];
 // Starting and talking are what people do most; drops are rarer.
-const WEIGHTS: Record<Action, number> = { start: 5, next: 4, nextTwice: 2, stop: 1, text: 3, textAsSkipped: 1, report: 1, drop: 1 };
+const WEIGHTS: Record<Action, number> = { start: 5, next: 4, nextTwice: 2, stop: 1, text: 3, textAsSkipped: 1, report: 1, drop: 1, hostile: 2 };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -112,6 +113,57 @@ class Run {
     return false;
   }
 
+  /**
+   * What a faulty service might send, which must change nothing: malformed
+   * messages at any time; while no partner is under way, copies of what earlier
+   * partners sent; before start, someone else's pairing.
+   */
+  private hostile(p: Phone, rand: () => number): string {
+    const s = p.state;
+    const me = this.name(p);
+    const malformed: unknown[] = [
+      'not json',
+      '[1,2]',
+      { type: 5 },
+      { type: 'offer', username: 'X' },
+      { type: 'match', partnerCountry: 'de' },
+      { type: 'answer', answer: { sdp: 1 } },
+      { type: 'candidate', candidate: { candidate: 'c', sdpMid: 0, sdpMLineIndex: 0.5 } },
+      { type: 'dialog', dialog: 'x' },
+      { type: 'already' },
+      { type: '<script>alert(1)</script>', username: '<img onerror=x>' },
+    ];
+    const stale = p.wire.filter((e) => e.dir === 'in' && ['answer', 'candidate', 'message', 'offer', 'match'].includes(e.type));
+    const pick = <T,>(list: T[]): T => list[Math.floor(rand() * list.length)];
+    let message: unknown = pick(malformed);
+    const withPartner = s.phase === 'negotiating' || s.phase === 'connected';
+    if (!s.isStarted && rand() < 0.5) {
+      const pairings = stale.filter((e) => e.type === 'offer' || e.type === 'match').map((e) => e.data);
+      message = pick([
+        ...pairings,
+        { type: 'match', username: 'Mallory', partnerCountry: 'de', country: 'fr' },
+        { type: 'offer', username: 'Mallory', sdp: { type: 'offer', sdp: 'v=0\r\n' } },
+      ]);
+    } else if (!withPartner && rand() < 0.6) {
+      if (stale.length && rand() < 0.7) {
+        const copy = pick(stale);
+        // Before start even a pairing is stale; once searching, a new one would be real.
+        if (s.isStarted && (copy.type === 'offer' || copy.type === 'match')) return 'nothing';
+        message = copy.data;
+      } else {
+        const body = `t${++this.textCount} from the service`;
+        this.texts.set(body, { from: 'nobody', to: me });
+        message = { type: 'message', message: body, username: 'nobody' };
+      }
+    }
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
+    const peers = p.ledger.peers.length;
+    const raw = p.signalling.socket?.raw as unknown as { onevent(packet: { data: unknown[] }): void };
+    raw.onevent({ data: ['message', text] });
+    if (!withPartner && p.ledger.peers.length !== peers) this.fail(`${me} made a connection for ${text.slice(0, 80)}`);
+    return text.slice(0, 60);
+  }
+
   async act(rand: () => number, step: number): Promise<void> {
     const phone = this.phones[Math.floor(rand() * this.phones.length)];
     const total = ACTIONS.reduce((n, a) => n + WEIGHTS[a], 0);
@@ -150,6 +202,9 @@ class Run {
         break;
       case 'drop':
         phone.dropConnection();
+        break;
+      case 'hostile':
+        this.log.push(`   injected ${this.hostile(phone, rand)}`);
         break;
     }
     this.checkResources(`after step ${step}`);
