@@ -2,7 +2,7 @@ import path from 'path';
 import { parseArgs } from 'util';
 import { exportApp } from './buildWeb';
 import { main as checkConfig } from './check-config';
-import { assertPortsUsable, SAMPLES, startDevStack, stopOnSignals } from '../server/dev/devStack';
+import { reservePorts, SAMPLES, startDevStack, stopOnSignals } from '../server/dev/devStack';
 import { loopbackOrigin, stackBuildEnv } from '../server/dev/stackAddresses';
 import { ensureTurnserver } from '../server/dev/turnServer';
 
@@ -29,7 +29,7 @@ async function run(): Promise<void> {
   // The app's ICE servers name this port; without coturn calls still work where peers reach each other directly.
   const turnPort = ensureTurnserver() ? Number(values['turn-port']) : undefined;
   if (turnPort === undefined) console.warn('coturn is not installed: no TURN relay (apt-get install coturn)');
-  await assertPortsUsable([
+  const releasePorts = await reservePorts([
     { option: '--config-port', port: configPort },
     { option: '--chat-port', port: chatPort },
     { option: '--web-port', port: webPort },
@@ -43,6 +43,7 @@ async function run(): Promise<void> {
   console.log('Building the web app…');
   // A folder per web port: a stack running on other ports, or another build, keeps its own.
   const webDir = exportApp('web', `dist-web-${webPort}`, env);
+  await releasePorts();
   const starting = startDevStack({ turnPort, configPort, chatPort, webPort, configFile, chatDb: values['chat-db'], webDir });
   stopOnSignals(starting);
   const stack = await starting;

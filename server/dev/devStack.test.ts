@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'fs';
 import net from 'net';
 import os from 'os';
 import path from 'path';
-import { assertPortsUsable, ROOT, SAMPLES, startDevStack, type DevStack } from './devStack';
+import { reservePorts, ROOT, SAMPLES, startDevStack, type DevStack } from './devStack';
 import { findTurnserver } from './turnServer';
 
 describe('development stack on moved ports', () => {
@@ -43,7 +43,7 @@ async function freePort(): Promise<number> {
     const port = await new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port)));
     await new Promise((resolve) => server.close(resolve));
     try {
-      await assertPortsUsable([{ option: 'probe', port, udp: true }]);
+      await (await reservePorts([{ option: 'probe', port, udp: true }]))();
       return port;
     } catch {
       // UDP taken: another
@@ -69,10 +69,21 @@ describe('ports asked of the stack', () => {
         [Number(''), undefined, '--x: not a port number'],
         [70000, undefined, '--x: not a port number'],
       ];
-      const seen = await Promise.all(
-        cases.map(([port, isUdp]) => assertPortsUsable([{ option: '--x', port, udp: isUdp }]).then(() => null, (e: Error) => e.message.split(' (')[0])),
-      );
+      const seen = [];
+      for (const [port, isUdp] of cases) {
+        seen.push(await reservePorts([{ option: '--x', port, udp: isUdp }]).then((release) => release().then(() => null), (e: Error) => e.message.split(' (')[0]));
+      }
       expect(seen).toEqual(cases.map(([, , message]) => message));
+      // Held until released, so that a second start during the first one's build is refused.
+      const release = await reservePorts([{ option: '--a', port: free, udp: true }]);
+      const second = await reservePorts([{ option: '--b', port: free }]).then(() => 'taken twice', (e: Error) => e.message.split(' (')[0]);
+      // A client that knocks meanwhile and stays does not hold the release up.
+      const knock = net.connect(free, '127.0.0.1');
+      await new Promise((resolve) => knock.once('connect', resolve));
+      await release();
+      knock.destroy();
+      await (await reservePorts([{ option: '--c', port: free, udp: true }]))();
+      expect(second).toBe(`--b ${free}: already in use on 127.0.0.1`);
     } finally {
       tcp.close();
       udp.close();
@@ -89,12 +100,11 @@ describe('ports asked of the stack', () => {
     });
     expect(code).toBe(0);
     // coturn would still hold its port (UDP and TCP) had it outlived the stack.
-    await expect(
-      assertPortsUsable([
-        { option: 'config', port: ports[0] },
-        { option: 'chat', port: ports[1] },
-        { option: 'turn', port: ports[2], udp: true },
-      ]),
-    ).resolves.toBeUndefined();
+    const release = await reservePorts([
+      { option: 'config', port: ports[0] },
+      { option: 'chat', port: ports[1] },
+      { option: 'turn', port: ports[2], udp: true },
+    ]);
+    await release();
   }, 30_000);
 });

@@ -117,40 +117,56 @@ export interface StackPort {
   udp?: boolean;
 }
 
-function tcpFree(port: number, host: string): Promise<boolean> {
+type Held = { close(): Promise<void> };
+
+function holdTcp(port: number, host: string): Promise<Held | null> {
   return new Promise((resolve) => {
-    const server = net.createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, host, () => server.close(() => resolve(true)));
+    // An old tab of the app keeps knocking on these ports: a knock is not let in, or
+    // closing would wait for it to leave.
+    const server = net.createServer((socket) => socket.destroy());
+    server.once('error', () => resolve(null));
+    server.listen(port, host, () => resolve({ close: () => new Promise<void>((done) => server.close(() => done())) }));
   });
 }
 
-function udpFree(port: number, host: string): Promise<boolean> {
+function holdUdp(port: number, host: string): Promise<Held | null> {
   return new Promise((resolve) => {
     const socket = dgram.createSocket(host.includes(':') ? 'udp6' : 'udp4');
     socket.once('error', () => {
       socket.close();
-      resolve(false);
+      resolve(null);
     });
-    socket.bind(port, host, () => socket.close(() => resolve(true)));
+    socket.bind(port, host, () => resolve({ close: () => new Promise<void>((done) => socket.close(() => done())) }));
   });
 }
 
 /**
- * Fails, naming the option, when a port is no port or is taken. Asked before the
- * long build, so that a second `npm start` on the same ports stops at once and
- * leaves the running one's build alone.
+ * Takes the ports for the stack, failing with the options named when a port is no
+ * port or is taken, and keeps them until the returned release is called. Asked before
+ * the long build, so that a second `npm start` on the same ports stops at once, even
+ * one started during the first one's build, and leaves that build alone.
  */
-export async function assertPortsUsable(ports: StackPort[], host = '127.0.0.1'): Promise<void> {
+export async function reservePorts(ports: StackPort[], host = '127.0.0.1'): Promise<() => Promise<void>> {
   const problems: string[] = [];
+  const held: Held[] = [];
   for (const { option, port, udp } of ports) {
     // The web build is made for these exact ports, so "any free port" (0) cannot be asked for here.
-    if (!Number.isInteger(port) || port < 1 || port > 65535) problems.push(`${option}: not a port number (1 to 65535)`);
-    else if (!(await tcpFree(port, host)) || (udp && !(await udpFree(port, host)))) {
-      problems.push(`${option} ${port}: already in use on ${host} (is another stack running? move it with ${option})`);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) {
+      problems.push(`${option}: not a port number (1 to 65535)`);
+      continue;
     }
+    const taken = [await holdTcp(port, host), ...(udp ? [await holdUdp(port, host)] : [])];
+    for (const h of taken) if (h) held.push(h);
+    if (taken.includes(null)) problems.push(`${option} ${port}: already in use on ${host} (is another stack running? move it with ${option})`);
   }
-  if (problems.length > 0) throw new Error(problems.join('\n'));
+  const release = async () => {
+    await Promise.all(held.splice(0).map((h) => h.close()));
+  };
+  if (problems.length > 0) {
+    await release();
+    throw new Error(problems.join('\n'));
+  }
+  return release;
 }
 
 /**
