@@ -137,6 +137,25 @@ async function interact(steps: Step[]) {
   }
 }
 
+// The documents mostly keep the sample's look; these put every navigation style and menu look under the taps.
+const lookArb = fc.option(
+  fc.record({
+    navigationStyle: fc.constantFrom('bottom_navigation', 'sidedrawer_bottom_navigation', 'sidedrawer', 'sidedrawer_tabs', 'tabs', 'fullscreen', 'other'),
+    bottom_navigation: fc.constantFrom('bottom_navigation_1', 'bottom_navigation_2', ''),
+    tab_style: fc.constantFrom('simple_tab', 'tab_with_icon', ''),
+    floating_button_style: fc.constantFrom('regular', 'fan'),
+  }),
+  { nil: undefined },
+);
+
+type Doc = ReturnType<typeof documentArb> extends fc.Arbitrary<infer D> ? D : never;
+function withLook(doc: Doc, look: Record<string, string> | undefined): Doc {
+  if (!look || !doc || typeof doc !== 'object' || Array.isArray(doc)) return doc;
+  const app = doc.appconfiguration;
+  if (!app || typeof app !== 'object' || Array.isArray(app)) return doc;
+  return { ...doc, appconfiguration: { ...app, ...look } };
+}
+
 const SCREENS: [name: string, make: () => React.ReactElement][] = [
   ['dashboard with the host frame', () => <DashBoardScreen />],
   ['pre-splash', () => <PreSplashScreen auth={new MemoryAuth()} navigation={{ navigateReplace: () => undefined }} banDeps={noBan} />],
@@ -203,7 +222,8 @@ const memory = (() => {
 
 test('every screen that reads the stored settings draws whatever document was stored, refused ones included, and the chrome takes random taps and back keys', async () => {
   await fc.assert(
-    fc.asyncProperty(documentArb({ hugeList: 120, menuDepth: 12 }), fc.constantFrom('android' as const, 'ios' as const), fc.array(stepArb, { maxLength: 12 }), async (json, os, steps) => {
+    fc.asyncProperty(documentArb({ hugeList: 120, menuDepth: 12 }), fc.constantFrom('android' as const, 'ios' as const), fc.array(stepArb, { maxLength: 12 }), lookArb, async (generated, os, steps, look) => {
+      const json = withLook(generated, look);
       // The native-module stand-ins are jest.fn()s, which keep every call's arguments: an
       // animation's end callback, and through it the whole drawn tree, of every case so far.
       jest.clearAllMocks();
