@@ -22,7 +22,9 @@ async function run(): Promise<void> {
   const sample = values.sample as string;
   if (!Object.hasOwn(SAMPLES, sample)) throw new Error(`--sample must be one of: ${Object.keys(SAMPLES).join(', ')}`);
   // npm runs scripts in the project's folder; a path is meant from where npm was typed.
-  const configFile = values.config ? path.resolve(process.env.INIT_CWD ?? process.cwd(), values.config) : SAMPLES[sample as keyof typeof SAMPLES];
+  const typed = (file: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+  const configFile = values.config ? typed(values.config) : SAMPLES[sample as keyof typeof SAMPLES];
+  const chatDb = values['chat-db'] && values['chat-db'] !== ':memory:' ? typed(values['chat-db']) : values['chat-db'];
   const configPort = Number(values['config-port']);
   const chatPort = Number(values['chat-port']);
   const webPort = Number(values['web-port']);
@@ -44,7 +46,7 @@ async function run(): Promise<void> {
   // A folder per web port: a stack running on other ports, or another build, keeps its own.
   const webDir = exportApp('web', `dist-web-${webPort}`, env);
   await releasePorts();
-  const starting = startDevStack({ turnPort, configPort, chatPort, webPort, configFile, chatDb: values['chat-db'], webDir });
+  const starting = startDevStack({ turnPort, configPort, chatPort, webPort, configFile, chatDb, webDir });
   stopOnSignals(starting);
   const stack = await starting;
   console.log('');
