@@ -765,6 +765,9 @@ export class VideoChatState {
    * screen when the button was pressed, not the next one.
    */
   reportPartner(capture: () => Promise<string | null>): Promise<void> {
+    // With nobody on screen the service would file it against the partner just left,
+    // with a picture of the noise.
+    if (this.phase !== 'connected') return Promise.resolve();
     const sending = (async () => {
       const jpeg = await capture();
       this.sendReport(jpeg);

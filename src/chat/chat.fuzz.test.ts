@@ -195,8 +195,9 @@ class Run {
         break;
       }
       case 'report':
-        if (s.phase === 'connected') {
-          this.reports.add(`${this.name(phone)}→${s.partnerName}`);
+        // Pressed in any phase: only one with a partner on screen may name anybody.
+        if (s.isStarted) {
+          if (s.phase === 'connected') this.reports.add(`${this.name(phone)}→${s.partnerName}`);
           void s.reportPartner(() => sleep(20 + rand() * 60).then(() => JPEG));
         }
         break;

@@ -259,6 +259,29 @@ describe('reports', () => {
       store.close();
     }
   });
+
+  it('a report pressed while searching, with nobody on screen, names nobody', async () => {
+    const [ann, bob] = await openPhones('Ann', 'Bob');
+    await pair(ann, bob);
+    await ann.state.requestNextPartner();
+    await waitUntil(() => bob.received('partnerLeft').length === 1, 5000, 'Bob told');
+    bob.state.stopChat();
+    expect(ann.state.phase).toBe('searching');
+    const jpeg = readFileSync(path.join(__dirname, 'fixtures/partner-area.jpg')).toString('base64');
+    await ann.state.reportPartner(async () => jpeg);
+    // Time for a report on its way to reach the store.
+    await new Promise((r) => setTimeout(r, 300));
+
+    for (const p of phones) await p.close();
+    phones = [];
+    await service.close();
+    const store = new ChatStore(path.join(dir, 'chat.sqlite'));
+    try {
+      expect(store.reports().map((r) => [r.reporterName, r.reportedName])).toEqual([]);
+    } finally {
+      store.close();
+    }
+  });
 });
 
 describe('candidates', () => {
