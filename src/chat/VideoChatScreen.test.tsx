@@ -24,10 +24,11 @@ import { VideoChatState } from './VideoChatState';
 import { CHAT_NO_PARTNER_NOTICE, OWN_BUBBLE, PARTNER_BUBBLE, REPORT_TOAST_TEXT, SWIPE_HINT } from './chatView';
 import { VideoChatScreen } from './VideoChatScreen';
 
+const cameraTrack = { id: 'own-v', kind: 'video', enabled: true, stop: () => {} };
 const camera: RtcStream = {
   id: 'own',
-  getTracks: () => [],
-  getVideoTracks: () => [],
+  getTracks: () => [cameraTrack],
+  getVideoTracks: () => [cameraTrack],
   getAudioTracks: () => [],
   toURL: () => 'stream://own',
 };

@@ -102,9 +102,23 @@ class ScriptedWebRtc implements WebRtcPort {
   readonly switches: [string, boolean][] = [];
   readonly released: string[] = [];
 
+  /** What the user refused: a request that asks for any of it fails, as the browser and the phones do. */
+  readonly denied = new Set<'audio' | 'video'>();
+
   async getUserMedia(constraints: MediaConstraints) {
     this.mediaRequests.push(constraints);
-    return fakeStream('local');
+    if ((constraints.audio && this.denied.has('audio')) || (constraints.video && this.denied.has('video'))) {
+      throw new Error('NotAllowedError');
+    }
+    const tracks = fakeStream('local')
+      .getTracks()
+      .filter((x) => (x.kind === 'audio' ? constraints.audio : constraints.video));
+    return {
+      id: 'local',
+      getTracks: () => tracks,
+      getAudioTracks: () => tracks.filter((x) => x.kind === 'audio'),
+      getVideoTracks: () => tracks.filter((x) => x.kind === 'video'),
+    };
   }
   createPeerConnection(configuration: PeerConnectionConfiguration) {
     this.configurations.push(configuration);
@@ -261,6 +275,31 @@ describe('opening the chat', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('camera or microphone refused', () => {
+  it.each([
+    ['the microphone', 'audio', { audio: false, video: { facingMode: 'user' } }, false],
+    ['the camera', 'video', { audio: true, video: false }, true],
+  ] as const)('with %s refused, the chat opens what it may use', async (_label, refused, granted, placeholder) => {
+    const t = setUp();
+    t.rtc.denied.add(refused);
+    await t.state.initState();
+    await settle();
+    expect(t.rtc.mediaRequests.at(-1)).toEqual(granted);
+    expect(t.state._localStream?.getTracks().map((x) => x.kind)).toEqual([refused === 'audio' ? 'video' : 'audio']);
+    // The own preview keeps its placeholder without a camera.
+    expect(t.state.isLocalVideoPending).toBe(placeholder);
+  });
+
+  it('with both refused, nothing is opened and nothing throws', async () => {
+    const t = setUp();
+    t.rtc.denied.add('audio').add('video');
+    await t.state.initState();
+    await settle();
+    expect(t.state._localStream).toBeUndefined();
+    expect(t.state.isLocalVideoPending).toBe(true);
   });
 });
 

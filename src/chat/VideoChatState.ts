@@ -283,7 +283,7 @@ export class VideoChatState {
   private async openLocal(): Promise<void> {
     await whenCameraFree(this.deps.rtc);
     if (this.released) return;
-    const stream = await this.deps.rtc.getUserMedia(localMediaConstraints(this.isFrontCameraSelected));
+    const stream = await this.openMedia();
     if (this.released) {
       await this.deps.rtc.releaseStream(stream);
       return;
@@ -291,8 +291,31 @@ export class VideoChatState {
     runInAction(() => {
       this._localStream = stream;
       this._localRTCVideoRenderer.setSrcObject(stream);
-      this.isLocalVideoPending = false;
+      // Without a camera the placeholder stays.
+      this.isLocalVideoPending = stream.getVideoTracks().length === 0;
     });
+  }
+
+  /**
+   * Camera and microphone, or else whichever of the two the user allowed: one
+   * permission is enough to open the chat, and a request for both fails when
+   * either is refused, which left the chat with no media at all and its calls
+   * without a single track.
+   */
+  private async openMedia(): Promise<RtcStream> {
+    const both = localMediaConstraints(this.isFrontCameraSelected);
+    try {
+      return await this.deps.rtc.getUserMedia(both);
+    } catch (refused) {
+      for (const one of [{ ...both, audio: false }, { ...both, video: false as const }]) {
+        try {
+          return await this.deps.rtc.getUserMedia(one);
+        } catch {
+          // Refused as well: try the other.
+        }
+      }
+      throw refused;
+    }
   }
 
   async initSocket(): Promise<void> {

@@ -11,7 +11,8 @@ export type FacingMode = 'user' | 'environment';
 
 export interface MediaConstraints {
   audio: boolean;
-  video: { facingMode: FacingMode };
+  /** false: no camera (the user allowed only the microphone). */
+  video: { facingMode: FacingMode } | false;
 }
 
 export interface RtcTrack {
