@@ -384,6 +384,43 @@ describe('header icons', () => {
   });
 });
 
+test('double clicks open one screen or one outside app each', async () => {
+  const { page, close } = await open(config({ navigationStyle: 'left_icons_style', is_floating_button: 'true', floating_button_style: 'regular' }));
+  const settleAndCount = async (testId: string) => {
+    await page.waitForTimeout(1200);
+    return page.getByTestId(testId).count();
+  };
+  const backHome = async () => {
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="web-screen"]').length === 0);
+  };
+
+  await page.getByTestId('header-icon-left-ic_search').dblclick();
+  await expect(settleAndCount('web-screen')).resolves.toBe(1);
+  await backHome();
+  await page.getByTestId('header-icon-left-ic_home').dblclick();
+  await expect(settleAndCount('home-screen')).resolves.toBe(2);
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-screen"]').length === 1);
+
+  await page.getByTestId('speed-dial-main').click();
+  await page.getByTestId('speed-dial-open').waitFor();
+  await page.getByTestId('speed-dial-child-0').dblclick();
+  await page.waitForTimeout(800);
+  await expect(opened(page)).resolves.toEqual(['tel:+15550100']);
+  await page.getByTestId('speed-dial-child-2').dblclick();
+  await expect(settleAndCount('web-screen')).resolves.toBe(1);
+  await close();
+
+  const drawer = await open(config({ navigationStyle: 'sidedrawer', is_floating_button: 'false' }));
+  await drawer.page.getByTestId('drawer-menu-button').click();
+  await drawer.page.getByTestId('side-menu').waitFor();
+  await drawer.page.getByTestId('drawer-page-0').dblclick();
+  await drawer.page.waitForTimeout(1200);
+  await expect(drawer.page.getByTestId('web-screen').count()).resolves.toBe(1);
+  await drawer.close();
+});
+
 describe('QR scanner without a camera', () => {
   test('shows a visible notice', async () => {
     const { page, close } = await open(config({ navigationStyle: 'left_icons_style', is_floating_button: 'false' }));

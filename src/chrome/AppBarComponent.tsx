@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialIcons } from '../shared/ui/MaterialIcons';
@@ -21,11 +21,14 @@ export interface AppBarComponentProps {
 }
 
 
+// One for the app, not one per bar: the second tap of a double tap on "home" lands on the
+// new dashboard's bar, at the same place, and would open a third.
+const once = tapGuard();
+
 function IconRow({ side, icons, onHeaderIconTap, gap = 0 }: { side: IconSide; icons: HeaderIconRecord[]; onHeaderIconTap: (e: string) => void; gap?: number }) {
-  const once = useRef(tapGuard()).current;
   if (icons.length === 0) return null;
   const tap = (icon: HeaderIconRecord, i: number) => {
-    if (!once(String(i))) return;
+    if (!once(`${side}${i}${icon.value}`)) return;
     const action = iconTap(side, icon);
     if (action.kind === 'open') navigatePush('WebScreen', { mUrl: action.mUrl, mTitle: action.mTitle, isFromQrScanner: false });
     else if (action.kind === 'event') onHeaderIconTap(action.event);

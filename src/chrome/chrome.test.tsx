@@ -82,6 +82,22 @@ describe('AppBarComponent', () => {
     expect(moves).toEqual([['push', 'WebScreen', { mUrl: 'https://site.test/ic_share', mTitle: 'ic_share page', isFromQrScanner: false }]]);
   });
 
+  test('the second tap of a double tap on "home" lands on the new dashboard\'s bar and opens nothing more', async () => {
+    await configure({ NAVIGATIONSTYLE: 'anything', leftIcon: [icon('ic_home', 'event')] });
+    const events: string[] = [];
+    // The first tap opens a new dashboard whose bar has the same icon at the same place.
+    render(
+      <Host>
+        <AppBarComponent onHeaderIconTap={(e) => events.push(`first ${e}`)} />
+        <AppBarComponent onHeaderIconTap={(e) => events.push(`second ${e}`)} />
+      </Host>,
+    );
+    const [first, second] = screen.getAllByTestId('header-icon-left-ic_home');
+    fireEvent.press(first);
+    fireEvent.press(second);
+    expect(events).toEqual(['first ic_home']);
+  });
+
   test('a built-in picture is 18 by 18, white, in a 50 by 50 area', async () => {
     await configure({ righticon: [icon('ic_reload', 'event')] });
     render(<AppBarComponent onHeaderIconTap={() => undefined} />);
