@@ -290,6 +290,26 @@ describe('pages that script their own navigation', () => {
   });
 });
 
+describe('a page of another site in the web view', () => {
+  test('cannot put itself in the place of the app, even after a tap', async () => {
+    const phone = await openHomeOn(configWith());
+    const { page } = phone;
+    // A site that breaks out of frames: at once, and again on any tap.
+    const bust = `<body style="margin:0"><button id="b" style="width:100vw;height:100vh">tap</button><script>
+      function out(){ try { top.location.href = 'http://foreign.test/took-over'; } catch (e) {} }
+      out(); document.getElementById('b').onclick = out;</script></body>`;
+    await page.route('http://foreign.test/**', (route) => route.fulfill({ contentType: 'text/html', body: bust }));
+    await showInHome(page, 'http://foreign.test/page');
+    await expectEventually(async () => page.frames().some((f) => f.url() === 'http://foreign.test/page'));
+    const box = (await page.locator('[data-testid="home-webview-frame"]').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + 100);
+    await page.waitForTimeout(1000);
+    expect(page.url()).toBe(h.stack.web!.url);
+    await page.getByTestId('home-screen').waitFor();
+    await phone.context.close();
+  });
+});
+
 describe('the secondary web screen offline', () => {
   test('while offline its page is hidden; back online it shows the page it was on, not its first one', async () => {
     h.serveConfig(

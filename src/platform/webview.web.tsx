@@ -27,6 +27,9 @@ interface NavigateEvent extends Event {
   navigationType: string;
 }
 
+const SANDBOX_WITH_SCRIPTS =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads allow-pointer-lock allow-presentation allow-top-navigation-to-custom-protocols';
+
 function sameOriginAsApp(url: string): boolean {
   try {
     return new URL(url, window.location.href).origin === window.location.origin;
@@ -279,8 +282,10 @@ export function WebView(props: WebViewProps) {
         src={initialSrc}
         onLoad={onLoad}
         allow={allow}
-        // Without JavaScript the page's own scripts stay off; the frame keeps its origin.
-        sandbox={props.options.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms allow-popups allow-downloads'}
+        // Without JavaScript the page's own scripts stay off; the frame keeps its origin. Either
+        // way a page may not navigate the app's own window: a framed site that "breaks out of
+        // frames" on a tap would put itself in the app's place.
+        sandbox={props.options.javaScriptEnabled ? SANDBOX_WITH_SCRIPTS : 'allow-same-origin allow-forms allow-popups allow-downloads'}
         title="web view"
         data-testid={props.testID ? `${props.testID}-frame` : undefined}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
