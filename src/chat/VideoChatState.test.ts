@@ -105,8 +105,12 @@ class ScriptedWebRtc implements WebRtcPort {
   /** What the user refused: a request that asks for any of it fails, as the browser and the phones do. */
   readonly denied = new Set<'audio' | 'video'>();
 
+  /** Held until the test lets it go, as a slow camera is. */
+  mediaGate: Promise<void> = Promise.resolve();
+
   async getUserMedia(constraints: MediaConstraints) {
     this.mediaRequests.push(constraints);
+    await this.mediaGate;
     if ((constraints.audio && this.denied.has('audio')) || (constraints.video && this.denied.has('video'))) {
       throw new Error('NotAllowedError');
     }
@@ -293,13 +297,47 @@ describe('camera or microphone refused', () => {
     expect(t.state.isLocalVideoPending).toBe(placeholder);
   });
 
-  it('with both refused, nothing is opened and nothing throws', async () => {
+  it('with both refused, nothing is opened, and start queues the user with nobody: no call could carry a track', async () => {
     const t = setUp();
     t.rtc.denied.add('audio').add('video');
     await t.state.initState();
     await settle();
     expect(t.state._localStream).toBeUndefined();
     expect(t.state.isLocalVideoPending).toBe(true);
+    t.state.startChat();
+    await settle();
+    expect(t.socket.sent).toEqual([]);
+    expect(t.state.phase).toBe('searching');
+  });
+
+  it('start pressed while the camera is still opening goes out once it is open, so the first call carries its tracks', async () => {
+    const t = setUp();
+    let open = () => {};
+    t.rtc.mediaGate = new Promise((r) => (open = r));
+    void t.state.initState();
+    await settle();
+    t.state.startChat();
+    await settle();
+    expect(t.socket.sent).toEqual([]);
+    open();
+    await settle();
+    expect(t.socket.types()).toEqual(['start']);
+    t.socket.deliver({ type: 'match', username: 'Bob' });
+    await settle();
+    expect(t.rtc.last.tracks.map((x) => x.track.kind)).toEqual(['audio', 'video']);
+  });
+
+  it('a start still waiting for the camera is dropped by a stop', async () => {
+    const t = setUp();
+    let open = () => {};
+    t.rtc.mediaGate = new Promise((r) => (open = r));
+    void t.state.initState();
+    await settle();
+    t.state.startChat();
+    t.state.stopChat();
+    open();
+    await settle();
+    expect(t.socket.sent).toEqual([]);
   });
 });
 

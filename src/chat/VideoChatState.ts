@@ -171,6 +171,8 @@ export class VideoChatState {
   private readonly pendingReports = new Set<Promise<void>>();
   /** The local media being opened, so a close while it opens still frees it. */
   private opening: Promise<void> | undefined = undefined;
+  /** A "start" waits for the local media to open. */
+  private startAwaitingMedia = false;
 
   constructor(deps: VideoChatDeps) {
     this.deps = deps;
@@ -200,6 +202,7 @@ export class VideoChatState {
       | 'crossedLeaveTimer'
       | 'pendingReports'
       | 'opening'
+      | 'startAwaitingMedia'
     >(
       this,
       {
@@ -225,6 +228,7 @@ export class VideoChatState {
         crossedLeaveTimer: false,
         pendingReports: false,
         opening: false,
+        startAwaitingMedia: false,
       },
       { autoBind: true },
     );
@@ -701,7 +705,27 @@ export class VideoChatState {
     this.sendStart();
   }
 
+  /**
+   * Asks to be matched once the camera and microphone are open: a call set up
+   * before would carry none of this user's tracks, and the partner would wait
+   * for a picture that never comes. With neither allowed nobody is asked.
+   */
   private sendStart(): void {
+    if (this._localStream) {
+      this.sendStartNow();
+      return;
+    }
+    if (this.startAwaitingMedia) return;
+    this.startAwaitingMedia = true;
+    void (this.opening ?? Promise.resolve()).then(() => {
+      this.startAwaitingMedia = false;
+      if (this.released || !this.isStarted) return;
+      if (this._localStream) this.sendStartNow();
+      else debugLog('No camera or microphone: nobody is asked for a partner');
+    });
+  }
+
+  private sendStartNow(): void {
     this.sendNamed((username) => ({
       type: 'start',
       username,
