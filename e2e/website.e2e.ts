@@ -267,6 +267,17 @@ describe('pages that script their own navigation', () => {
     await phone.context.close();
   });
 
+  test('a window opened without an address leaves the page as it is', async () => {
+    const phone = await openHomeOn(configWith());
+    const { page } = phone;
+    const frame = 'home-webview-frame';
+    await inFrame(page, frame, 'window.__sameDocument = "kept"; window.open(""); window.open("", "_blank");');
+    await page.waitForTimeout(1000);
+    expect(await frameUrl(page)).toBe(demo);
+    await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
+    await phone.context.close();
+  });
+
   test('a javascript: address opened by the page runs in it and leaves no loader turning', async () => {
     h.serveConfig(
       JSON.stringify({

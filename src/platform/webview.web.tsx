@@ -149,7 +149,8 @@ export function WebView(props: WebViewProps) {
     win.navigation?.addEventListener('navigate', (event) => onNavigate(event as NavigateEvent));
     doc.addEventListener('click', (event) => onClick(event), true);
     win.open = ((url?: string | URL) => {
-      if (url !== undefined) openInPlace(new URL(String(url), win.location.href).href);
+      // An empty address asks for a blank window, not for this page again.
+      if (url !== undefined && String(url) !== '') openInPlace(new URL(String(url), win.location.href).href);
       return null;
     }) as typeof win.open;
     win.addEventListener('pagehide', () => {
@@ -268,6 +269,9 @@ export function WebView(props: WebViewProps) {
   }
 
   function record(url: string) {
+    // A new document: the old one's entries can no longer be stepped through in place, and
+    // must not keep that document alive.
+    history.current = history.current.map((entry) => (entry.doc ? { url: entry.url, doc: null } : entry));
     if (goingBack.current) {
       goingBack.current = false;
       return;
