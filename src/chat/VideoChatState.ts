@@ -27,11 +27,13 @@ import {
   countryOf,
   decodeSignal,
   isBlurred,
+  MAX_MESSAGE_BYTES,
   readCandidateMember,
   readSessionDescription,
   sendReport,
   sendSignal,
   type SignalData,
+  utf8Length,
 } from './signalWire';
 
 export const CALLS_PER_INTERSTITIAL = 20;
@@ -781,8 +783,9 @@ export class VideoChatState {
 
   /**
    * Sends a text to the partner on screen. Returns false when it was not sent:
-   * an empty text, no display name, or no partner connected (while searching or
-   * setting up, the service would hand it to whoever comes next).
+   * an empty text, no display name, no partner connected (while searching or
+   * setting up, the service would hand it to whoever comes next), or longer
+   * than the service takes.
    */
   _sendMessage(text: string): boolean {
     if (text === '') return false;
@@ -790,6 +793,8 @@ export class VideoChatState {
     const username = this.ownName();
     if (username === undefined) return false;
     const message: ChatMessage = { type: 'message', message: text, username };
+    // Shown as sent, it would never reach the partner.
+    if (utf8Length(JSON.stringify(message)) > MAX_MESSAGE_BYTES) return false;
     this.messages.updateMessages(message);
     this.send(message);
     return true;

@@ -95,6 +95,21 @@ describe('texts', () => {
     expect(ann.messages.messages).toEqual([]);
   });
 
+  it('a text longer than the service takes is not shown as sent: it stays unsent, and the call goes on', async () => {
+    const [ann, bob] = await openPhones('Ann', 'Bob');
+    await pair(ann, bob);
+    const pasted = 'é'.repeat(40 * 1024);
+    expect(ann.state._sendMessage(pasted)).toBe(false);
+    expect(ann.messages.messages).toEqual([]);
+    // The longest text it does take arrives, and so does the next one.
+    const longest = 'x'.repeat(60 * 1024);
+    expect(ann.state._sendMessage(longest)).toBe(true);
+    expect(ann.state._sendMessage('short')).toBe(true);
+    await waitUntil(() => texts(bob).length === 2, 5000, 'texts at Bob');
+    expect(texts(bob)).toEqual([longest, 'short']);
+    expect(ann.state.phase).toBe('connected');
+  });
+
   it('the message list keeps the last few hundred of a flood of long texts', async () => {
     const [ann, bob] = await openPhones('Ann', 'Bob');
     await pair(ann, bob);

@@ -14,6 +14,7 @@ import {
   sendReport,
   sendSignal,
   SignallingService,
+  utf8Length,
 } from './signalling.service';
 
 interface Seen {
@@ -270,6 +271,19 @@ describe('the online count before any chat screen listens', () => {
       a.socket?.close();
       b.socket?.close();
       await chat.close();
+    }
+  });
+});
+
+describe('the UTF-8 length of a text', () => {
+  it('matches the bytes the service counts, for any mix of scripts, emoji and lone surrogates', () => {
+    const seed = Number(process.env.CORVANE_UTF8_SEED) || Date.now() % 100000;
+    let a = seed;
+    const rand = () => ((a = (a * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const pieces = ['a', '\u00e9', '\u20ac', '\ud83d\ude00', '\ud83d', '\ude00', '"', '\\', '\u0000', '\n'];
+    for (let n = 0; n < 200; n++) {
+      const text = Array.from({ length: Math.floor(rand() * 40) }, () => pieces[Math.floor(rand() * pieces.length)]).join('');
+      expect([seed, text, utf8Length(text)]).toEqual([seed, text, Buffer.byteLength(text, 'utf8')]);
     }
   });
 });
