@@ -253,17 +253,17 @@ describe('pages that script their own navigation', () => {
     expect(await frameUrl(page)).toBe(`${demo}route/three`);
     await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
 
-    await page.getByTestId('header-icon-left-ic_back1').click();
+    // The page steps back by itself, then the back key takes over from where it is.
+    await inFrame(page, frame, 'history.back();');
     await expectEventually(async () => (await frameUrl(page)) === `${demo}route/one`);
-    // The app bar takes one tap of an icon in 700 ms.
-    await page.waitForTimeout(800);
     await page.getByTestId('header-icon-left-ic_back1').click();
     await expectEventually(async () => (await frameUrl(page)) === demo);
     await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
-    // Back at the first page: the app asks whether to leave.
+    // Back at the first page: the app asks whether to leave (the app bar takes one tap of an icon in 700 ms).
     await page.waitForTimeout(800);
     await page.getByTestId('header-icon-left-ic_back1').click();
-    await page.getByTestId('exit-confirmation').waitFor();
+    await page.getByTestId('exit-confirmation').waitFor({ timeout: 5000 });
+    await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
     await phone.context.close();
   });
 

@@ -15,8 +15,26 @@ type FrameWindow = Window & {
   eval(source: string): unknown;
   __corvaneHost?: (message: PageMessage) => void;
   __corvaneAnswer?: (id: number, ok: boolean, value: string) => void;
-  navigation?: EventTarget;
+  navigation?: EventTarget & PageHistory;
 };
+
+/** The parts of the frame's Navigation API the back key uses. */
+interface PageHistory {
+  currentEntry?: { index: number } | null;
+  entries?(): { sameDocument: boolean }[];
+  back?(): unknown;
+}
+
+/** Whether the page's own history (pushState, fragments) has an earlier entry in the page shown. */
+function pageCanStepBack(win: FrameWindow | null | undefined): boolean {
+  try {
+    const nav = win?.navigation;
+    const index = nav?.currentEntry?.index ?? -1;
+    return index > 0 && nav?.entries?.()[index - 1]?.sameDocument === true && typeof nav.back === 'function';
+  } catch {
+    return false;
+  }
+}
 
 interface NavigateEvent extends Event {
   destination: { url: string; sameDocument: boolean };
@@ -55,9 +73,8 @@ export function WebView(props: WebViewProps) {
   // The frame's first address only: later loads go through the handle, not a new src.
   const [initialSrc] = useState(props.initialUrl);
   const [foreign, setForeign] = useState<string | null>(null);
-  // The frame's own history. An entry a page made with pushState keeps its document: going
-  // back from it is the page's own history step, not a new load.
-  const history = useRef<{ url: string; doc: Document | null }[]>([]);
+  // The pages the frame has shown; steps inside one page (pushState) are the page's own.
+  const history = useRef<string[]>([]);
   const expected = useRef<string>(props.initialUrl);
   const goingBack = useRef(false);
   const installedIn = useRef<Document | null>(null);
@@ -95,25 +112,24 @@ export function WebView(props: WebViewProps) {
           win.location.reload();
         } else {
           // An address the page went to by itself may be unknown: the last page seen stands in.
-          const url = expected.current || history.current[history.current.length - 1]?.url;
+          const url = expected.current || history.current[history.current.length - 1];
           if (url) navigate(url);
         }
       },
       goBack() {
-        if (history.current.length < 2) return;
-        const left = history.current.pop()!;
-        const win = frame.current?.contentWindow;
-        const pageHistory = (win as FrameWindow | null)?.navigation as (EventTarget & { canGoBack?: boolean; back?(): unknown }) | undefined;
-        if (left.doc && left.doc === scriptableDocument(frame.current) && pageHistory?.canGoBack && pageHistory.back) {
-          // The frame's own entry, not the joint history's last one, which may be the app's.
-          pageHistory.back();
+        const win = frame.current?.contentWindow as FrameWindow | null | undefined;
+        // The frame's own step, not the joint history's last one, which may be the app's.
+        if (pageCanStepBack(win) && scriptableDocument(frame.current)) {
+          win!.navigation!.back!();
           return;
         }
+        if (history.current.length < 2) return;
+        history.current.pop();
         goingBack.current = true;
-        navigate(history.current[history.current.length - 1].url);
+        navigate(history.current[history.current.length - 1]);
       },
       async canGoBack() {
-        return history.current.length > 1;
+        return history.current.length > 1 || (pageCanStepBack(frame.current?.contentWindow as FrameWindow | null) && scriptableDocument(frame.current) !== null);
       },
       currentUrl() {
         return scriptableDocument(frame.current)?.location.href ?? expected.current;
@@ -184,11 +200,7 @@ export function WebView(props: WebViewProps) {
     // pushState, replaceState and fragments change no document (a single-page site's own
     // routing): nothing to decide or load, but the back key steps through them as on phones.
     if (event.destination.sameDocument) {
-      const doc = scriptableDocument(frame.current);
-      const entries = history.current;
       expected.current = url;
-      if (event.navigationType === 'push') entries.push({ url, doc });
-      else if (event.navigationType === 'replace' && entries.length > 0) entries[entries.length - 1] = { url, doc: entries[entries.length - 1].doc };
       return;
     }
     if (!event.cancelable || event.hashChange || url === expected.current) return;
@@ -269,14 +281,11 @@ export function WebView(props: WebViewProps) {
   }
 
   function record(url: string) {
-    // A new document: the old one's entries can no longer be stepped through in place, and
-    // must not keep that document alive.
-    history.current = history.current.map((entry) => (entry.doc ? { url: entry.url, doc: null } : entry));
     if (goingBack.current) {
       goingBack.current = false;
       return;
     }
-    if (history.current[history.current.length - 1]?.url !== url) history.current.push({ url, doc: null });
+    if (history.current[history.current.length - 1] !== url) history.current.push(url);
   }
 
   return (
