@@ -27,16 +27,33 @@ import {
   countryOf,
   decodeSignal,
   isBlurred,
-  MAX_MESSAGE_BYTES,
   readCandidateMember,
   readSessionDescription,
   sendReport,
   sendSignal,
   type SignalData,
-  utf8Length,
 } from './signalWire';
 
 export const CALLS_PER_INTERSTITIAL = 20;
+
+/** The longest "message" the chat service takes, as UTF-8 bytes of its JSON text; it drops longer ones unseen. */
+export const MAX_MESSAGE_BYTES = 64 * 1024;
+
+/** Bytes of `text` in UTF-8 (a lone surrogate counts as the 3 of its replacement). */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
 const CAMERA = 'mobile-app';
 
 /** The STUN and TURN servers every peer connection of the chat uses. */

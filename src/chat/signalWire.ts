@@ -5,24 +5,6 @@ import type { SignallingSocket } from './chatPorts';
 // code reads and writes them without pulling the client into a second bundle.
 export type SignalData = Record<string, unknown> & { type: string };
 
-/** The longest "message" the chat service takes, as UTF-8 bytes of its JSON text; it drops longer ones unseen. */
-export const MAX_MESSAGE_BYTES = 64 * 1024;
-
-/** Bytes of `text` in UTF-8 (a lone surrogate counts as the 3 of its replacement). */
-export function utf8Length(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      n += 4;
-      i++;
-    } else n += 3;
-  }
-  return n;
-}
-
 /** Emits one chat message: JSON text as the only argument of event "message". */
 export function sendSignal(socket: SignallingSocket, map: Record<string, unknown>): void {
   socket.emit('message', JSON.stringify(map));

@@ -14,8 +14,8 @@ import {
   sendReport,
   sendSignal,
   SignallingService,
-  utf8Length,
 } from './signalling.service';
+import { utf8Length } from './VideoChatState';
 
 interface Seen {
   query: Record<string, unknown>;
