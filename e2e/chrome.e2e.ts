@@ -393,6 +393,8 @@ test('double clicks open one screen or one outside app each', async () => {
   const backHome = async () => {
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="web-screen"]').length === 0);
+    // Taps right after a return are taken for the rest of a double tap on the closed screen.
+    await page.waitForTimeout(400);
   };
 
   await page.getByTestId('header-icon-left-ic_search').dblclick();
@@ -419,6 +421,33 @@ test('double clicks open one screen or one outside app each', async () => {
   await drawer.page.waitForTimeout(1200);
   await expect(drawer.page.getByTestId('web-screen').count()).resolves.toBe(1);
   await drawer.close();
+});
+
+test.each([
+  ['left_icons_style', 'the home back icon under it does not ask to leave'],
+  ['sidedrawer', 'the menu button under it does not open the drawer'],
+])('%s: a double click on the secondary screen\'s back arrow closes it; %s', async (style) => {
+  const { page, close } = await open(config({ navigationStyle: style, isExitPopupScreen: 'true', is_floating_button: 'false' }));
+  if (style === 'sidedrawer') {
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('drawer-page-0').click();
+  } else await page.getByTestId('header-icon-left-ic_search').click();
+  await page.getByTestId('web-screen').waitFor();
+  await page.waitForTimeout(600);
+  await page.getByTestId('web-screen-back').dblclick();
+  await page.getByTestId('web-screen').waitFor({ state: 'detached' });
+  await page.waitForTimeout(800);
+  await expect(page.getByTestId('exit-confirmation').count()).resolves.toBe(0);
+  await expect(page.getByTestId('side-menu').first().isVisible().catch(() => false)).resolves.toBe(false);
+  // A tap a moment later is the user's own again.
+  if (style === 'sidedrawer') {
+    await page.getByTestId('drawer-menu-button').click();
+    await page.getByTestId('side-menu').waitFor();
+  } else {
+    await page.getByTestId('header-icon-left-ic_back1').click();
+    await page.getByTestId('exit-confirmation').waitFor();
+  }
+  await close();
 });
 
 describe('QR scanner without a camera', () => {

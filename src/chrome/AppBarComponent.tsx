@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialIcons } from '../shared/ui/MaterialIcons';
@@ -25,10 +26,33 @@ export interface AppBarComponentProps {
 // new dashboard's bar, at the same place, and would open a third.
 const once = tapGuard();
 
-function IconRow({ side, icons, onHeaderIconTap, gap = 0 }: { side: IconSide; icons: HeaderIconRecord[]; onHeaderIconTap: (e: string) => void; gap?: number }) {
+/**
+ * True just after the host screen came back to the top: a tap then is the second of a double
+ * tap on the back arrow of the screen that closed, and would ask to leave the app or open the drawer.
+ */
+function useJustReturned(): () => boolean {
+  const navigation = useContext(NavigationContext);
+  const returnedAt = useRef(Number.NEGATIVE_INFINITY);
+  useEffect(() => {
+    let away = false;
+    const offBlur = navigation?.addListener('blur', () => void (away = true));
+    const offFocus = navigation?.addListener('focus', () => {
+      if (away) returnedAt.current = Date.now();
+      away = false;
+    });
+    return () => {
+      offBlur?.();
+      offFocus?.();
+    };
+  }, [navigation]);
+  // A double tap's second tap comes within 300 ms of the first (the platforms' double-tap time).
+  return () => Date.now() - returnedAt.current < 300;
+}
+
+function IconRow({ side, icons, onHeaderIconTap, gap = 0, justReturned }: { side: IconSide; icons: HeaderIconRecord[]; onHeaderIconTap: (e: string) => void; gap?: number; justReturned: () => boolean }) {
   if (icons.length === 0) return null;
   const tap = (icon: HeaderIconRecord, i: number) => {
-    if (!once(`${side}${i}${icon.value}`)) return;
+    if (justReturned() || !once(`${side}${i}${icon.value}`)) return;
     const action = iconTap(side, icon);
     if (action.kind === 'open') navigatePush('WebScreen', { mUrl: action.mUrl, mTitle: action.mTitle, isFromQrScanner: false });
     else if (action.kind === 'event') onHeaderIconTap(action.event);
@@ -47,6 +71,7 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
   const store = appStore();
   const prefs = getSettings();
   const drawer = useDrawerControl();
+  const justReturned = useJustReturned();
   // Read once per host screen: later rebuilds keep the rows they started with.
   const [icons] = useState(() => {
     const rows = readHeaderIcons(prefs.getString('leftIcon'), prefs.getString('righticon'));
@@ -76,11 +101,11 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
           testID="app-bar-leading"
         >
           {layout.leading === 'menu' && (
-            <Pressable onPress={drawer.open} accessibilityRole="button" accessibilityLabel="menu" style={styles.menu} testID="drawer-menu-button">
+            <Pressable onPress={() => justReturned() || drawer.open()} accessibilityRole="button" accessibilityLabel="menu" style={styles.menu} testID="drawer-menu-button">
               <MaterialIcons name="menu" size={24} color="#FFFFFF" />
             </Pressable>
           )}
-          {layout.leading === 'leftHeaderIcons' && <IconRow side="left" icons={icons.left} onHeaderIconTap={onHeaderIconTap} gap={6} />}
+          {layout.leading === 'leftHeaderIcons' && <IconRow side="left" icons={icons.left} onHeaderIconTap={onHeaderIconTap} gap={6} justReturned={justReturned} />}
         </View>
         {/* A centred title is centred on the whole bar while the room allows, never over the icons. */}
         <View
@@ -103,7 +128,7 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
           </Text>
         )}
         <View onLayout={(e) => setTrailing(e.nativeEvent.layout.width)}>
-          <IconRow side="right" icons={icons.right} onHeaderIconTap={onHeaderIconTap} />
+          <IconRow side="right" icons={icons.right} onHeaderIconTap={onHeaderIconTap} justReturned={justReturned} />
         </View>
       </View>
       {layout.tabBar && (

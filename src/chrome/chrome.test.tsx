@@ -9,6 +9,7 @@ import { useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 import { Image } from 'expo-image';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { MemoryPersistence } from '../platform/persistencePort';
 import { urlLauncher } from '../platform/urlLauncher';
 import { appStore } from '../shared/AppStore';
@@ -80,6 +81,43 @@ describe('AppBarComponent', () => {
     fireEvent.press(screen.getByTestId('header-icon-right-ic_share'));
     expect(events).toEqual(['ic_back1', 'ic_qr_code']);
     expect(moves).toEqual([['push', 'WebScreen', { mUrl: 'https://site.test/ic_share', mTitle: 'ic_share page', isFromQrScanner: false }]]);
+  });
+
+  test('just after the host screen comes back to the top, a tap is the rest of a double tap on the closed screen\'s back arrow', async () => {
+    await configure({ NAVIGATIONSTYLE: 'anything', leftIcon: [icon('ic_home', 'event'), icon('ic_back1', 'event')] });
+    const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+    const navigation = {
+      addListener: (event: 'focus' | 'blur', fn: () => void) => {
+        listeners[event].push(fn);
+        return () => void listeners[event].splice(listeners[event].indexOf(fn), 1);
+      },
+    };
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const events: string[] = [];
+    render(
+      <NavigationContext.Provider value={navigation as never}>
+        <Host>
+          <AppBarComponent onHeaderIconTap={(e) => events.push(e)} />
+        </Host>
+      </NavigationContext.Provider>,
+    );
+    const emit = (event: string) => act(() => listeners[event].forEach((fn) => fn()));
+    // The first showing is not a return.
+    emit('focus');
+    fireEvent.press(screen.getByTestId('header-icon-left-ic_home'));
+    expect(events).toEqual(['ic_home']);
+
+    now += 1000;
+    emit('blur');
+    emit('focus');
+    now += 150;
+    fireEvent.press(screen.getByTestId('header-icon-left-ic_back1'));
+    expect(events).toEqual(['ic_home']);
+    now += 200;
+    fireEvent.press(screen.getByTestId('header-icon-left-ic_back1'));
+    expect(events).toEqual(['ic_home', 'ic_back1']);
+    jest.restoreAllMocks();
   });
 
   test('the second tap of a double tap on "home" lands on the new dashboard\'s bar and opens nothing more', async () => {
