@@ -173,7 +173,8 @@ class Run {
     this.log.push(`${step}: ${this.name(phone)} ${action} (${s.phase}, partner ${s.partnerName})`);
     switch (action) {
       case 'start':
-        if (!s.isStarted && !s.isLocalVideoPending) s.startChat();
+        // Also before the camera is open, as a quick tap after a stop does.
+        if (!s.isStarted) s.startChat();
         break;
       case 'next':
         void s.requestNextPartner();
