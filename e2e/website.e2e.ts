@@ -424,6 +424,27 @@ describe('the page asks for an interstitial', () => {
     await page.getByTestId('video-chat-screen').waitFor({ timeout: 30000 });
     await phone.context.close();
   });
+
+  test('a page that asks again while it is covered (its reload under the countdown, a timer) opens no second countdown', async () => {
+    const phone = await openHomeOn(configWith({}, { admobIntentialID: 'ca-app-pub-3940256099942544/1033173712' }));
+    const { site, page } = phone;
+    await site.locator('#call-ads').click();
+    await page.getByTestId('interstitial-screen').waitFor();
+    const askAgain = () =>
+      page.locator('[data-testid="home-webview-frame"]').evaluate((f) => {
+        const w = (f as HTMLIFrameElement).contentWindow as unknown as { corvane?: { callHandler(name: string): Promise<string> } };
+        return w.corvane?.callHandler('ads').catch((e: Error) => e.message);
+      });
+    // Past the double-tap window, under the countdown screen.
+    await page.waitForTimeout(1700);
+    await askAgain();
+    await page.getByTestId('video-chat-screen').waitFor({ timeout: 30000 });
+    // And from under the video chat.
+    await askAgain();
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('interstitial-screen').count()).resolves.toBe(1);
+    await phone.context.close();
+  });
 });
 
 // A small "eventually has this text" for plain jest expect on a locator.

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
@@ -90,6 +91,15 @@ export const HomeScreen = observer(function HomeScreen(props: HomeScreenProps) {
     void state._exitApp();
     return true;
   });
+
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    state.setCovered(!navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => state.setCovered(false));
+    const offBlur = navigation.addListener('blur', () => state.setCovered(true));
+    return () => (offFocus(), offBlur());
+  }, [navigation, state]);
 
   const deviceOrigins = useMemo(() => [...state.trustedOrigins], [state, state.startUrl, state.mUrl]);
 

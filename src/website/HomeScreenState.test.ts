@@ -163,6 +163,21 @@ describe('page handlers', () => {
     await state.onHandlerCall(call('ads'));
     expect(pushed).toEqual(['InterstitialScreen', 'InterstitialScreen']);
   });
+
+  test('"ads" from a page covered by another screen (the countdown, the chat) opens nothing until the home screen is on top again', async () => {
+    const { state, pushed, web, deps } = setup({ ads_type: 'admob', admobIntentialID: 'ca-app' });
+    let now = 10_000;
+    deps.now = () => now;
+    state.setCovered(true);
+    now += 5000;
+    await expect(state.onHandlerCall(call('ads'))).resolves.toBe('Got Message! Contact!');
+    expect(pushed).toEqual([]);
+    expect(web.calls).toEqual([]);
+    state.setCovered(false);
+    now += 5000;
+    await state.onHandlerCall(call('ads'));
+    expect(pushed).toEqual(['InterstitialScreen']);
+  });
 });
 
 describe('page loads', () => {

@@ -394,10 +394,19 @@ export class HomeScreenState extends WebViewScreenState {
   };
 
   private lastInterstitialPush = Number.NEGATIVE_INFINITY;
+  /** Another screen is on top of this one; its page still runs. */
+  private covered = false;
+
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+  }
 
   private interstitialStep = action(() => {
     if (interstitialConfigured(this.home.prefs)) this.showInterstitial = true;
     if (!this.showInterstitial) return;
+    // The page reloaded under the countdown screen, or a timer of it under the chat, would
+    // stack countdown after countdown over whatever the user is doing.
+    if (this.covered) return this.home.log('Interstitial signal ignored: the home screen is covered');
     // A double tap on the page's button would stack two countdown screens.
     const now = (this.home.now ?? Date.now)();
     if (now - this.lastInterstitialPush < INTERSTITIAL_REPEAT_MS) return;
