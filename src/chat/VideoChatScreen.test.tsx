@@ -202,6 +202,16 @@ describe('report', () => {
     expect(socket.types()).not.toContain('next');
     expect(screen.getByTestId('partner-video')).toBeTruthy();
   });
+
+  it('pressed with nobody on screen, it claims nothing and sends nothing', async () => {
+    const { socket, captures } = setUp();
+    await settle();
+    fireEvent.press(screen.getByTestId('startChat'));
+    await act(async () => fireEvent.press(screen.getByTestId('reportBtn')));
+    expect(screen.queryByText(REPORT_TOAST_TEXT)).toBeNull();
+    expect(captures).toEqual([]);
+    expect(socket.reports).toEqual([]);
+  });
 });
 
 describe('text chat', () => {

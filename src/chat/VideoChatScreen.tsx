@@ -154,6 +154,8 @@ const ChatView = observer(function ChatView({ chat, capture, auth }: { chat: Vid
   };
 
   const report = useCallback(() => {
+    // Nobody on screen: there is nobody to report, and the notice would say otherwise.
+    if (chat.phase !== 'connected') return Promise.resolve();
     setToastAt(Date.now());
     const blurred = chatLayout(chat).blurred;
     return chat.reportPartner(() => capture.capture(area.current, { blurred, lines: blurred ? BLURRED_PARTNER_LINES : [] }));
