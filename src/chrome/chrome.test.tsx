@@ -342,6 +342,41 @@ describe('SideMenuComponent', () => {
     jest.restoreAllMocks();
   });
 
+  test('a screen opened over the open drawer keeps its back key; the drawer takes it again once its screen is back on top', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    // What the platform does with a back key nobody takes: the stack closes its top screen.
+    const stackPops = jest.fn();
+    const pressBack = () => act(() => void ([...handlers].reverse().some((h) => h()) || stackPops()));
+    let focused = true;
+    const navigation = { isFocused: () => focused, addListener: () => () => undefined };
+    await configure({ NAVIGATIONSTYLE: 'sidedrawer' });
+    render(
+      <NavigationContext.Provider value={navigation as never}>
+        <Host>
+          <Opener />
+          <DrawerPanel>
+            <SideMenuComponent />
+          </DrawerPanel>
+        </Host>
+      </NavigationContext.Provider>,
+    );
+    openDrawer();
+    // The page's advertisement screen opens over it and leaves the key to the stack.
+    focused = false;
+    pressBack();
+    expect(stackPops).toHaveBeenCalledTimes(1);
+    expect(drawerState()).toBe('open');
+    focused = true;
+    pressBack();
+    expect(drawerState()).toBe('closed');
+    expect(stackPops).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+  });
+
   test('the demo entries are built but hidden', async () => {
     await configure({});
     render(<Drawer />);

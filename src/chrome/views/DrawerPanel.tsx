@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDrawerControl } from './chromeControllers';
 
@@ -11,6 +12,7 @@ const DURATION_MS = 246;
  */
 export function DrawerPanel({ children }: { children: ReactNode }) {
   const { isOpen, close } = useDrawerControl();
+  const navigation = useContext(NavigationContext);
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(304, screenWidth - 56);
   const progress = useRef(new Animated.Value(0)).current;
@@ -18,15 +20,17 @@ export function DrawerPanel({ children }: { children: ReactNode }) {
   const [visible, setVisible] = useState(isOpen);
 
   // The back key closes an open drawer before the screen sees it: subscribed on opening,
-  // so it is the newest handler and runs first.
+  // so it is the newest handler and runs first. A screen opened over the open drawer (a
+  // notification, the page's advertisement) keeps its back key.
   useEffect(() => {
     if (!isOpen) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigation && !navigation.isFocused()) return false;
       close();
       return true;
     });
     return () => subscription.remove();
-  }, [isOpen, close]);
+  }, [isOpen, close, navigation]);
 
   useEffect(() => {
     if (isOpen) {
