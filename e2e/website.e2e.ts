@@ -52,13 +52,14 @@ interface Phone {
 const showInHome = (page: Page, address: string) =>
   page.locator('[data-testid="home-webview-frame"]').evaluate((f, to) => (f as HTMLIFrameElement).contentWindow!.location.replace(to), address);
 
-async function openHome(): Promise<Phone> {
+async function openHome(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Phone> {
   const context = await h.browser.newContext({
     viewport: { width: 412, height: 860 },
     hasTouch: true,
     permissions: ['camera', 'microphone', 'geolocation'],
     geolocation: { latitude: 52.52, longitude: 13.405 },
   });
+  await prepare?.(context);
   // No destructuring in page functions: the test's compiler would put its helpers there.
   await context.addInitScript(
     (arg: { key: string; identity: string }) => {
@@ -264,6 +265,41 @@ describe('pages that script their own navigation', () => {
     await page.getByTestId('header-icon-left-ic_back1').click();
     await page.getByTestId('exit-confirmation').waitFor({ timeout: 5000 });
     await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
+    await phone.context.close();
+  });
+
+  test("in a browser without the Navigation API, a single-page site's own link handling still decides its links", async () => {
+    h.serveConfig(configWith());
+    const phone = await openHome(async (context) =>
+      // As in browsers that do not have it yet: the app falls back to watching clicks.
+      context.addInitScript(() => {
+        delete (window as unknown as { navigation?: unknown }).navigation;
+        delete (Window.prototype as unknown as { navigation?: unknown }).navigation;
+      }),
+    );
+    const { page, site } = phone;
+    await scriptsRan(site);
+    const frame = 'home-webview-frame';
+    // The site's router: its links change the route in the page, as such sites do.
+    await inFrame(
+      page,
+      frame,
+      `window.__sameDocument = "kept";
+      var a = document.createElement("a"); a.id = "spa-link"; a.href = "/demo/route/one"; a.textContent = "route"; document.querySelector("main").prepend(a);
+      var b = document.createElement("a"); b.id = "plain-link"; b.href = "/demo/about.html"; b.textContent = "about"; document.querySelector("main").prepend(b);
+      var c = document.createElement("a"); c.id = "video-link"; c.href = "https://www.youtube.com/watch?v=x"; c.textContent = "video"; document.querySelector("main").prepend(c);
+      document.addEventListener("click", function (e) { var l = e.target.closest("#spa-link"); if (l) { e.preventDefault(); history.pushState({}, "", l.href); } });`,
+    );
+    await site.locator('#spa-link').click();
+    await page.waitForTimeout(1500);
+    expect(await frameUrl(page)).toBe(`${demo}route/one`);
+    await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
+    // Its ordinary links still go through the link rule: out to an app, or in place.
+    await site.locator('#video-link').click();
+    await expectEventually(async () => (await phone.launched()).includes('https://www.youtube.com/watch?v=x'));
+    expect(await frameUrl(page)).toBe(`${demo}route/one`);
+    await site.locator('#plain-link').click();
+    await site.locator('#about-section').waitFor();
     await phone.context.close();
   });
 

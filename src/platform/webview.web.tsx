@@ -164,6 +164,8 @@ export function WebView(props: WebViewProps) {
     // Every navigation of the page itself (links, forms, scripts) is put to the link rule.
     win.navigation?.addEventListener('navigate', (event) => onNavigate(event as NavigateEvent));
     doc.addEventListener('click', (event) => onClick(event), true);
+    // Last of all, so that a site's own link handling (a router's pushState) has had its say.
+    if (!('navigation' in window)) win.addEventListener('click', (event) => onLateClick(event));
     win.open = ((url?: string | URL) => {
       // An empty address asks for a blank window, not for this page again.
       if (url !== undefined && String(url) !== '') openInPlace(new URL(String(url), win.location.href).href);
@@ -189,10 +191,18 @@ export function WebView(props: WebViewProps) {
     // A new window would leave the app: the page opens in this web view instead, as on phones.
     // Addresses of other schemes (tel:, mailto: …) never reach the navigation event.
     const web = /^https?:/i.test(anchor.href);
-    if (anchor.target === '_blank' || !web || !('navigation' in window)) {
+    if (anchor.target === '_blank' || !web) {
       event.preventDefault();
       openInPlace(anchor.href);
     }
+  }
+
+  /** Without the Navigation API, a plain link the page left alone is put to the link rule here. */
+  function onLateClick(event: MouseEvent) {
+    const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!anchor || event.defaultPrevented || !/^https?:/i.test(anchor.href)) return;
+    event.preventDefault();
+    openInPlace(anchor.href);
   }
 
   function onNavigate(event: NavigateEvent) {
