@@ -141,7 +141,7 @@ export abstract class WebViewScreenState {
   }
 
   /** The origins whose pages may use the camera, microphone, location (and, on the home screen, the handlers). */
-  abstract get trustedOrigins(): Set<string>;
+  abstract get trustedOrigins(): ReadonlySet<string>;
 
   buildPullToRefresh(): void {
     this.pullToRefreshEnabled = this.deps.prefs.getString('IS_PULL_TO_REFRESH') === 'true';
@@ -298,7 +298,7 @@ export class HomeScreenState extends WebViewScreenState {
 
   private readonly origins = bridgeOriginsCache();
 
-  get trustedOrigins(): Set<string> {
+  get trustedOrigins(): ReadonlySet<string> {
     return this.origins(this.home.prefs, [this.mUrl, this.startUrl]);
   }
 

@@ -125,14 +125,14 @@ const ORIGIN_KEYS = ['url', 'BOTTOMMENU', 'menu_Style', 'BOTTOMSIDEMENU', 'TABS'
  * `bridgeOrigins` worked out again only when a text it reads has changed: a page may call
  * the handlers thousands of times a second, and a large menu takes milliseconds to parse.
  */
-export function bridgeOriginsCache(): (prefs: SettingsReader, extra?: (string | null | undefined)[]) => Set<string> {
+export function bridgeOriginsCache(): (prefs: SettingsReader, extra?: (string | null | undefined)[]) => ReadonlySet<string> {
   let last: { inputs: unknown[]; origins: Set<string> } | undefined;
   return (prefs, extra = []) => {
     const inputs = [...ORIGIN_KEYS.map((key) => prefs.getString(key)), ...extra];
     if (!last || last.inputs.length !== inputs.length || last.inputs.some((v, i) => v !== inputs[i])) {
       last = { inputs, origins: bridgeOrigins(prefs, extra) };
     }
-    return new Set(last.origins);
+    return last.origins;
   };
 }
 
