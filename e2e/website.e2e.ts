@@ -337,6 +337,38 @@ describe('pages that script their own navigation', () => {
   });
 });
 
+describe('downloads the page makes itself', () => {
+  test('a data: or blob: download is saved by the browser (no other window may open such an address)', async () => {
+    h.serveConfig(configWith());
+    const context = await h.browser.newContext({ viewport: { width: 412, height: 860 }, acceptDownloads: true });
+    const page = await context.newPage();
+    const saved: string[] = [];
+    page.on('download', (d) => saved.push(d.url().split(':')[0]));
+    await page.goto(h.stack.web!.url);
+    const site = page.frameLocator('[data-testid="home-webview-frame"]');
+    await scriptsRan(site);
+    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => {
+      const doc = (f as HTMLIFrameElement).contentDocument!;
+      const links: string[][] = [['dl-data', 'data:text/csv,a%2Cb'], ['dl-blob', URL.createObjectURL(new Blob(['hi'], { type: 'text/plain' }))]];
+      for (let i = 0; i < links.length; i++) {
+        const a = doc.createElement('a');
+        a.id = links[i][0];
+        a.href = links[i][1];
+        a.download = 'table.csv';
+        a.textContent = links[i][0];
+        doc.body.prepend(a);
+      }
+    });
+    await site.locator('#dl-data').click();
+    await expectEventually(async () => saved.includes('data'), 5000);
+    await site.locator('#dl-blob').click();
+    await expectEventually(async () => saved.includes('blob'), 5000);
+    expect(context.pages()).toHaveLength(1);
+    expect(await frameUrl(page)).toBe(demo);
+    await context.close();
+  });
+});
+
 describe('a page of another site in the web view', () => {
   test('cannot put itself in the place of the app, even after a tap', async () => {
     const phone = await openHomeOn(configWith());

@@ -216,7 +216,7 @@ export function WebView(props: WebViewProps) {
     if (!event.cancelable || event.hashChange || url === expected.current) return;
     if (event.downloadRequest !== null) {
       event.preventDefault();
-      latest.current.onDownload(url);
+      download(url);
       return;
     }
     if (!latest.current.onShouldStartLoad({ url, isTopFrame: true })) {
@@ -233,7 +233,22 @@ export function WebView(props: WebViewProps) {
   }
 
   function onMessage(win: FrameWindow, message: PageMessage) {
+    if (message.kind === 'download') return download(message.url);
     passPageMessage(message, latest.current, win === frame.current?.contentWindow, (id, ok, value) => win.__corvaneAnswer?.(id, ok, value));
+  }
+
+  /**
+   * A data: or blob: address exists only for the page that made it: no other window may
+   * open it, so the browser saves it from here. Any other download is handed over.
+   */
+  function download(url: string) {
+    if (!/^(data|blob):/i.test(url)) return latest.current.onDownload(url);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = '';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
   }
 
   /** Puts the bridge into a new page as soon as its document exists, before its own scripts finish. */
