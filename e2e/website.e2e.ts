@@ -242,7 +242,7 @@ describe('device features and the secondary web screen', () => {
 
 describe('pages that script their own navigation', () => {
   const inFrame = (page: Page, testId: string, source: string) =>
-    page.locator(`[data-testid="${testId}"]`).evaluate((f, src) => (f as HTMLIFrameElement).contentWindow!.eval(src) as unknown, source);
+    page.locator(`[data-testid="${testId}"]`).evaluate((f, src) => ((f as HTMLIFrameElement).contentWindow as unknown as { eval(source: string): unknown }).eval(src), source);
 
   test("a single-page site's own routing loads nothing, and the back key walks back through it", async () => {
     const phone = await openHomeOn(configWith({ navigationStyle: 'left_icons_style', is_floating_button: 'false', isExitPopupScreen: 'true' }));

@@ -792,8 +792,10 @@ describe('operations', () => {
     await pair(slow, 'Slow', sender, 'Sender');
     slow.pauseReading();
     const text = 'q'.repeat(60 * 1024);
-    for (let i = 0; i < 200; i++) sender.send({ type: 'message', message: text, username: 'Sender' });
-    await sleep(300);
+    const before = service.stats().relayed;
+    for (let i = 0; i < 400; i++) sender.send({ type: 'message', message: text, username: 'Sender' });
+    // All of it with the service, most of it unread: the drain has something to wait for.
+    await waitFor(() => service.stats().relayed === before + 400, 10_000);
     const closed = service.close();
     const health = await get('/healthz');
     expect(health).toEqual({ status: 503, body: 'closing' });
