@@ -56,6 +56,8 @@ async function open(body: string): Promise<{ page: Page; close: () => Promise<vo
     }),
   );
   await app.page.getByTestId('host-frame').first().waitFor();
+  // The chrome takes a tap in its first 300 ms for the rest of a double tap on the screen it replaced.
+  await app.page.waitForTimeout(400);
   return app;
 }
 

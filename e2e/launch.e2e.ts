@@ -228,6 +228,27 @@ describe('walkthrough', () => {
     }
   }
 
+  test.each([
+    ['walkthrough_style_1', 1, 'walkthrough-get-started'],
+    ['walkthrough_style_2', 2, 'walkthrough-next'],
+    ['', 3, 'walkthrough-get-started'],
+  ])('style "%s" (look %i): a double tap on %s opens the dashboard on its first page, and nothing over it', async (style, n, button) => {
+    const { context, page } = await toWalkthrough(style as string, 1);
+    await page.getByTestId(`walkthrough-screen-${n}`).waitFor();
+    await page.waitForTimeout(900);
+    const b = (await page.getByTestId(button as string).boundingBox())!;
+    // A finger's double tap: the second lands on the dashboard that replaced the walkthrough.
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    await page.waitForTimeout(150);
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    await page.getByTestId('dashboard').waitFor();
+    await page.waitForTimeout(1200);
+    await expect(page.getByTestId('web-screen').count()).resolves.toBe(0);
+    const address = await page.locator('iframe').first().evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href);
+    expect(new URL(address).pathname + new URL(address).search).toBe('/demo/');
+    await context.close();
+  });
+
   test('finishing is remembered: the next start does not show the walkthrough', async () => {
     const { context, page } = await toWalkthrough('walkthrough_style_1', 3);
     await page.getByTestId('walkthrough-skip').click();

@@ -27,12 +27,14 @@ export interface AppBarComponentProps {
 const once = tapGuard();
 
 /**
- * True just after the host screen came back to the top: a tap then is the second of a double
- * tap on the back arrow of the screen that closed, and would ask to leave the app or open the drawer.
+ * True just after the bar was first shown or its screen came back to the top: a tap then is the
+ * second of a double tap on the screen that went (a walkthrough's skip, a back arrow), and would
+ * open a page or ask to leave the app.
  */
 function useJustReturned(): () => boolean {
   const navigation = useContext(NavigationContext);
-  const returnedAt = useRef(Number.NEGATIVE_INFINITY);
+  // Outside a navigator nothing went before it.
+  const returnedAt = useRef(navigation ? Date.now() : Number.NEGATIVE_INFINITY);
   useEffect(() => {
     let away = false;
     const offBlur = navigation?.addListener('blur', () => void (away = true));

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +21,13 @@ function useEntries(): MenuStyleModel[] {
   return entries;
 }
 
+/** False in the bar's first 300 ms: a tap then is the second of a double tap on the screen this dashboard replaced. */
+function useSettled(): () => boolean {
+  const inStack = useContext(NavigationContext) !== undefined;
+  const [shownAt] = useState(() => (inStack ? Date.now() : Number.NEGATIVE_INFINITY));
+  return () => Date.now() - shownAt >= 300;
+}
+
 function useColours() {
   const store = appStore();
   const theme = AppTheme.current(store.isDarkModeOn);
@@ -29,6 +37,7 @@ function useColours() {
 /** The standard bottom navigation bar, shifting, with every label shown. */
 export const BottomNavigationComponent1 = observer(function BottomNavigationComponent1() {
   const entries = useEntries();
+  const settled = useSettled();
   const { store, colors } = useColours();
   const insets = useSafeAreaInsets();
   const selected = store.currentIndex;
@@ -41,7 +50,7 @@ export const BottomNavigationComponent1 = observer(function BottomNavigationComp
           <Pressable
             key={i}
             style={[styles.standardItem, { flexGrow: active ? 1.5 : 1 }]}
-            onPress={() => store.setIndex(i)}
+            onPress={() => settled() && store.setIndex(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
             testID={`bottom-entry-${i}`}
@@ -63,12 +72,13 @@ export const BottomNavigationComponent1 = observer(function BottomNavigationComp
 /** The bubble bar. */
 export const BottomNavigationComponent2 = observer(function BottomNavigationComponent2() {
   const entries = useEntries();
+  const settled = useSettled();
   const { store, colors } = useColours();
   const items = entries.map((e) => tab(e.image ?? '', e.title ?? '', { mediumTitleText: colors.mediumTitleText, primary: store.primaryColors }));
   return (
     <BubbleBottomBar
       items={items}
-      onTap={(i) => store.setIndex(i)}
+      onTap={(i) => settled() && store.setIndex(i)}
       currentIndex={store.currentIndex}
       iconSize={24}
       opacity={0.2}
@@ -83,6 +93,7 @@ export const BottomNavigationComponent2 = observer(function BottomNavigationComp
 /** The icon row: no labels, the selected picture on a light circle of the primary colour. */
 export const BottomNavigationComponent3 = observer(function BottomNavigationComponent3() {
   const entries = useEntries();
+  const settled = useSettled();
   const { store, colors } = useColours();
   const insets = useSafeAreaInsets();
   return (
@@ -92,7 +103,7 @@ export const BottomNavigationComponent3 = observer(function BottomNavigationComp
         return (
           <Pressable
             key={i}
-            onPress={() => store.setIndex(i)}
+            onPress={() => settled() && store.setIndex(i)}
             style={[styles.iconBox, active && { backgroundColor: argbToCss(withOpacity(store.primaryColors, 0.3)) }]}
             accessibilityRole="tab"
             accessibilityLabel={entry.title ?? undefined}

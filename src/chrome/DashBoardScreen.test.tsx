@@ -4,6 +4,7 @@ jest.mock('../shared/navigation/navigation', () => {
 });
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { notifications } from '../platform/notifications';
@@ -63,6 +64,29 @@ describe('DashBoardScreen', () => {
     expect(screen.getByTestId('home')).toHaveTextContent('https://site/3#2');
     expect(screen.getByTestId('bottom-entry-2')).toBeSelected();
   });
+
+  test.each([['bottom_navigation_1', 'bottom-entry-2'], ['bottom_navigation_2', 'bubble-tile-2'], ['anything', 'bottom-entry-2']])(
+    'bar %s: a tap in its first 300 ms is the rest of a double tap on the screen the dashboard replaced, and selects nothing',
+    async (style, id) => {
+      await settings({ NAVIGATIONSTYLE: 'bottom_navigation', BOTTOM_NAVIGATION_STYLE: style, BOTTOMMENU: ENTRIES, ads_type: 'none' });
+      let now = 5_000_000;
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+      render(
+        <NavigationContext.Provider value={{ isFocused: () => true, addListener: () => () => undefined } as never}>
+          <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+            <DashBoardScreen />
+          </SafeAreaProvider>
+        </NavigationContext.Provider>,
+      );
+      now += 150;
+      fireEvent.press(screen.getByTestId(id));
+      expect(screen.getByTestId('home')).toHaveTextContent('https://site/1#1');
+      now += 200;
+      fireEvent.press(screen.getByTestId(id));
+      expect(screen.getByTestId('home')).toHaveTextContent('https://site/3#1');
+      jest.restoreAllMocks();
+    },
+  );
 
   test.each([
     ['bottom_navigation_2', 'bubble-bottom-bar'],

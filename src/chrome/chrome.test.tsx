@@ -83,7 +83,7 @@ describe('AppBarComponent', () => {
     expect(moves).toEqual([['push', 'WebScreen', { mUrl: 'https://site.test/ic_share', mTitle: 'ic_share page', isFromQrScanner: false }]]);
   });
 
-  test('just after the host screen comes back to the top, a tap is the rest of a double tap on the closed screen\'s back arrow', async () => {
+  test('just after the bar is shown or its screen comes back to the top, a tap is the rest of a double tap on the screen that went', async () => {
     await configure({ NAVIGATIONSTYLE: 'anything', leftIcon: [icon('ic_home', 'event'), icon('ic_back1', 'event')] });
     const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
     const navigation = {
@@ -103,8 +103,12 @@ describe('AppBarComponent', () => {
       </NavigationContext.Provider>,
     );
     const emit = (event: string) => act(() => listeners[event].forEach((fn) => fn()));
-    // The first showing is not a return.
     emit('focus');
+    // Just shown: the tap belongs to the screen this one replaced (a walkthrough's skip button).
+    now += 150;
+    fireEvent.press(screen.getByTestId('header-icon-left-ic_home'));
+    expect(events).toEqual([]);
+    now += 200;
     fireEvent.press(screen.getByTestId('header-icon-left-ic_home'));
     expect(events).toEqual(['ic_home']);
 
