@@ -304,6 +304,8 @@ maybe('three nodes on one Redis', () => {
       partner?: string;
       /** Everyone the service announced as a partner (by "match" or "offer"). */
       partners: Set<string>;
+      /** Its last connection's steps, with the time in ms. */
+      log?: string[];
     }
     const churners: Churner[] = Array.from({ length: 1000 }, (_, i) => ({ name: `c${i}`, partners: new Set<string>() }));
 
@@ -314,11 +316,13 @@ maybe('three nodes on one Redis', () => {
         if (m.type === 'match' || m.type === 'offer') {
           c.partner = m.username;
           c.partners.add(m.username!);
+          (c.log ??= []).push(`${Date.now() % 100000} got ${m.type} ${m.username}`);
           if (m.type === 'match') client.send({ type: 'offer', sdp: { sdp: 'v=0', type: 'offer' }, username: c.name });
           else client.send({ type: 'answer', answer: { sdp: 'v=0', type: 'answer' } });
         } else if (m.type === 'partnerLeft') {
           // As the app does: ask for the next partner.
           c.partner = undefined;
+          (c.log ??= []).push(`${Date.now() % 100000} got partnerLeft, next`);
           client.send({ type: 'next', username: c.name });
         } else if (m.type === 'message') {
           // Texts in flight may arrive after a skip, but only ever from someone who was this user's partner.
@@ -355,9 +359,11 @@ maybe('three nodes on one Redis', () => {
       if (!c.client) {
         attach(c, await TestClient.connect(nodes[Math.floor(random() * 3)].url));
         c.partner = undefined;
+        c.log = [`${Date.now() % 100000} reconnect start`];
         c.client!.send(startMessage(c.name));
       } else if (roll < 0.3) {
         c.partner = undefined;
+        (c.log ??= []).push(`${Date.now() % 100000} next`);
         c.client.send({ type: 'next', username: c.name });
       } else if (roll < 0.8) {
         if (c.partner) c.client.send({ type: 'message', message: `to ${c.partner}`, username: c.name });
@@ -393,7 +399,9 @@ maybe('three nodes on one Redis', () => {
       return stranded.length === 0 && waiting.size <= 1;
     };
     await waitUntil(look, 10_000).catch(() => {});
-    expect({ seed, ...found, waiting: found.waiting <= 1 }).toEqual({ seed, stranded: [], waiting: true });
+    // A stranded user's own steps and what it was told, to see the race in a failure.
+    const histories = found.stranded.map((name) => churners.find((c) => c.name === name)!.log);
+    expect({ seed, ...found, waiting: found.waiting <= 1, histories }).toEqual({ seed, stranded: [], waiting: true, histories: [] });
     for (const c of churners) c.client?.close();
     expect({ seed, violations }).toEqual({ seed, violations: [] });
   });

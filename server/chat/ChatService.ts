@@ -681,8 +681,11 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         }
         session.started = true;
         session.pairing = undefined;
-        // Redis knows the pairing even when this node has not heard of it yet.
-        tellLeft(await coordinator!.leave(session.id, rematchCooldownMs), session.id);
+        // Redis knows the pairing even when this node has not heard of it yet. Such a pairing,
+        // made since the queue was asked above, has taken the session out of the queue.
+        const left = await coordinator!.leave(session.id, rematchCooldownMs);
+        tellLeft(left, session.id);
+        if (left) session.queued = false;
         if (!session.queued) await enqueueShared(session);
         return;
       }
