@@ -678,6 +678,33 @@ describe('bad input', () => {
 });
 
 describe('skipping', () => {
+  // The old partner's offer was on its way as the user skipped: the app answers it, but by
+  // then the service has paired the user with someone else, who must get neither that
+  // answer nor the texts that follow it.
+  test('an answer to the last partner\'s offer that crossed a skip, and the texts after it, do not reach the new partner', async () => {
+    await start({ rematchCooldownMs: 600 });
+    const a = await connect();
+    const b = await connect();
+    await pair(a, 'Ann', b, 'Ben', false);
+    b.send(offerMsg('Ben'));
+    await a.next('offer');
+    a.send({ type: 'next', username: 'Ann' });
+    await b.next('partnerLeft');
+    const c = await connect();
+    c.send(startMsg('Cleo'));
+    expect((await c.next('match')).username).toBe('Ann');
+    const dropped = service.stats().dropped['not-engaged'] ?? 0;
+    a.send({ type: 'answer', answer: { sdp: 'v=0 answer to Ben', type: 'answer' } });
+    a.send({ type: 'message', message: 'hi Ben', username: 'Ann' });
+    await waitFor(() => service.stats().dropped['not-engaged'] === dropped + 2);
+    // Once the new partner's offer has reached the user, its answer goes through.
+    c.send(offerMsg('Cleo'));
+    await a.next('offer');
+    a.send({ type: 'answer', answer: { sdp: 'v=0 answer to Cleo', type: 'answer' } });
+    expect((await c.next('answer')).answer).toEqual({ sdp: 'v=0 answer to Cleo', type: 'answer' });
+    expect(c.all('answer', 'message')).toHaveLength(1);
+  });
+
   test('two users who just parted with "next" are not matched again until the cooldown ends, others are', async () => {
     await start({ rematchCooldownMs: 600 });
     const a = await connect();

@@ -139,6 +139,11 @@ interface Pairing {
    * not handed to a stranger.
    */
   engaged: boolean;
+  /**
+   * On the answering side: this pairing's offer has been handed to it. An answer before
+   * that answers an earlier partner's offer, one that crossed this side's skip.
+   */
+  offerSeen?: boolean;
 }
 
 /** Whom a report names: a copy, so a closed session is not kept alive by its last partner. */
@@ -502,6 +507,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
   function engage(pairing: Pairing, message: ClientMessage): boolean {
     if (message.type === 'offer' || message.type === 'answer') {
       if ((message.type === 'offer') !== (pairing.role === 'offerer')) return false;
+      if (message.type === 'answer' && !pairing.offerSeen) return false;
       pairing.engaged = true;
       return true;
     }
@@ -544,6 +550,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         if (!engage(session.pairing!, message)) return drop('not-engaged', session);
         const blurred = message.type === 'offer' && store.isFlagged(session.address);
         send(partner, relayedMessage(message, { country: session.country, blurred }));
+        if (message.type === 'offer' && partner.pairing) partner.pairing.offerSeen = true;
         counters.relayed++;
         relayedMetric.inc({ type: message.type });
       }
@@ -664,6 +671,10 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
     }
   }
 
+  function markOfferSeen(session: Session, from: string): void {
+    if (session.pairing?.partnerId === from) session.pairing.offerSeen = true;
+  }
+
   async function handleMessageShared(session: Session, message: ClientMessage): Promise<void> {
     if (session.closed) return;
     switch (message.type) {
@@ -696,8 +707,11 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         if (!engage(pairing, message)) return drop('not-engaged', session);
         const text = relayedMessage(message, { country: session.country, blurred: message.type === 'offer' && !!pairing.selfFlagged });
         const local = pairing.partner ?? sessionsById.get(pairing.partnerId);
-        if (local) send(local, text);
-        else if (pairing.partnerNode) coordinator!.notify(pairing.partnerNode, { k: 'relay', id: pairing.partnerId, from: session.id, text });
+        if (local) {
+          send(local, text);
+          // Behind its "paired" in its chain, and ahead of the answer it may send.
+          if (message.type === 'offer') local.chain = local.chain.then(() => markOfferSeen(local, session.id));
+        } else if (pairing.partnerNode) coordinator!.notify(pairing.partnerNode, { k: 'relay', id: pairing.partnerId, from: session.id, text });
         else return drop('unpaired', session);
         counters.relayed++;
         relayedMetric.inc({ type: message.type });
@@ -996,6 +1010,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         // node decides, so nothing reaches a user who has moved on.
         if (session.pairing?.partnerId !== message.from) return drop('unpaired', session);
         send(session, message.text);
+        if (message.text.startsWith('{"type":"offer"')) markOfferSeen(session, message.from);
       });
     });
     coordinator.onReconnect(() => {
