@@ -112,6 +112,21 @@ async function frameUrl(page: Page): Promise<string> {
   return page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href);
 }
 
+/** The home screen with the floating menu's one entry, the demo's links page, opened in the secondary web screen. */
+async function openLinksInWebScreen(app: Section = {}) {
+  h.serveConfig(
+    JSON.stringify({
+      ...JSON.parse(configWith({ is_floating_button: 'true', floating_button_style: 'regular', ...app })),
+      floating_button: [{ id: '1', title: 'Links', image: '', url: `${demo}links.html`, status: '1' }],
+    }),
+  );
+  const phone = await openHome();
+  await scriptsRan(phone.site);
+  await phone.page.getByTestId('speed-dial-main').click();
+  await phone.page.getByTestId('speed-dial-label-0').click();
+  return phone;
+}
+
 describe('the home screen shows the website with the page bridge', () => {
   let phone: Phone;
 
@@ -211,17 +226,8 @@ describe('device features and the secondary web screen', () => {
 
   test('the secondary web screen shows its title and page without the bridge, and the secondary link rule', async () => {
     // The floating menu's entry opens the secondary web screen, as the drawer and header icons do.
-    h.serveConfig(
-      JSON.stringify({
-        ...JSON.parse(configWith({ is_floating_button: 'true', floating_button_style: 'regular' })),
-        floating_button: [{ id: '1', title: 'Links', image: '', url: `${demo}links.html`, status: '1' }],
-      }),
-    );
-    const phone = await openHome();
+    const phone = await openLinksInWebScreen();
     const { page } = phone;
-    await scriptsRan(phone.site);
-    await page.getByTestId('speed-dial-main').click();
-    await page.getByTestId('speed-dial-label-0').click();
     await page.getByTestId('web-screen').waitFor();
     await expect(page.getByTestId('web-screen-title').textContent()).resolves.toBe('Links');
     const web = page.frameLocator('[data-testid="secondary-webview-frame"]');
@@ -315,17 +321,8 @@ describe('pages that script their own navigation', () => {
   });
 
   test('a javascript: address opened by the page runs in it and leaves no loader turning', async () => {
-    h.serveConfig(
-      JSON.stringify({
-        ...JSON.parse(configWith({ is_floating_button: 'true', floating_button_style: 'regular', is_progressbar: 'true' })),
-        floating_button: [{ id: '1', title: 'Links', image: '', url: `${demo}links.html`, status: '1' }],
-      }),
-    );
-    const phone = await openHome();
+    const phone = await openLinksInWebScreen({ is_progressbar: 'true' });
     const { page } = phone;
-    await scriptsRan(phone.site);
-    await page.getByTestId('speed-dial-main').click();
-    await page.getByTestId('speed-dial-label-0').click();
     const web = page.frameLocator('[data-testid="secondary-webview-frame"]');
     await web.locator('#link-tel').waitFor();
     await expectEventually(async () => (await page.getByTestId('web-screen-loader').count()) === 0);
@@ -391,17 +388,8 @@ describe('a page of another site in the web view', () => {
 
 describe('the secondary web screen offline', () => {
   test('while offline its page is hidden; back online it shows the page it was on, not its first one', async () => {
-    h.serveConfig(
-      JSON.stringify({
-        ...JSON.parse(configWith({ is_floating_button: 'true', floating_button_style: 'regular' })),
-        floating_button: [{ id: '1', title: 'Links', image: '', url: `${demo}links.html`, status: '1' }],
-      }),
-    );
-    const phone = await openHome();
+    const phone = await openLinksInWebScreen();
     const { page, context } = phone;
-    await scriptsRan(phone.site);
-    await page.getByTestId('speed-dial-main').click();
-    await page.getByTestId('speed-dial-label-0').click();
     const frame = page.locator('[data-testid="secondary-webview-frame"]');
     const web = page.frameLocator('[data-testid="secondary-webview-frame"]');
     await web.locator('#link-about').click();

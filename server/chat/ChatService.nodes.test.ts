@@ -5,7 +5,7 @@ import { runAdminRedis } from './admin';
 import { command, createRedisClient, PREFIX, type RedisClient } from './redisCoordinator';
 import { ensureRedisServer, startRedis, type RunningRedis } from './redisServer';
 import { ServiceProcess } from './serviceProcessClient';
-import { sleep, startMessage, TestClient, waitUntil } from './testClient';
+import { churnRandom, sleep, startMessage, TestClient, waitUntil } from './testClient';
 
 jest.setTimeout(60_000);
 
@@ -290,13 +290,8 @@ maybe('three nodes on one Redis', () => {
 
   test('a seeded random churn of 1,000 clients across the nodes ends with nobody in two pairs, nobody stranded and no text to anyone but a partner', async () => {
     await startNodes({ rateLimits: { any: UNLIMITED, next: UNLIMITED, text: UNLIMITED }, rematchCooldownMs: 200 });
-    const seed = Number(process.env.CORVANE_CHURN_SEED ?? Date.now() % 100_000);
+    const { seed, random } = churnRandom();
     const steps = process.env.CORVANE_SOAK ? 30_000 : 3000;
-    let state = seed;
-    const random = () => {
-      state = (state * 1103515245 + 12345) % 2147483648;
-      return state / 2147483648;
-    };
     const violations: string[] = [];
     interface Churner {
       name: string;

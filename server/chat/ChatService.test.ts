@@ -5,7 +5,7 @@ import { runAdmin } from './admin';
 import { ChatService, ChatServiceOptions, startChatService } from './ChatService';
 import { ChatStore } from './ChatStore';
 import pino from 'pino';
-import { engage, Received, sleep, TestClient, ClientOptions } from './testClient';
+import { churnRandom, engage, Received, sleep, TestClient, ClientOptions } from './testClient';
 
 const PARTNER_PASS = 'partners-pass-phrase';
 const BANLIST_PASS = 'ban@list@pass';
@@ -881,12 +881,7 @@ describe('churn', () => {
 
   test('a seeded random churn of 300 clients ends with everyone online paired or the one left waiting, and no text to anyone but a partner', async () => {
     await start({ rateLimits: { any: UNLIMITED, next: UNLIMITED, text: UNLIMITED } as ChatServiceOptions['rateLimits'], rematchCooldownMs: 200, maxConnectionsPerAddress: 0 });
-    const seed = Number(process.env.CORVANE_CHURN_SEED ?? Date.now() % 100_000);
-    let state = seed;
-    const random = () => {
-      state = (state * 1103515245 + 12345) % 2147483648;
-      return state / 2147483648;
-    };
+    const { seed, random } = churnRandom();
     const violations: string[] = [];
     interface Churner {
       name: string;

@@ -21,6 +21,7 @@ import {
   parseReport,
   partnerLeftMessage,
   relayedMessage,
+  isRelayedOffer,
 } from './protocol';
 
 /** Structured log sink; a pino logger is one. Fields never hold e-mails, pass phrases or images. */
@@ -1010,7 +1011,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Cha
         // node decides, so nothing reaches a user who has moved on.
         if (session.pairing?.partnerId !== message.from) return drop('unpaired', session);
         send(session, message.text);
-        if (message.text.startsWith('{"type":"offer"')) markOfferSeen(session, message.from);
+        if (isRelayedOffer(message.text)) markOfferSeen(session, message.from);
       });
     });
     coordinator.onReconnect(() => {

@@ -190,6 +190,9 @@ export function matchMessage(partner: PeerView, ownCountry: string): string {
 }
 
 /** The message as the partner receives it. */
+/** Whether a text made by `relayedMessage` carries an offer (its type is written first). */
+export const isRelayedOffer = (text: string): boolean => text.startsWith('{"type":"offer"');
+
 export function relayedMessage(message: ClientMessage, sender: { country: string; blurred: boolean }): string {
   switch (message.type) {
     case 'offer':

@@ -120,6 +120,19 @@ export class TestClient {
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The churn tests' seed (CORVANE_CHURN_SEED replays one) and a generator of numbers in [0, 1) from it. */
+export function churnRandom(): { seed: number; random: () => number } {
+  const seed = Number(process.env.CORVANE_CHURN_SEED ?? Date.now() % 100_000);
+  let state = seed;
+  return {
+    seed,
+    random: () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    },
+  };
+}
+
 /** Polls until the condition holds; throws with the label when it does not within the time. */
 export async function waitUntil(condition: () => boolean | Promise<boolean>, timeoutMs = 3000, label = 'condition'): Promise<void> {
   const deadline = Date.now() + timeoutMs;

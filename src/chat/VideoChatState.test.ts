@@ -214,6 +214,19 @@ async function opened(options?: Parameters<typeof setUp>[0]) {
   return t;
 }
 
+/** A second chat screen taking over the same socket and message list, as the navigator opens one. */
+function chatOnSameSocket(t: ReturnType<typeof setUp>): VideoChatState {
+  return new VideoChatState({
+    signalling: { socket: t.socket, init: () => {} },
+    rtc: t.rtc,
+    auth: { currentUser: () => ({ displayName: 'Ann', email: null }) },
+    nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
+    ads: { loadInterstitialAds: () => {} },
+    messages: t.messages,
+    ban: { loadBanList: async () => '', flags: new BanFlags() },
+  });
+}
+
 /** Opened and started; what was sent from here on is what the test looks at. */
 async function started(options?: Parameters<typeof setUp>[0]) {
   const t = await opened(options);
@@ -737,15 +750,7 @@ describe('closing and handing over the socket', () => {
 
   it('a newer chat on the same socket takes over, so no message is handled twice', async () => {
     const t = await opened();
-    const later = new VideoChatState({
-      signalling: { socket: t.socket, init: () => {} },
-      rtc: t.rtc,
-      auth: { currentUser: () => ({ displayName: 'Ann', email: null }) },
-      nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
-      ads: { loadInterstitialAds: () => {} },
-      messages: t.messages,
-      ban: { loadBanList: async () => '', flags: new BanFlags() },
-    });
+    const later = chatOnSameSocket(t);
     await later.initState();
     await settle();
     expect(t.rtc.released).toEqual(['local']);
@@ -796,15 +801,7 @@ describe('texts of an earlier partner', () => {
     for (const closeFirst of [true, false]) {
       const old = t.state;
       if (closeFirst) await old.dispose();
-      const later = new VideoChatState({
-        signalling: { socket: t.socket, init: () => {} },
-        rtc: t.rtc,
-        auth: { currentUser: () => ({ displayName: 'Ann', email: null }) },
-        nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
-        ads: { loadInterstitialAds: () => {} },
-        messages: t.messages,
-        ban: { loadBanList: async () => '', flags: new BanFlags() },
-      });
+      const later = chatOnSameSocket(t);
       await later.initState();
       await settle();
       expect([later.phase, t.messages.messages]).toEqual(['idle', []]);
