@@ -1,5 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialIcons } from '../shared/ui/MaterialIcons';
@@ -11,6 +10,7 @@ import { getSettings } from '../shared/storage';
 import { appBarTitle, iconTap, leadingWidth, readHeaderIcons, visibleIcons, type HeaderIconRecord, type IconSide } from './headerIcons';
 import { navigationStyleLayout } from './navigationStyle';
 import { tapGuard } from './tapGuard';
+import { useJustShown } from './useJustShown';
 import { TabBarComponent } from './TabBarComponent';
 import { useDrawerControl } from './views/chromeControllers';
 import { ThemeGradient } from './views/GradientStrip';
@@ -25,31 +25,6 @@ export interface AppBarComponentProps {
 // One for the app, not one per bar: the second tap of a double tap on "home" lands on the
 // new dashboard's bar, at the same place, and would open a third.
 const once = tapGuard();
-
-/**
- * True just after the bar was first shown or its screen came back to the top: a tap then is the
- * second of a double tap on the screen that went (a walkthrough's skip, a back arrow), and would
- * open a page or ask to leave the app.
- */
-function useJustReturned(): () => boolean {
-  const navigation = useContext(NavigationContext);
-  // Outside a navigator nothing went before it.
-  const returnedAt = useRef(navigation ? Date.now() : Number.NEGATIVE_INFINITY);
-  useEffect(() => {
-    let away = false;
-    const offBlur = navigation?.addListener('blur', () => void (away = true));
-    const offFocus = navigation?.addListener('focus', () => {
-      if (away) returnedAt.current = Date.now();
-      away = false;
-    });
-    return () => {
-      offBlur?.();
-      offFocus?.();
-    };
-  }, [navigation]);
-  // A double tap's second tap comes within 300 ms of the first (the platforms' double-tap time).
-  return () => Date.now() - returnedAt.current < 300;
-}
 
 function IconRow({ side, icons, onHeaderIconTap, gap = 0, justReturned }: { side: IconSide; icons: HeaderIconRecord[]; onHeaderIconTap: (e: string) => void; gap?: number; justReturned: () => boolean }) {
   if (icons.length === 0) return null;
@@ -73,7 +48,7 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
   const store = appStore();
   const prefs = getSettings();
   const drawer = useDrawerControl();
-  const justReturned = useJustReturned();
+  const justReturned = useJustShown(true);
   // Read once per host screen: later rebuilds keep the rows they started with.
   const [icons] = useState(() => {
     const rows = readHeaderIcons(prefs.getString('leftIcon'), prefs.getString('righticon'));

@@ -1,7 +1,7 @@
-import { useContext, useState } from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { useJustShown } from './useJustShown';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MenuStyleModel } from '../config/MainResponse';
 import { AppTheme, rnTextStyle, secondaryTextStyle, textColors } from '../shared/AppTheme';
@@ -21,13 +21,6 @@ function useEntries(): MenuStyleModel[] {
   return entries;
 }
 
-/** False in the bar's first 300 ms: a tap then is the second of a double tap on the screen this dashboard replaced. */
-function useSettled(): () => boolean {
-  const inStack = useContext(NavigationContext) !== undefined;
-  const [shownAt] = useState(() => (inStack ? Date.now() : Number.NEGATIVE_INFINITY));
-  return () => Date.now() - shownAt >= 300;
-}
-
 function useColours() {
   const store = appStore();
   const theme = AppTheme.current(store.isDarkModeOn);
@@ -37,7 +30,7 @@ function useColours() {
 /** The standard bottom navigation bar, shifting, with every label shown. */
 export const BottomNavigationComponent1 = observer(function BottomNavigationComponent1() {
   const entries = useEntries();
-  const settled = useSettled();
+  const justShown = useJustShown(false);
   const { store, colors } = useColours();
   const insets = useSafeAreaInsets();
   const selected = store.currentIndex;
@@ -50,7 +43,7 @@ export const BottomNavigationComponent1 = observer(function BottomNavigationComp
           <Pressable
             key={i}
             style={[styles.standardItem, { flexGrow: active ? 1.5 : 1 }]}
-            onPress={() => settled() && store.setIndex(i)}
+            onPress={() => justShown() || store.setIndex(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
             testID={`bottom-entry-${i}`}
@@ -72,13 +65,13 @@ export const BottomNavigationComponent1 = observer(function BottomNavigationComp
 /** The bubble bar. */
 export const BottomNavigationComponent2 = observer(function BottomNavigationComponent2() {
   const entries = useEntries();
-  const settled = useSettled();
+  const justShown = useJustShown(false);
   const { store, colors } = useColours();
   const items = entries.map((e) => tab(e.image ?? '', e.title ?? '', { mediumTitleText: colors.mediumTitleText, primary: store.primaryColors }));
   return (
     <BubbleBottomBar
       items={items}
-      onTap={(i) => settled() && store.setIndex(i)}
+      onTap={(i) => justShown() || store.setIndex(i)}
       currentIndex={store.currentIndex}
       iconSize={24}
       opacity={0.2}
@@ -93,7 +86,7 @@ export const BottomNavigationComponent2 = observer(function BottomNavigationComp
 /** The icon row: no labels, the selected picture on a light circle of the primary colour. */
 export const BottomNavigationComponent3 = observer(function BottomNavigationComponent3() {
   const entries = useEntries();
-  const settled = useSettled();
+  const justShown = useJustShown(false);
   const { store, colors } = useColours();
   const insets = useSafeAreaInsets();
   return (
@@ -103,7 +96,7 @@ export const BottomNavigationComponent3 = observer(function BottomNavigationComp
         return (
           <Pressable
             key={i}
-            onPress={() => settled() && store.setIndex(i)}
+            onPress={() => justShown() || store.setIndex(i)}
             style={[styles.iconBox, active && { backgroundColor: argbToCss(withOpacity(store.primaryColors, 0.3)) }]}
             accessibilityRole="tab"
             accessibilityLabel={entry.title ?? undefined}

@@ -12,3 +12,11 @@ export function tapGuard(windowMs = 700, now: () => number = Date.now): (key: st
     return true;
   };
 }
+
+/** The platforms' double-tap time: a second tap comes within it of the first. */
+export const DOUBLE_TAP_MS = 300;
+
+/** Whether a tap at `now` is still the second half of a double tap begun before `shownAt`. */
+export function withinDoubleTap(shownAt: number, now: number = Date.now()): boolean {
+  return now - shownAt < DOUBLE_TAP_MS;
+}

@@ -1,0 +1,28 @@
+import { useContext, useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { withinDoubleTap } from './tapGuard';
+
+/**
+ * True just after a bar was first shown, and with `afterReturn` also just after its screen came
+ * back to the top: a tap then is the second of a double tap on the screen that went (a
+ * walkthrough's skip, a back arrow), and would open a page or ask to leave the app.
+ */
+export function useJustShown(afterReturn: boolean): () => boolean {
+  const navigation = useContext(NavigationContext);
+  // Outside a navigator nothing went before it.
+  const shownAt = useRef(navigation ? Date.now() : Number.NEGATIVE_INFINITY);
+  useEffect(() => {
+    if (!afterReturn || !navigation) return undefined;
+    let away = false;
+    const offBlur = navigation.addListener('blur', () => void (away = true));
+    const offFocus = navigation.addListener('focus', () => {
+      if (away) shownAt.current = Date.now();
+      away = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, afterReturn]);
+  return () => withinDoubleTap(shownAt.current);
+}
