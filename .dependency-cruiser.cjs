@@ -1,12 +1,88 @@
 // The layering rule of the app, checked by `npm test` (scripts/checkDependencies.ts).
 // Logic is plain TypeScript (*.ts); views are *.tsx, React hooks (use*.ts) and whatever lives in a
 // views/ or ui/ folder (animation drivers, font loading).
+const fs = require('fs');
+const path = require('path');
+
 const SUBSYSTEMS = '(app|config|launch|website|chrome|chat|ads|demo)';
 const NATIVE = 'node_modules/(react-native|react-native-[^/]+|expo|expo-[^/]+|@expo/[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+)/';
 const LOGIC = '^src/(?!platform/)(?!.*/(views|ui)/).*(?<!\\.test)(?<!/use[A-Z][A-Za-z]*)\\.ts$';
+const TEST_CODE = '(\\.test\\.tsx?$|\\.testkit\\.tsx?$|/testkit/|^bench/|^e2e/)';
+
+/**
+ * Which subsystems each subsystem may import (besides shared/, platform/ and the settings).
+ * The table is a layering: each row names only rows above it, so no two subsystems can
+ * import each other, and a change to one never has to wait for a change to its user.
+ * The composition root (app/) may use everything and nothing may use it.
+ */
+const MAY_USE = {
+  config: [],
+  ads: ['config'],
+  launch: ['config', 'ads'],
+  chrome: ['config', 'ads', 'launch'],
+  chat: ['config', 'ads', 'launch', 'chrome'],
+  website: ['config', 'ads', 'launch', 'chrome', 'chat'],
+  demo: ['config', 'ads', 'launch', 'chrome', 'chat', 'website'],
+};
+(function checkLayering() {
+  const seen = [];
+  for (const [name, uses] of Object.entries(MAY_USE)) {
+    for (const used of uses) {
+      if (!seen.includes(used)) throw new Error(`.dependency-cruiser.cjs: "${name}" may use "${used}", which is not a row above it`);
+    }
+    seen.push(name);
+  }
+})();
+const layerRules = Object.entries(MAY_USE).map(([name, uses]) => ({
+  name: `subsystem-layers-${name}`,
+  comment: `${name}/ may import ${uses.length ? uses.join(', ') : 'no other subsystem'} (besides shared/, platform/ and the settings): a piece two subsystems need moves to shared/.`,
+  severity: 'error',
+  from: { path: `^src/${name}/` },
+  to: { path: `^src/${SUBSYSTEMS}/`, pathNot: `^src/(${[name, ...uses].join('|')})/` },
+}));
+
+/**
+ * The screens: every module the registry (src/app/registry.tsx) loads a screen from, and the
+ * modules such a screen chunk re-exports. Read from the registry itself, so a screen whose
+ * name does not end in "Screen" is still one.
+ */
+function registeredScreenFiles() {
+  const root = __dirname;
+  const registry = path.join(root, 'src/app/registry.tsx');
+  const modules = new Set();
+  const specs = (file) => [...fs.readFileSync(file, 'utf8').matchAll(/(?:from|import\()\s*'(\.[^']+)'/g)].map((m) => path.resolve(path.dirname(file), m[1]));
+  const resolveFile = (base) => ['.tsx', '.ts'].map((e) => base + e).find((f) => fs.existsSync(f));
+  for (const base of specs(registry)) {
+    const file = resolveFile(base);
+    if (!file || !file.endsWith('.tsx') || !/^src\/(?!app\/|shared\/|platform\/)/.test(path.relative(root, file))) continue;
+    const text = fs.readFileSync(file, 'utf8');
+    // A chunk module only re-exports screens: the screens are what it re-exports.
+    const reexports = [...text.matchAll(/^export \{[^}]*\} from '(\.[^']+)'/gm)].map((m) => resolveFile(path.resolve(path.dirname(file), m[1])));
+    if (reexports.length && !/^(import|const|function|class)\b/m.test(text)) reexports.forEach((f) => f && modules.add(f));
+    else modules.add(file);
+  }
+  return [...modules].map((f) => path.relative(root, f).replace(/\.tsx?$/, ''));
+}
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const SCREENS = `^(${registeredScreenFiles().map(escape).join('|')})(\\.native|\\.web)?\\.tsx?$|Screen(\\.native|\\.web)?\\.tsx$`;
 
 module.exports = {
   forbidden: [
+    ...layerRules,
+    {
+      name: 'nothing-imports-app',
+      comment: 'src/app/ is the composition root: it imports the subsystems, never the other way round.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/app/' },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'testkit-only-in-tests',
+      comment: 'Fakes, generators and harnesses (*.testkit.ts, testkit/) are for tests, benchmarks and browser tests, never for shipped code.',
+      severity: 'error',
+      from: { pathNot: TEST_CODE },
+      to: { path: '(\\.testkit\\.tsx?$|/testkit/)' },
+    },
     {
       name: 'no-cycles',
       comment: 'An import cycle makes start-up order depend on which module happens to load first.',
@@ -61,7 +137,7 @@ module.exports = {
       comment: 'Open another subsystem\'s screen by name through the screen registry; only the root (src/app/) composes screens.',
       severity: 'error',
       from: { path: '^src/([^/]+)/', pathNot: '^src/app/' },
-      to: { path: 'Screen(\\.native|\\.web)?\\.tsx$', pathNot: '^src/$1/' },
+      to: { path: SCREENS, pathNot: '^src/$1/' },
     },
     {
       name: 'icons-per-family',

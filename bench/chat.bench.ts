@@ -10,7 +10,7 @@ import { performance } from 'perf_hooks';
 import { when } from 'mobx';
 import { startChatService, type ChatService, type ChatServiceOptions } from '../server/chat/ChatService';
 import { createNodeWebRtc, firstVideoFrame, type NodeWebRtc, type RtcPeer, type RtcStream, type RtcTrack } from '../src/platform/webrtc';
-import { fetchBanList } from '../src/chat/banCheck';
+import { fetchBanList } from '../src/shared/moderation/banList';
 import type { ChatAccount, ChatNavigation, SignallingSocket } from '../src/chat/chatPorts';
 import { MessageList } from '../src/chat/MessagesModel';
 import { SignallingService } from '../src/chat/signalling.service';

@@ -13,8 +13,6 @@ import { ensureRedisServer } from '../server/chat/redisServer';
 import { ensureTurnserver } from '../server/dev/turnServer';
 
 const ROOT = path.resolve(__dirname, '..');
-/** The layering rule of .dependency-cruiser.cjs over every folder of ours; prints each offending import. */
-export const DEPENDENCY_CHECK = ['src', 'bench', 'scripts', 'server', 'e2e', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'];
 const OUT = path.join(ROOT, '.cache/test-results');
 
 function run(name: string, cmd: string, args: string[], env: Record<string, string> = {}): Promise<number> {
@@ -54,7 +52,7 @@ async function main(): Promise<void> {
   if ((await run('tsc', bin('tsc'), ['--noEmit', '-p', '.'])) !== 0) failures.push('type check');
 
   console.log('== dependency rule');
-  if ((await run('dependency rule', bin('depcruise'), [...DEPENDENCY_CHECK])) !== 0) failures.push('dependency rule');
+  if ((await run('dependency rule', bin('tsx'), ['scripts/checkDependencies.ts'])) !== 0) failures.push('dependency rule');
 
   // The multi-node tests need a Redis and the relay tests coturn; without them those tests skip, and the run says so.
   if (!ensureRedisServer()) failures.push("multi-node chat tests (no redis-server: install Debian's redis-server)");

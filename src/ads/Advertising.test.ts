@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { fuzzParameters } from '../config/fuzzDocuments';
+import { fuzzParameters } from '../config/fuzzDocuments.testkit';
 import type { AdMobInterstitial, AdsPort, FacebookInterstitialListener } from '../platform/adsPort';
 import type { PlatformOS } from '../platform/platformOSPort';
 import { Advertising } from './Advertising';

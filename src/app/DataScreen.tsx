@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { useTranslate } from './LocalizationProvider';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { NetworkUtils, isEmptyConfiguration } from '../config/NetworkUtils';
 import type { MainResponse } from '../config/MainResponse';
 import { settings } from '../settings';
@@ -15,7 +15,7 @@ import { getBox, getSettings } from '../shared/storage';
 import { DashBoardScreen } from '../chrome/DashBoardScreen';
 import { ErrorScreen } from './ErrorScreen';
 import { PreSplashScreen } from './registry';
-import { DeepLinkBloc } from './DeepLinkBloc';
+import { DeepLinkBloc } from '../shared/DeepLinkBloc';
 import { DeepLinkBlocContext, DeepLinkWidget } from './DeepLinkWidget';
 import { DevScreenRoute } from './DevScreenRoute';
 

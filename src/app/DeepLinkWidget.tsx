@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect } from 'react';
 import { View } from 'react-native';
 import { appStore } from '../shared/AppStore';
-import { storeDeepLinks, type DeepLinkBloc } from './DeepLinkBloc';
+import { storeDeepLinks, type DeepLinkBloc } from '../shared/DeepLinkBloc';
 
 /** The root gate's bloc, found by the deep-link view below it. */
 export const DeepLinkBlocContext = createContext<DeepLinkBloc | null>(null);

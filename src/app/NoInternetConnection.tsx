@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { AppTheme, boldTextStyle, rnTextStyle, secondaryTextStyle } from '../shared/AppTheme';
 import { appStore } from '../shared/AppStore';
 import { argbToCss } from '../shared/colors';
-import { useTranslate } from './LocalizationProvider';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 
 const WIFI_IMAGE = require('../../assets/ic_wifi.png');
 

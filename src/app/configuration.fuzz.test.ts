@@ -3,7 +3,7 @@ import { gateContent, type DownloadState, type GateDocument } from './gate';
 import { MemoryPersistence } from '../platform/persistencePort';
 import { AppStore } from '../shared/AppStore';
 import { KeyValueStore } from '../shared/KeyValueStore';
-import { documentArb, fuzzParameters, FUZZ_TIMEOUT_MS, lookUp, type Json } from '../config/fuzzDocuments';
+import { documentArb, fuzzParameters, FUZZ_TIMEOUT_MS, lookUp, type Json } from '../config/fuzzDocuments.testkit';
 import { ConfigFormatError, FloatingButton, isEmptyConfiguration, MainResponse, MenuStyleModel, TabsResponse, Walkthrough, type RecordType } from '../config/MainResponse';
 import { ConfigValueError, NetworkUtils, storeConfiguration, type ConfigProblem } from '../config/NetworkUtils';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { LocalizationProvider } from './LocalizationProvider';
+import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 import { laterScreen } from './laterScreen';
 
 function Target({ label }: { label: string }) {

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslate } from './LocalizationProvider';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { fetchOnce } from '../shared/fetchOnce';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, type AppThemeData } from '../shared/AppTheme';
-import { LocalizationProvider } from './LocalizationProvider';
+import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 import { navigationRef, pushScreen, type RootStackParamList } from '../platform/navigationRef';
 import { NoInternetConnection, preloadNoConnectionImage } from './NoInternetConnection';
 import { ThemeCrossFade } from './ThemeCrossFade';
@@ -26,7 +26,7 @@ import { StartupRoot } from './StartupRoot';
 import { watchConnectivity } from './connectivityWatch';
 import { getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
 import { extraScreens, preloadLaterScreens } from './registry';
-import { preloadLocalizations } from '../shared/app_localizations';
+import { preloadLocalizations } from '../shared/i18n/app_localizations';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -18,6 +18,7 @@ import { registerScreen } from '../shared/navigation/screenRegistry';
 // `options` are the stack's screen options for that screen (its transition, for one).
 const launchScreens = () => import('../launch/screens');
 const chatScreens = () => import('../chat/screens');
+const chatEntryScreens = () => import('../launch/chatEntryScreens');
 const demoScreens = () => import('../demo/screens');
 
 /** The pre-splash screen, which the root gate shows in place once the configuration is in. */
@@ -40,8 +41,8 @@ export const extraScreens: { name: string; component: ComponentType<any>; option
       ),
     ),
   },
-  { name: 'PermissionScreen', component: laterScreen(() => chatScreens().then((m) => m.PermissionScreen)) },
-  { name: 'NameScreen', component: laterScreen(() => chatScreens().then((m) => m.NameScreen)) },
+  { name: 'PermissionScreen', component: laterScreen(() => chatEntryScreens().then((m) => m.PermissionScreen)) },
+  { name: 'NameScreen', component: laterScreen(() => chatEntryScreens().then((m) => m.NameScreen)) },
   { name: 'WalkThroughScreen1', component: laterScreen(() => launchScreens().then((m) => m.WalkThroughScreen1)) },
   { name: 'WalkThroughScreen2', component: laterScreen(() => launchScreens().then((m) => m.WalkThroughScreen2)) },
   { name: 'WalkThroughScreen3', component: laterScreen(() => launchScreens().then((m) => m.WalkThroughScreen3)) },

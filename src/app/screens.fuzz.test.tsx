@@ -9,11 +9,11 @@ import { BackHandler, Text } from 'react-native';
 import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { documentArb, fuzzParameters, FUZZ_TIMEOUT_MS } from '../config/fuzzDocuments';
+import { documentArb, fuzzParameters, FUZZ_TIMEOUT_MS } from '../config/fuzzDocuments.testkit';
 import { storeConfiguration } from '../config/NetworkUtils';
-import { BanFlags } from '../chat/banCheck';
-import { NameScreen } from '../chat/NameScreen';
-import { PermissionScreen } from '../chat/PermissionScreen';
+import { BanFlags } from '../shared/moderation/banEnforcement';
+import { NameScreen } from '../launch/NameScreen';
+import { PermissionScreen } from '../launch/PermissionScreen';
 import { DashBoardScreen } from '../chrome/DashBoardScreen';
 import { HostFrame } from '../chrome/HostFrame';
 import { PreSplashScreen } from '../launch/PreSplashScreen';
@@ -29,7 +29,7 @@ import { appStore } from '../shared/AppStore';
 import { registerScreen } from '../shared/navigation/screenRegistry';
 import { screenNavigation, type ScreenNavigation } from '../shared/navigation/navigation';
 import { getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
-import { LocalizationProvider } from './LocalizationProvider';
+import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 
 // The home screen's own web view is tried in the browser tests; here it is the
 // chrome around it, read from the same stored settings.

@@ -15,9 +15,9 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { MemoryPersistence } from '../platform/persistencePort';
 import { VideoRenderer, type RtcStream, type WebRtcPort } from '../platform/webrtcPort';
 import type { CaptureOverlay, PartnerAreaCapture } from '../platform/capturePort';
-import { BanFlags } from './banCheck';
+import { BanFlags } from '../shared/moderation/banEnforcement';
 import type { SignallingSocket } from './chatPorts';
-import { FakeSocket } from './fakeSocket';
+import { FakeSocket } from './fakeSocket.testkit';
 import { MessageList } from './MessagesModel';
 import { initSettingsStore } from '../shared/storage';
 import { VideoChatState } from './VideoChatState';

@@ -11,9 +11,9 @@ import {
   type StandardPeerConnection,
   type WebRtcPort,
 } from '../platform/webrtcPort';
-import { BanFlags } from './banCheck';
+import { BanFlags } from '../shared/moderation/banEnforcement';
 import type { ChatAccount } from './chatPorts';
-import { FakeSocket } from './fakeSocket';
+import { FakeSocket } from './fakeSocket.testkit';
 import { setLogSink } from '../platform/log';
 import { MessageList } from './MessagesModel';
 import { peerConnectionConfiguration, VideoChatState } from './VideoChatState';

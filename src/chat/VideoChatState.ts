@@ -19,7 +19,7 @@ import {
   type SignallingHolder,
   type SignallingSocket,
 } from './chatPorts';
-import { BanEnforcement, type BanEnforcementDeps } from './banCheck';
+import { BanEnforcement, type BanEnforcementDeps } from '../shared/moderation/banEnforcement';
 import { debugLog } from '../platform/log';
 import { MessagesModel, type ChatMessage, type MessageList } from './MessagesModel';
 import {

@@ -13,7 +13,7 @@ import {
   PARTNER_BUBBLE,
   type ChatFlags,
 } from './chatView';
-import { hostFrameOf } from '../chrome/hostFrame';
+import { hostFrameOf } from '../chrome/hostFrameLook';
 
 const idle: ChatFlags = {
   isStarted: false,

@@ -1,4 +1,2 @@
-// The chat's screens travel together (see src/launch/screens.ts).
-export { NameScreen } from './NameScreen';
-export { PermissionScreen } from './PermissionScreen';
+// The chat's screens travel together (see src/launch/screens.tsx).
 export { VideoChatScreen } from './VideoChatScreen';

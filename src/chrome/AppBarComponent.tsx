@@ -13,7 +13,7 @@ import { tapGuard } from './tapGuard';
 import { useJustShown } from './useJustShown';
 import { TabBarComponent } from './TabBarComponent';
 import { useDrawerControl } from './views/chromeControllers';
-import { ThemeGradient } from './views/GradientStrip';
+import { ThemeGradient } from '../shared/ui/GradientStrip';
 import { HeaderIcon } from './views/HeaderIcon';
 
 export interface AppBarComponentProps {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialIcons } from '../shared/ui/MaterialIcons';
-import { useTranslate } from '../app/LocalizationProvider';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { appStore } from '../shared/AppStore';
 import { AppTheme, boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { argbToCss, withOpacity } from '../shared/colors';

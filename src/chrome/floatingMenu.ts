@@ -1,5 +1,5 @@
 import { decodeList, FloatingButton } from '../config/MainResponse';
-import { opensInOutsideApp } from '../website/scanRule';
+import { opensInOutsideApp } from '../shared/outsideApps';
 
 /** How far the fan's buttons travel from the corner when fully open. */
 export const FAN_DISTANCE = 112;

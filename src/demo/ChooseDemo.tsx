@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '../shared/ui/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useTranslate } from '../app/LocalizationProvider';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { settings } from '../settings';
 import { appStore } from '../shared/AppStore';
 import { AppTheme, boldTextStyle, rnTextStyle } from '../shared/AppTheme';

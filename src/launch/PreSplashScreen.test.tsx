@@ -2,11 +2,12 @@
 jest.mock('../platform/auth', () => jest.requireActual('../platform/auth.ts'));
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppLocalizations } from '../shared/app_localizations';
-import { LocalizationProvider } from '../app/LocalizationProvider';
+import { AppLocalizations } from '../shared/i18n/app_localizations';
+import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 import { MemoryAuth } from '../platform/auth';
 import { MemoryPersistence } from '../platform/persistencePort';
-import { BanFlags, type LaunchTarget } from '../chat/banCheck';
+import { BanFlags } from '../shared/moderation/banEnforcement';
+import { type LaunchTarget } from './LaunchBanRouter';
 import { getSettings, initSettingsStore } from '../shared/storage';
 import { PreSplashScreen } from './PreSplashScreen';
 

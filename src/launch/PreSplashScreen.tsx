@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { BlurTargetView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
 import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
-import { BanEnforcementDialog } from '../chat/views/BannedDialog';
-import { useTranslate } from '../app/LocalizationProvider';
+import { BanEnforcementDialog } from '../shared/moderation/BannedDialog';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { cachedImage } from '../shared/ui/AppWidget';
-import { AuthService } from './AuthService';
-import { BanEnforcement, LaunchBanRouter, type BanEnforcementDeps, type LaunchNavigation } from '../chat/banCheck';
+import { AuthService } from '../shared/AuthService';
+import { BanEnforcement, type BanEnforcementDeps } from '../shared/moderation/banEnforcement';
+import { LaunchBanRouter, type LaunchNavigation } from './LaunchBanRouter';
 import { argbToCss } from '../shared/colors';
 import { readLaunchLook, type LaunchLook } from './launchLook';
 import { Loaders } from '../shared/ui/loader';

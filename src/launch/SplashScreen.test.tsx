@@ -4,11 +4,11 @@ jest.mock('../platform/permissions', () => jest.requireActual('../platform/permi
 jest.mock('../platform/textAsset', () => jest.requireActual('../platform/textAsset.ts'));
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { LocalizationProvider } from '../app/LocalizationProvider';
+import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 import { MemoryAuth } from '../platform/auth';
 import { MemoryPersistence } from '../platform/persistencePort';
 import { ScriptedPermissions } from '../platform/permissionsPort';
-import { BanFlags } from '../chat/banCheck';
+import { BanFlags } from '../shared/moderation/banEnforcement';
 import { getBox, getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
 import { SIGN_IN_CANCELLED_TEXT, SignInFlow } from './signInFlow';
 import { SplashScreen } from './SplashScreen';

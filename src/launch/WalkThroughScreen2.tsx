@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { useTranslate } from '../app/LocalizationProvider';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { appStore } from '../shared/AppStore';
 import { argbToCss } from '../shared/colors';
 import { boldTextStyle, rnTextStyle, secondaryTextStyle } from '../shared/AppTheme';

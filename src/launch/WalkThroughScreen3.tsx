@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { useTranslate } from '../app/LocalizationProvider';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { appStore } from '../shared/AppStore';
 import { argbToCss } from '../shared/colors';
 import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../shared/AppTheme';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { LocalizationProvider } from '../app/LocalizationProvider';
+import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 import { MemoryPersistence } from '../platform/persistencePort';
 import { getSettings, initSettingsStore } from '../shared/storage';
 import type { ScreenNavigation } from '../shared/navigation/navigation';

@@ -1,23 +1,21 @@
 import { decodeList, Walkthrough } from '../config/MainResponse';
 import type { ScreenNavigation, ScreenName } from '../shared/navigation/navigation';
 import { debugLog } from '../platform/log';
+import type { SettingsReader } from '../shared/KeyValueStore';
 
 /** 999 seconds: the launch screens' move on when nobody signs in or writes a name. */
 export const MOVE_ON_DELAY_MS = 999_000;
 
 export type WalkthroughScreenName = 'WalkThroughScreen1' | 'WalkThroughScreen2' | 'WalkThroughScreen3';
 
-export interface SettingsReader {
-  getString(key: string, fallback?: string): string;
-  getBool(key: string, fallback?: boolean): boolean;
-}
+export type LaunchSettings = Pick<SettingsReader, 'getString' | 'getBool'>;
 
 export interface SettingsWriter {
   setBool(key: string, value: boolean): Promise<void>;
 }
 
 /** The walkthrough pages as stored; an absent or unreadable list gives none. */
-export function readWalkthroughPages(settings: SettingsReader): Walkthrough[] {
+export function readWalkthroughPages(settings: LaunchSettings): Walkthrough[] {
   return decodeList(Walkthrough, settings.getString('WALKTHROUGH'));
 }
 
@@ -28,7 +26,7 @@ export function walkthroughScreenFor(style: string): WalkthroughScreenName {
 }
 
 /** The walkthrough on a first start with pages to show, the dashboard otherwise. */
-export function walkthroughOrDashboard(settings: SettingsReader, pages: readonly Walkthrough[]): ScreenName {
+export function walkthroughOrDashboard(settings: LaunchSettings, pages: readonly Walkthrough[]): ScreenName {
   const wanted = settings.getString('IS_WALKTHROUGH') === 'true' && settings.getBool('IS_FIRST_TIME', true) && pages.length > 0;
   return wanted ? walkthroughScreenFor(settings.getString('WALK_THROUGH_STYLE')) : 'DashBoardScreen';
 }
@@ -44,7 +42,7 @@ const systemTimers: Timers = {
 };
 
 export interface TimedMoveOnDeps {
-  settings: SettingsReader;
+  settings: LaunchSettings;
   navigation: Pick<ScreenNavigation, 'navigateResetTo'>;
   /** Decoded when the screen starts, as the screen shows them. */
   pages: readonly Walkthrough[];

@@ -96,3 +96,6 @@ function decode(text: string): StoredValue | undefined {
   }
   return undefined;
 }
+
+/** The read side of a settings store: what logic takes in place of the store, so a test can hand it a plain object. */
+export type SettingsReader = Pick<KeyValueStore, 'getString' | 'getBool' | 'has'>;

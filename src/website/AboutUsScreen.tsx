@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { MaterialIcons } from '../shared/ui/MaterialIcons';
 import { ImageView as Image } from '../shared/ui/ImageView';
 import { useNavigation } from '@react-navigation/native';
-import { useTranslate } from '../app/LocalizationProvider';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { debugLog } from '../platform/log';
 import { packageInfo } from '../platform/packageInfo';
 import { urlLauncher } from '../platform/urlLauncher';
@@ -14,7 +14,7 @@ import { argbToCss, colorFromText, DEFAULT_PRIMARY, type Argb } from '../shared/
 import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
 import { cachedImage, PACKAGED_IMAGES } from '../shared/ui/AppWidget';
 import { getSettings } from '../shared/storage';
-import { GradientStrip } from '../chrome/views/GradientStrip';
+import { GradientStrip } from '../shared/ui/GradientStrip';
 import { contactIcons } from './aboutContacts';
 import { launchURLString } from './linkRule';
 

@@ -1,8 +1,9 @@
-import { deepLinkTaker } from '../app/DeepLinkBloc';
-import { BanEnforcement, BanFlags } from '../chat/banCheck';
+import { deepLinkTaker } from '../shared/DeepLinkBloc';
+import { BanEnforcement, BanFlags } from '../shared/moderation/banEnforcement';
 import type { WebViewHandle } from '../platform/webviewPort';
 import type { StoredValue } from '../shared/KeyValueStore';
-import { chooseStartUrl, confirmationTexts, HomeScreenState, WebScreenState, type HomeScreenDeps } from './HomeScreenState';
+import { chooseStartUrl, HomeScreenState, WebScreenState, type HomeScreenDeps } from './HomeScreenState';
+import { confirmationTexts } from '../shared/exitConfirmation';
 import type { ExternalApps } from './linkRule';
 
 const SITE = 'https://site.test/';

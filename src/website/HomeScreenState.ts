@@ -7,7 +7,7 @@ import type { AppExitPort } from '../platform/appExitPort';
 import type { HandlerCall, NavigationRequest, WebViewHandle, WebViewOptions, WebViewProps } from '../platform/webviewPort';
 import type { StoredValue } from '../shared/KeyValueStore';
 import type { Argb } from '../shared/colors';
-import type { BanEnforcement } from '../chat/banCheck';
+import type { BanEnforcement } from '../shared/moderation/banEnforcement';
 import { decideLink, handOverDownload, runLinkAction, type ExternalApps, type LinkRuleVariant } from './linkRule';
 import {
   bridgeOrigins,
@@ -19,14 +19,13 @@ import {
   pageScripts,
   secondaryPageScripts,
   type PageScript,
-  type SettingsReader,
+  type StringSettings,
 } from './pageBridge';
 import { webViewOptionsFrom } from './webViewOptions';
-import { deepLinkAddress } from '../app/DeepLinkBloc';
+import { deepLinkAddress } from '../shared/DeepLinkBloc';
+import type { SettingsReader } from '../shared/KeyValueStore';
 
-export interface Prefs extends SettingsReader {
-  has(key: string): boolean;
-}
+export type Prefs = Pick<SettingsReader, 'getString' | 'has'>;
 
 export interface BoxReader {
   get(key: string): StoredValue | undefined;
@@ -68,13 +67,13 @@ export interface HomeScreenDeps extends WebScreenDeps {
 export const INTERSTITIAL_REPEAT_MS = 1500;
 
 /** The bottom entries the home screen's address choice looks at. */
-function bottomEntries(prefs: SettingsReader): MenuStyleModel[] {
+function bottomEntries(prefs: StringSettings): MenuStyleModel[] {
   const style = prefs.getString('NAVIGATIONSTYLE');
   return MenuStyleModel.listFromText(prefs.getString(style === 'sidedrawer_bottom_navigation' ? 'menu_Style' : 'BOTTOMMENU'));
 }
 
 /** The address choice of the home screen's `init`. */
-export function chooseStartUrl(prefs: SettingsReader, mUrl: string | undefined, tabs: readonly TabsResponse[]): string | undefined {
+export function chooseStartUrl(prefs: StringSettings, mUrl: string | undefined, tabs: readonly TabsResponse[]): string | undefined {
   const style = prefs.getString('NAVIGATIONSTYLE');
   if (style === 'bottom_navigation' || style === 'sidedrawer_bottom_navigation') {
     return bottomEntries(prefs).length > 0 ? mUrl : prefs.getString('url');
@@ -462,17 +461,6 @@ export class HomeScreenState extends WebViewScreenState {
   closeConfirmation(): void {
     this.confirmationOpen = false;
   }
-}
-
-/** The texts of the exit confirmation: configured, or the translation keys when a key is absent. */
-export function confirmationTexts(prefs: Prefs, translate: (key: string) => string) {
-  const pick = (key: string, fallbackKey: string) => (prefs.has(key) ? prefs.getString(key) : translate(fallbackKey));
-  return {
-    title: pick('EXIST_TITLE', 'lbl_logout'),
-    positive: pick('positive_text', 'lbl_yes'),
-    negative: pick('negative_text', 'lbl_no'),
-    imageUrl: prefs.getString('enable_image') === 'true' ? prefs.getString('exit_image_url') : undefined,
-  };
 }
 
 /** The secondary web screen's state: no bridge, the secondary link rule, the screen closes on back. */

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import Feather from '@expo/vector-icons/Feather';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showBannerAds } from '../ads/showBannerAds';
-import { ThemeGradient } from '../chrome/views/GradientStrip';
+import { ThemeGradient } from '../shared/ui/GradientStrip';
 import { connectivity } from '../platform/connectivity';
 import { externalApps } from '../platform/externalApps';
 import { debugLog } from '../platform/log';

@@ -1,3 +1,4 @@
+import type { SettingsReader } from '../shared/KeyValueStore';
 import { MenuStyleModel, TabsResponse } from '../config/MainResponse';
 import type { StoredValue } from '../shared/KeyValueStore';
 
@@ -91,16 +92,15 @@ export function webOrigin(url: string | null | undefined): string | undefined {
   }
 }
 
-export interface SettingsReader {
-  getString(key: string, fallback?: string): string;
-}
+/** Most of the bridge reads only text settings. */
+export type StringSettings = Pick<SettingsReader, 'getString'>;
 
 /**
  * The origins whose pages may call the handlers: those of the addresses the
  * configuration opens (start address, bottom, drawer, tab and page entries). An
  * advertising frame or a site linked from the page is none of them.
  */
-export function bridgeOrigins(prefs: SettingsReader, extra: (string | null | undefined)[] = []): Set<string> {
+export function bridgeOrigins(prefs: StringSettings, extra: (string | null | undefined)[] = []): Set<string> {
   const urls: (string | null | undefined)[] = [prefs.getString('url'), ...extra];
   const menus = (text: string): MenuStyleModel[] => {
     const flat: MenuStyleModel[] = [];
@@ -125,7 +125,7 @@ const ORIGIN_KEYS = ['url', 'BOTTOMMENU', 'menu_Style', 'BOTTOMSIDEMENU', 'TABS'
  * `bridgeOrigins` worked out again only when a text it reads has changed: a page may call
  * the handlers thousands of times a second, and a large menu takes milliseconds to parse.
  */
-export function bridgeOriginsCache(): (prefs: SettingsReader, extra?: (string | null | undefined)[]) => ReadonlySet<string> {
+export function bridgeOriginsCache(): (prefs: StringSettings, extra?: (string | null | undefined)[]) => ReadonlySet<string> {
   let last: { inputs: unknown[]; origins: Set<string> } | undefined;
   return (prefs, extra = []) => {
     const inputs = [...ORIGIN_KEYS.map((key) => prefs.getString(key)), ...extra];
@@ -150,7 +150,7 @@ export const mayUseDeviceFeatures = (pageOrigin: string, origins: ReadonlySet<st
 };
 
 /** Whether the page's "ads" call opens the interstitial: a unit of the configured network exists. */
-export function interstitialConfigured(prefs: SettingsReader): boolean {
+export function interstitialConfigured(prefs: StringSettings): boolean {
   const type = prefs.getString('ads_type');
   return (
     (type === 'admob' && prefs.getString('admobIntentialID') !== '') ||

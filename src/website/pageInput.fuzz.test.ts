@@ -1,7 +1,7 @@
 import vm from 'vm';
 import fc from 'fast-check';
-import { BanEnforcement, BanFlags } from '../chat/banCheck';
-import { fuzzParameters, FUZZ_TIMEOUT_MS } from '../config/fuzzDocuments';
+import { BanEnforcement, BanFlags } from '../shared/moderation/banEnforcement';
+import { fuzzParameters, FUZZ_TIMEOUT_MS } from '../config/fuzzDocuments.testkit';
 import type { HandlerCall, WebViewHandle } from '../platform/webviewPort';
 import type { StoredValue } from '../shared/KeyValueStore';
 import { HomeScreenState, type HomeScreenDeps } from './HomeScreenState';

@@ -1,13 +1,14 @@
 import vm from 'vm';
 import fc from 'fast-check';
-import { BanEnforcement, BanFlags } from '../chat/banCheck';
-import { documentArb, fuzzParameters, FUZZ_TIMEOUT_MS } from '../config/fuzzDocuments';
+import { BanEnforcement, BanFlags } from '../shared/moderation/banEnforcement';
+import { documentArb, fuzzParameters, FUZZ_TIMEOUT_MS } from '../config/fuzzDocuments.testkit';
 import { storeConfiguration } from '../config/NetworkUtils';
 import { MemoryPersistence } from '../platform/persistencePort';
 import type { WebViewHandle } from '../platform/webviewPort';
 import { AppStore } from '../shared/AppStore';
 import { KeyValueStore } from '../shared/KeyValueStore';
-import { confirmationTexts, HomeScreenState, WebScreenState, type HomeScreenDeps } from './HomeScreenState';
+import { HomeScreenState, WebScreenState, type HomeScreenDeps } from './HomeScreenState';
+import { confirmationTexts } from '../shared/exitConfirmation';
 import { bridgeOrigins } from './pageBridge';
 
 const HEADER_VALUES = ['ic_reload', 'ic_share', 'ic_close', 'ic_qr_code', 'ic_back1', 'ic_back2', 'ic_home', 'ic_profile', ''];

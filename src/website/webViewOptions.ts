@@ -1,8 +1,8 @@
 import type { WebViewOptions } from '../platform/webviewPort';
-import type { SettingsReader } from './pageBridge';
+import type { StringSettings } from './pageBridge';
 
 /** The option set of the home and secondary web views, read once when the screen is created. */
-export function webViewOptionsFrom(prefs: SettingsReader): WebViewOptions {
+export function webViewOptionsFrom(prefs: StringSettings): WebViewOptions {
   return {
     userAgent: prefs.getString('USER_AGENT'),
     javaScriptEnabled: prefs.getString('isJavascriptEnable') === 'true',

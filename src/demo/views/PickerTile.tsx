@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '../../shared/ui/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useTranslate } from '../../app/LocalizationProvider';
+import { useTranslate } from '../../shared/i18n/LocalizationProvider';
 import { appStore } from '../../shared/AppStore';
 import { boldTextStyle, rnTextStyle } from '../../shared/AppTheme';
 import { argbToCss } from '../../shared/colors';

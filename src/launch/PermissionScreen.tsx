@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { useTranslate } from '../app/LocalizationProvider';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { cachedImage } from '../shared/ui/AppWidget';
 import { screenNavigation, type ScreenNavigation } from '../shared/navigation/navigation';
-import { readLaunchLook } from '../launch/launchLook';
-import { LaunchBackground, LaunchGradient, LaunchLogo, launchStyles } from '../launch/views/LaunchParts';
-import { MessageDialog } from '../launch/views/MessageDialog';
+import { readLaunchLook } from './launchLook';
+import { LaunchBackground, LaunchGradient, LaunchLogo, launchStyles } from './views/LaunchParts';
+import { MessageDialog } from '../shared/ui/MessageDialog';
 import { debugLog } from '../platform/log';
-import { pressGetStarted, type GetStartedOutcome } from './permissionScreen';
+import { pressGetStarted, type GetStartedOutcome } from './permissionRequest';
 import type { WebRTCPermissionResult } from './webrtcPermission';
 import { RollingSwitch } from './views/RollingSwitch';
 

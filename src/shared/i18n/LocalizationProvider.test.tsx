@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { AppLocalizations, AppLocalizationsDelegate, type TranslationSource } from '../shared/app_localizations';
-import { setLogSink } from '../platform/log';
+import { AppLocalizations, AppLocalizationsDelegate, type TranslationSource } from './app_localizations';
+import { setLogSink } from '../../platform/log';
 import { FIRST_TABLE_WAIT_MS, LocalizationProvider, useTranslate } from './LocalizationProvider';
 
 function Labels({ keys }: { keys: string[] }) {

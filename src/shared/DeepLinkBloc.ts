@@ -1,6 +1,6 @@
 import { deepLinks, type DeepLinkSource } from '../platform/deepLinks';
 import { debugLog } from '../platform/log';
-import { appStore } from '../shared/AppStore';
+import { appStore } from './AppStore';
 
 export interface LinkSubscription {
   cancel(): void;

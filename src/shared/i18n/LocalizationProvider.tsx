@@ -5,8 +5,8 @@ import {
   FALLBACK_LANGUAGE_CODE,
   isPromise,
   localizationsNowOrLater,
-} from '../shared/app_localizations';
-import { debugLog } from '../platform/log';
+} from './app_localizations';
+import { debugLog } from '../../platform/log';
 
 const LocalizationContext = createContext<AppLocalizations | null>(null);
 

@@ -1,31 +1,31 @@
 // The browser fetches a language's file the first time that language is shown, each
 // file a chunk of its own, so the script that runs before the first screen carries
 // English alone. English stays in it: it is the fallback and names every key.
-import { fetchOnce, type FetchOnce } from './fetchOnce';
+import { fetchOnce, type FetchOnce } from '../fetchOnce';
 
 type Json = Record<string, unknown>;
 /** What a dynamic import of a JSON file gives: a module whose default is the object. */
 type JsonModule = Json | { default: Json };
 
 const LATER: Readonly<Record<string, () => Promise<JsonModule>>> = {
-  af: () => import('../../assets/lang/af.json'),
-  ar: () => import('../../assets/lang/ar.json'),
-  de: () => import('../../assets/lang/de.json'),
-  es: () => import('../../assets/lang/es.json'),
-  fr: () => import('../../assets/lang/fr.json'),
-  hi: () => import('../../assets/lang/hi.json'),
-  id: () => import('../../assets/lang/id.json'),
-  ja: () => import('../../assets/lang/ja.json'),
-  nl: () => import('../../assets/lang/nl.json'),
-  pt: () => import('../../assets/lang/pt.json'),
-  tr: () => import('../../assets/lang/tr.json'),
-  it: () => import('../../assets/lang/it.json'),
-  ko: () => import('../../assets/lang/ko.json'),
-  ne: () => import('../../assets/lang/ne.json'),
-  ru: () => import('../../assets/lang/ru.json'),
-  vi: () => import('../../assets/lang/vi.json'),
-  he: () => import('../../assets/lang/he.json'),
-  th: () => import('../../assets/lang/th.json'),
+  af: () => import('../../../assets/lang/af.json'),
+  ar: () => import('../../../assets/lang/ar.json'),
+  de: () => import('../../../assets/lang/de.json'),
+  es: () => import('../../../assets/lang/es.json'),
+  fr: () => import('../../../assets/lang/fr.json'),
+  hi: () => import('../../../assets/lang/hi.json'),
+  id: () => import('../../../assets/lang/id.json'),
+  ja: () => import('../../../assets/lang/ja.json'),
+  nl: () => import('../../../assets/lang/nl.json'),
+  pt: () => import('../../../assets/lang/pt.json'),
+  tr: () => import('../../../assets/lang/tr.json'),
+  it: () => import('../../../assets/lang/it.json'),
+  ko: () => import('../../../assets/lang/ko.json'),
+  ne: () => import('../../../assets/lang/ne.json'),
+  ru: () => import('../../../assets/lang/ru.json'),
+  vi: () => import('../../../assets/lang/vi.json'),
+  he: () => import('../../../assets/lang/he.json'),
+  th: () => import('../../../assets/lang/th.json'),
 };
 
 function fileOf(module: JsonModule): Json {
@@ -53,4 +53,4 @@ export function chunkedTranslationLoader(
 }
 
 /** The translation file "lang/<code>.json" packaged with the app. */
-export const bundledTranslation = chunkedTranslationLoader(() => require('../../assets/lang/en.json'), LATER);
+export const bundledTranslation = chunkedTranslationLoader(() => require('../../../assets/lang/en.json'), LATER);

@@ -1,4 +1,4 @@
-import { pressGetStarted, PERMISSION_REFUSED_TEXT, SWITCH_OFF_TEXT } from './permissionScreen';
+import { pressGetStarted, PERMISSION_REFUSED_TEXT, SWITCH_OFF_TEXT } from './permissionRequest';
 import { submitName, loadRememberedName } from './nameEntry';
 import { checkWebRTCPermissionDetailed } from './webrtcPermission';
 import { ScriptedPermissions } from '../platform/permissionsPort';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { AuthUser } from '../platform/authPort';
-import { AuthService } from './AuthService';
+import type { AuthUser } from '../../platform/authPort';
+import { AuthService } from '../AuthService';
 
 /**
  * A small corner label naming the development identity signed in, so a web

@@ -1,10 +1,10 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ImageView as Image } from '../../shared/ui/ImageView';
-import { useTranslate } from '../../app/LocalizationProvider';
-import { rnTextStyle, boldTextStyle, primaryTextStyle } from '../../shared/AppTheme';
-import { argbToCss, type Argb } from '../../shared/colors';
-import { getSettings } from '../../shared/storage';
-import { confirmationTexts } from '../HomeScreenState';
+import { ImageView as Image } from './ImageView';
+import { useTranslate } from '../i18n/LocalizationProvider';
+import { rnTextStyle, boldTextStyle, primaryTextStyle } from '../AppTheme';
+import { argbToCss, type Argb } from '../colors';
+import { getSettings } from '../storage';
+import { confirmationTexts } from '../exitConfirmation';
 
 export interface ConfirmationDialogProps {
   visible: boolean;

@@ -13,10 +13,10 @@ import {
   type TranslationSource,
 } from './app_localizations';
 import { Language } from './LanguageModel';
-import { deviceLocale, localeNameFromPosix } from '../platform/locale';
-import { localeNameOf } from '../platform/localePort';
+import { deviceLocale, localeNameFromPosix } from '../../platform/locale';
+import { localeNameOf } from '../../platform/localePort';
 
-const LANG_DIR = path.join(__dirname, '..', '..', 'assets', 'lang');
+const LANG_DIR = path.join(__dirname, '..', '..', '..', 'assets', 'lang');
 const readFile = (code: string): Record<string, unknown> => JSON.parse(fs.readFileSync(path.join(LANG_DIR, `${code}.json`), 'utf8'));
 const english = readFile('en');
 const otherCodes = Language.languages().filter((c) => c !== 'en');

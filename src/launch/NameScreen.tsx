@@ -4,10 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { getBox, getSettings } from '../shared/storage';
 import { screenNavigation, type ScreenNavigation } from '../shared/navigation/navigation';
-import { readLaunchLook } from '../launch/launchLook';
-import { readWalkthroughPages, TimedMoveOn, type Timers } from '../launch/launchRouting';
-import { LaunchBackground, LaunchGradient, LaunchLogo, launchStyles } from '../launch/views/LaunchParts';
-import { MessageDialog } from '../launch/views/MessageDialog';
+import { readLaunchLook } from './launchLook';
+import { readWalkthroughPages, TimedMoveOn, type Timers } from './launchRouting';
+import { LaunchBackground, LaunchGradient, LaunchLogo, launchStyles } from './views/LaunchParts';
+import { MessageDialog } from '../shared/ui/MessageDialog';
 import { loadRememberedName, NAME_REQUIRED_TEXT, submitName } from './nameEntry';
 
 const GREEN = '#1DBF73';

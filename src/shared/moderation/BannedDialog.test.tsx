@@ -2,10 +2,10 @@
 jest.mock('../../platform/auth', () => jest.requireActual('../../platform/auth.ts'));
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppLocalizations } from '../../shared/app_localizations';
+import { AppLocalizations } from '../i18n/app_localizations';
 import { BannedDialog, BanEnforcementDialog } from './BannedDialog';
-import { LocalizationProvider } from '../../app/LocalizationProvider';
-import { BanEnforcement, BanFlags } from '../banCheck';
+import { LocalizationProvider } from '../i18n/LocalizationProvider';
+import { BanEnforcement, BanFlags } from './banEnforcement';
 
 const NOW = 1_800_000_000_000;
 

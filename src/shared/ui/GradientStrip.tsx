@@ -1,8 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { DiagonalGradient } from '../../shared/ui/DiagonalGradient';
-import { argbToCss, colorFromText, DEFAULT_PRIMARY } from '../../shared/colors';
-
-type SettingsReader = { getString(key: string): string };
+import { DiagonalGradient } from './DiagonalGradient';
+import { argbToCss, colorFromText, DEFAULT_PRIMARY } from '../colors';
+import type { SettingsReader } from '../KeyValueStore';
 
 /** A strip filled with a linear gradient from its top left to its bottom right. */
 export function GradientStrip({ from, to, style, testID }: { from: string; to: string; style?: StyleProp<ViewStyle>; testID?: string }) {
@@ -16,7 +15,7 @@ export function GradientStrip({ from, to, style, testID }: { from: string; to: s
 const gradientColour = (text: string): string => argbToCss(colorFromText(text) ?? DEFAULT_PRIMARY);
 
 /** A bar's background in the app's gradient theme, from its two stored colours; nothing in the other themes. */
-export function ThemeGradient({ prefs, testID }: { prefs: SettingsReader; testID: string }) {
+export function ThemeGradient({ prefs, testID }: { prefs: Pick<SettingsReader, 'getString'>; testID: string }) {
   if (prefs.getString('themeStyle') !== 'Gradient') return null;
   return (
     <GradientStrip

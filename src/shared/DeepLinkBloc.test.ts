@@ -1,4 +1,4 @@
-import { AppStore } from '../shared/AppStore';
+import { AppStore } from './AppStore';
 import { ManualDeepLinkSource } from '../platform/deepLinks';
 import { linkFromPageAddress } from '../platform/deepLinksPort';
 import { DeepLinkBloc, deepLinkAddress, deepLinkTaker, storeDeepLinks } from './DeepLinkBloc';
@@ -91,21 +91,5 @@ describe('which links the home web view opens', () => {
     expect(take()).toBeUndefined();
     stored = 'https://site.test/b';
     expect(take()).toBe('https://site.test/b');
-  });
-});
-
-describe('development route to the hidden demo screens', () => {
-  const { devRouteScreen } = require('./devRoute') as typeof import('./devRoute');
-  test.each([
-    ['http://127.0.0.1:8080/?screen=SetUpScreen', true, 'SetUpScreen'],
-    ['http://127.0.0.1:8080/?screen=ChooseDemo', true, 'ChooseDemo'],
-    ['http://127.0.0.1:8080/?screen=NameScreen', true, 'NameScreen'],
-    ['http://127.0.0.1:8080/?screen=SetUpScreen', false, undefined],
-    // Only the demo screens: no way around the gate to the chat or a web screen.
-    ['http://127.0.0.1:8080/?screen=VideoChatScreen', true, undefined],
-    ['http://127.0.0.1:8080/', true, undefined],
-    ['', true, undefined],
-  ])('%s (enabled %s)', (address, enabled, expected) => {
-    expect(devRouteScreen(address, enabled)).toBe(expected);
   });
 });

@@ -2,8 +2,9 @@ import { useEffect, useState, type RefObject } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { BlurView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
-import { useTranslate } from '../../app/LocalizationProvider';
-import { startBanCountdown, type BanDialogLayout, type BanEnforcement, type CountdownClock } from '../banCheck';
+import { useTranslate } from '../i18n/LocalizationProvider';
+import { startBanCountdown, type CountdownClock } from './banCountdown';
+import { type BanDialogLayout, type BanEnforcement } from './banEnforcement';
 
 export interface BannedDialogProps {
   visible: boolean;

@@ -3,7 +3,7 @@ import path from 'path';
 import { Language } from './LanguageModel';
 import { chunkedTranslationLoader } from './translationFiles.web';
 
-const LANG_DIR = path.join(__dirname, '..', '..', 'assets', 'lang');
+const LANG_DIR = path.join(__dirname, '..', '..', '..', 'assets', 'lang');
 
 /** A fetch that answers when the test says so, counting its calls. */
 function deferredImport(module: unknown) {
@@ -62,7 +62,7 @@ describe('translation files in the web build', () => {
   // Jest cannot run the browser's import(); the build's own map is read as text instead.
   test('the build fetches every offered language but English from its own file', () => {
     const source = fs.readFileSync(path.join(__dirname, 'translationFiles.web.ts'), 'utf8');
-    const entries = [...source.matchAll(/^\s*(\w+): \(\) => import\('\.\.\/\.\.\/assets\/lang\/(\w+)\.json'\)/gm)];
+    const entries = [...source.matchAll(/^\s*(\w+): \(\) => import\('\.\.\/\.\.\/\.\.\/assets\/lang\/(\w+)\.json'\)/gm)];
     expect(entries.map((m) => m[1]).sort()).toEqual(Language.languages().filter((c) => c !== 'en').sort());
     for (const [, code, file] of entries) {
       expect(file).toBe(code);

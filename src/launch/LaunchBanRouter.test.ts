@@ -1,0 +1,132 @@
+import { BanListError } from '../shared/moderation/banList';
+import { BanFlags } from '../shared/moderation/banEnforcement';
+import { LaunchBanRouter, type LaunchTarget } from './LaunchBanRouter';
+import { setLogSink } from '../platform/log';
+
+const END_A = '2026-03-01T12:00:00.000Z';
+const END_B = '2026-04-15T08:30:00.000Z';
+/** The device clock of the tests that read the list: both bans above still run. */
+const NOW = Date.parse('2026-02-27T12:00:00.000Z');
+
+/** A ban list as the chat service writes it: e-mail;kind;created;ends, records joined by ",". */
+const LIST = [
+  `sam@example.com;email;2026-02-01T00:00:00.000Z;${END_A}`,
+  `bigsam@example.com;email;2026-02-01T00:00:00.000Z;${END_B}`,
+  `other@example.org;email;2026-02-01T00:00:00.000Z;${END_B}`,
+].join(',');
+
+function captureLog(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  const previous = setLogSink((line) => lines.push(line));
+  return { lines, restore: () => setLogSink(previous) };
+}
+
+describe('the launch screens around the check', () => {
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    log = captureLog();
+  });
+  afterEach(() => log.restore());
+
+  function router(
+    kind: 'preSplash' | 'splash',
+    opts: { list?: () => Promise<string>; granted?: { microphone: boolean; camera: boolean }; now?: number } = {},
+  ) {
+    const routes: LaunchTarget[] = [];
+    const asked: string[] = [];
+    const granted = opts.granted ?? { microphone: true, camera: true };
+    const r = new LaunchBanRouter(kind, {
+      navigation: { navigateReplace: (t) => routes.push(t) },
+      permissions: {
+        isGranted: async (p) => {
+          asked.push(p);
+          return granted[p];
+        },
+      },
+      ban: { loadBanList: opts.list ?? (async () => LIST), now: () => opts.now ?? NOW, flags: new BanFlags(), afterFrame: (fn) => fn() },
+    });
+    return { r, routes, asked };
+  }
+
+  const SAM = { email: 'sam@example.com' };
+  const ALEX = { email: 'alex@example.com' };
+
+  it('pre-splash: signed out goes to the splash screen', async () => {
+    const { r, routes } = router('preSplash');
+    await r.onAuthState(null);
+    expect(routes).toEqual(['SplashScreen']);
+  });
+
+  it('pre-splash: signed in and not banned goes straight to the chat, without asking permissions', async () => {
+    const { r, routes, asked } = router('preSplash');
+    await r.onAuthState(ALEX);
+    expect(routes).toEqual(['VideoChatScreen']);
+    expect(asked).toEqual([]);
+  });
+
+  it('pre-splash: banned stays, under the dialog', async () => {
+    const { r, routes } = router('preSplash');
+    await r.onAuthState(SAM);
+    expect(routes).toEqual([]);
+    expect(r.ban.dialogOpen).toBe(true);
+  });
+
+  it('pre-splash: a ban that has run out is none, so the user goes on to the chat without a dialog', async () => {
+    // A device clock ahead of the service, or a list fetched before the end, shows this.
+    const { r, routes } = router('preSplash', { now: Date.parse(END_A) + 60_000 });
+    await r.onAuthState(SAM);
+    expect(routes).toEqual(['VideoChatScreen']);
+    expect(r.ban.isBanned).toBe(false);
+    expect(r.ban.dialogOpen).toBe(false);
+  });
+
+  it('pre-splash: an unreachable ban list lets the user go on as not banned, and says why in the log', async () => {
+    const { r, routes } = router('preSplash', {
+      list: () => Promise.reject(new BanListError('ban list request failed: fetch failed')),
+    });
+    await r.onAuthState(SAM);
+    expect(routes).toEqual(['VideoChatScreen']);
+    expect(r.ban.dialogOpen).toBe(false);
+    expect(log.lines).toEqual(['Ban list check failed: ban list request failed: fetch failed']);
+  });
+
+  it('splash: ignores the signed-out state', async () => {
+    const { r, routes } = router('splash');
+    await r.onAuthState(null);
+    await r.onAuthState(ALEX);
+    expect(routes).toEqual(['VideoChatScreen']);
+  });
+
+  it.each([
+    [{ microphone: true, camera: false }, 'VideoChatScreen'],
+    [{ microphone: false, camera: true }, 'VideoChatScreen'],
+    [{ microphone: false, camera: false }, 'PermissionScreen'],
+  ])('splash: with %j, not banned goes to %s, asking the microphone first', async (granted, target) => {
+    const { r, routes, asked } = router('splash', { granted });
+    await r.onAuthState(ALEX);
+    expect(routes).toEqual([target]);
+    expect(asked).toEqual(['microphone', 'camera']);
+  });
+
+  it('splash: banned stays and asks no permission', async () => {
+    const { r, routes, asked } = router('splash');
+    await r.onAuthState(SAM);
+    expect(routes).toEqual([]);
+    expect(asked).toEqual([]);
+  });
+
+  it('routes once, and not at all once the screen has closed', async () => {
+    let release!: (body: string) => void;
+    const { r, routes } = router('preSplash', { list: () => new Promise((resolve) => (release = resolve)) });
+    const first = r.onAuthState(ALEX);
+    r.dispose();
+    release(LIST);
+    await first;
+    expect(routes).toEqual([]);
+
+    const again = router('preSplash');
+    await Promise.all([again.r.onAuthState(ALEX), again.r.onAuthState(ALEX)]);
+    await again.r.onAuthState(null);
+    expect(again.routes).toEqual(['VideoChatScreen']);
+  });
+});

@@ -1,0 +1,68 @@
+import type { AuthUser } from '../platform/authPort';
+import { BanEnforcement, type BanEnforcementDeps } from '../shared/moderation/banEnforcement';
+
+export type LaunchTarget = 'SplashScreen' | 'VideoChatScreen' | 'PermissionScreen';
+
+export interface LaunchNavigation {
+  /** Closes the current screen and opens the named one in its place. */
+  navigateReplace(screen: LaunchTarget): void;
+}
+
+export interface PermissionStatusPort {
+  isGranted(permission: 'microphone' | 'camera'): Promise<boolean>;
+}
+
+export interface LaunchBanRouterDeps {
+  navigation: LaunchNavigation;
+  /** Needed by the splash screen, which checks the camera and microphone before the chat. */
+  permissions?: PermissionStatusPort;
+  ban?: BanEnforcement | BanEnforcementDeps;
+}
+
+/**
+ * What the pre-splash and splash screens do with each sign-in state: signed out,
+ * the pre-splash screen hands over to the splash screen; signed in, the ban check
+ * runs and a user not banned moves on. Events after the screen closed, or after
+ * it already moved on, change nothing.
+ */
+export class LaunchBanRouter {
+  readonly ban: BanEnforcement;
+  private shown = true;
+  private routed = false;
+
+  constructor(
+    readonly kind: 'preSplash' | 'splash',
+    private readonly deps: LaunchBanRouterDeps,
+  ) {
+    this.ban = deps.ban instanceof BanEnforcement ? deps.ban : new BanEnforcement(kind, deps.ban);
+    if (kind === 'splash' && !deps.permissions) throw new Error('the splash screen needs the permission status');
+  }
+
+  async onAuthState(user: Pick<AuthUser, 'email'> | null): Promise<LaunchTarget | null> {
+    if (!this.canRoute()) return null;
+    if (user === null) return this.kind === 'preSplash' ? this.go('SplashScreen') : null;
+    await this.ban.checkAndShow(user);
+    if (!this.canRoute() || this.ban.isBanned) return null;
+    if (this.ban.behaviour.afterCheck === 'openVideoChat') return this.go('VideoChatScreen');
+    const permissions = this.deps.permissions!;
+    const microphone = await permissions.isGranted('microphone');
+    const camera = await permissions.isGranted('camera');
+    if (!this.canRoute()) return null;
+    return this.go(microphone || camera ? 'VideoChatScreen' : 'PermissionScreen');
+  }
+
+  /** The screen closed: nothing it was waiting for may route any more. */
+  dispose(): void {
+    this.shown = false;
+  }
+
+  private canRoute(): boolean {
+    return this.shown && !this.routed;
+  }
+
+  private go(target: LaunchTarget): LaunchTarget {
+    this.routed = true;
+    this.deps.navigation.navigateReplace(target);
+    return target;
+  }
+}

@@ -1,0 +1,12 @@
+import type { SettingsReader } from './KeyValueStore';
+
+/** The texts of the exit confirmation: configured, or the translation keys when a key is absent. */
+export function confirmationTexts(prefs: Pick<SettingsReader, 'getString' | 'has'>, translate: (key: string) => string) {
+  const pick = (key: string, fallbackKey: string) => (prefs.has(key) ? prefs.getString(key) : translate(fallbackKey));
+  return {
+    title: pick('EXIST_TITLE', 'lbl_logout'),
+    positive: pick('positive_text', 'lbl_yes'),
+    negative: pick('negative_text', 'lbl_no'),
+    imageUrl: prefs.getString('enable_image') === 'true' ? prefs.getString('exit_image_url') : undefined,
+  };
+}
