@@ -3,7 +3,7 @@ import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 import { MemoryPersistence } from '../platform/persistencePort';
 import { getSettings, initSettingsStore } from '../shared/storage';
 import type { ScreenNavigation } from '../shared/navigation/navigation';
-import type { WebRTCPermissionResult } from './webrtcPermission';
+import type { WebRTCPermissionResult } from '../shared/webrtcPermission';
 import { PermissionScreen } from './PermissionScreen';
 
 async function show(check: () => Promise<WebRTCPermissionResult>, background = 'true') {

@@ -10,7 +10,7 @@ import { LaunchBackground, LaunchGradient, LaunchLogo, launchStyles } from './vi
 import { MessageDialog } from '../shared/ui/MessageDialog';
 import { debugLog } from '../platform/log';
 import { pressGetStarted, type GetStartedOutcome } from './permissionRequest';
-import type { WebRTCPermissionResult } from './webrtcPermission';
+import type { WebRTCPermissionResult } from '../shared/webrtcPermission';
 import { RollingSwitch } from './views/RollingSwitch';
 
 const AMBER = '#FFC107';

@@ -1,6 +1,6 @@
 import { pressGetStarted, PERMISSION_REFUSED_TEXT, SWITCH_OFF_TEXT } from './permissionRequest';
 import { submitName, loadRememberedName } from './nameEntry';
-import { checkWebRTCPermissionDetailed } from './webrtcPermission';
+import { checkWebRTCPermissionDetailed } from '../shared/webrtcPermission';
 import { ScriptedPermissions } from '../platform/permissionsPort';
 import { KeyValueStore } from '../shared/KeyValueStore';
 import { MemoryPersistence } from '../platform/persistencePort';

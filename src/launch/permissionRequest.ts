@@ -1,5 +1,5 @@
 import type { ScreenNavigation } from '../shared/navigation/navigation';
-import { checkWebRTCPermissionDetailed, type WebRTCPermissionResult } from './webrtcPermission';
+import { checkWebRTCPermissionDetailed, type WebRTCPermissionResult } from '../shared/webrtcPermission';
 
 export const PERMISSION_REFUSED_TEXT = 'You should authorize your camera and microphone to use our app';
 export const SWITCH_OFF_TEXT = 'You should authorize to use your camera and microphone to use uor app';

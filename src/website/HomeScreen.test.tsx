@@ -1,6 +1,6 @@
 // The recording web view of Node, in place of the phone's.
 jest.mock('../platform/webview', () => jest.requireActual('../platform/webview.tsx'));
-jest.mock('../launch/webrtcPermission', () => ({ checkWebRTCPermission: async () => true }));
+jest.mock('../shared/webrtcPermission', () => ({ checkWebRTCPermission: async () => true }));
 jest.mock('../platform/auth', () => jest.requireActual('../platform/auth.ts'));
 jest.mock('../platform/externalApps', () => jest.requireActual('../platform/externalApps.ts'));
 jest.mock('../platform/share', () => jest.requireActual('../platform/share.ts'));

@@ -7,7 +7,7 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import { HostFrame } from '../chrome/HostFrame';
 import { BanEnforcement } from '../shared/moderation/banEnforcement';
 import { BanEnforcementDialog } from '../shared/moderation/BannedDialog';
-import { checkWebRTCPermission } from '../launch/webrtcPermission';
+import { checkWebRTCPermission } from '../shared/webrtcPermission';
 import { initFacebookAds, loadInterstitialAds } from '../ads/adRoutines';
 import { AuthService } from '../shared/AuthService';
 import { takeStoreDeepLink } from '../shared/DeepLinkBloc';

@@ -1,5 +1,5 @@
-import { appStore } from '../shared/AppStore';
-import { getSettings } from '../shared/storage';
+import { appStore } from './AppStore';
+import { getSettings } from './storage';
 import { permissions as platformPermissions } from '../platform/permissions';
 import { platformOS as currentOS } from '../platform/platformOS';
 import type { MediaPermission, PermissionAnswer, PermissionsPort } from '../platform/permissionsPort';
