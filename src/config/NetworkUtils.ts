@@ -7,8 +7,8 @@ import {
   Righticon,
   TabsResponse,
   Walkthrough,
-  type ConfigFormatError,
 } from './MainResponse';
+import type { ConfigFormatError } from './recordReader';
 import { connectivity } from '../platform/connectivity';
 import { platformOS as defaultPlatformOS, type PlatformOS } from '../platform/platformOS';
 import { settings } from '../settings';
