@@ -4,7 +4,8 @@ import { MemoryPersistence } from '../platform/persistencePort';
 import { AppStore } from '../shared/AppStore';
 import { KeyValueStore } from '../shared/KeyValueStore';
 import { documentArb, fuzzParameters, FUZZ_TIMEOUT_MS, lookUp, type Json } from '../config/fuzzDocuments.testkit';
-import { ConfigFormatError, FloatingButton, isEmptyConfiguration, MainResponse, MenuStyleModel, TabsResponse, Walkthrough, type RecordType } from '../config/MainResponse';
+import { FloatingButton, isEmptyConfiguration, MainResponse, MenuStyleModel, TabsResponse, Walkthrough } from '../config/MainResponse';
+import { ConfigFormatError, type RecordType } from '../config/recordReader';
 import { ConfigValueError, NetworkUtils, storeConfiguration, type ConfigProblem } from '../config/NetworkUtils';
 
 const DEFAULT_START = 'https://start.example/';

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { decodeList, TabsResponse } from '../config/MainResponse';
+import { TabsResponse } from '../config/MainResponse';
+import { decodeList } from '../config/recordReader';
 import { primaryTextStyle, rnTextStyle, secondaryTextStyle } from '../shared/AppTheme';
 import { cachedImage } from '../shared/ui/AppWidget';
 import { getSettings } from '../shared/storage';

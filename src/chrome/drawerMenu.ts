@@ -1,4 +1,5 @@
-import { decodeList, MenuStyleModel, TabsResponse } from '../config/MainResponse';
+import { MenuStyleModel, TabsResponse } from '../config/MainResponse';
+import { decodeList } from '../config/recordReader';
 
 /** An entry without children, or with an empty list of them, opens its address. */
 export function isLeaf(entry: MenuStyleModel): boolean {

@@ -1,4 +1,5 @@
-import { decodeList, FloatingButton } from '../config/MainResponse';
+import { FloatingButton } from '../config/MainResponse';
+import { decodeList } from '../config/recordReader';
 import { opensInOutsideApp } from '../shared/outsideApps';
 
 /** How far the fan's buttons travel from the corner when fully open. */

@@ -1,4 +1,5 @@
-import { decodeList, Lefticon, Righticon } from '../config/MainResponse';
+import { Lefticon, Righticon } from '../config/MainResponse';
+import { decodeList } from '../config/recordReader';
 
 export type IconSide = 'left' | 'right';
 

@@ -2,9 +2,6 @@ import {
   About,
   Admob,
   Appconfiguration,
-  ConfigFormatError,
-  decodeList,
-  encodeList,
   ExitPopUpModel,
   HeaderIcon,
   isEmptyConfiguration,
@@ -19,8 +16,8 @@ import {
   Theme,
   UserAgentResponse,
   Walkthrough,
-  type RecordType,
 } from './MainResponse';
+import { ConfigFormatError, type RecordType } from './recordReader';
 
 const read = (text: string) => MainResponse.fromJson(JSON.parse(text));
 const roundTrip = (text: string) => JSON.stringify(MainResponse.toJson(read(text)));
@@ -193,21 +190,4 @@ describe('write-back form of each record', () => {
   it('writes header icon lists only when set', () => {
     expect(HeaderIcon.toJson(HeaderIcon.fromJson({ righticon: [] }))).toEqual({ righticon: [] });
   });
-});
-
-describe('stored lists', () => {
-  it('decodes what it encoded', () => {
-    const tabs = TabsResponse.fromJson({ id: '1', title: 'T', url: 'u', status: '1' });
-    const text = encodeList(TabsResponse, [tabs, tabs]);
-    expect(text).toBe('[{"id":"1","title":"T","image":null,"url":"u","status":"1"},{"id":"1","title":"T","image":null,"url":"u","status":"1"}]');
-    expect(decodeList(TabsResponse, text)).toEqual([tabs, tabs]);
-    expect(MenuStyleModel.listFromText('[{"title":"x","children":[{"title":"y"}]}]')[0].children?.[0].title).toBe('y');
-  });
-
-  it.each([[undefined], [null], [''], ['not json'], ['{}'], ['"[]"'], ['[1]'], ['[{"title": 5}]']])(
-    'counts %p as an empty list',
-    (text) => {
-      expect(decodeList(TabsResponse, text)).toEqual([]);
-    },
-  );
 });

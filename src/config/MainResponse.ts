@@ -10,166 +10,17 @@
  * the key is absent or JSON null. Anything else is a format error.
  */
 
-export type JsonObject = Record<string, unknown>;
-
-/** A value of the document that has the wrong JSON type; `path` names the key. */
-export class ConfigFormatError extends Error {
-  constructor(
-    readonly path: string,
-    readonly expected: 'a string' | 'an object' | 'an array',
-    readonly got: string,
-  ) {
-    super(`${path || 'document'}: expected ${expected}, got ${got}`);
-    this.name = 'ConfigFormatError';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
-/**
- * How a reader reacts to a format error. The app stops at the first one; the
- * configuration checker collects them all and reads the bad value as absent.
- */
-export interface ReadOptions {
-  onError?: (error: ConfigFormatError) => void;
-}
-
-export interface RecordType<T> {
-  fromJson(json: unknown, path?: string, options?: ReadOptions): T;
-  toJson(value: T): JsonObject;
-  /** Decodes a list stored as JSON text; an absent or unreadable list is empty. */
-  listFromText(text: string | null | undefined): T[];
-  listToText(list: readonly T[]): string;
-}
-
-// ---------------------------------------------------------------------------
-// Reading and writing helpers
-
-function jsonType(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function childPath(path: string, key: string): string {
-  return path ? `${path}.${key}` : key;
-}
-
-function fail(error: ConfigFormatError, options: ReadOptions | undefined): void {
-  if (options?.onError) options.onError(error);
-  else throw error;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The object itself, or null after reporting a format error. */
-function asObject(json: unknown, path: string, options?: ReadOptions): JsonObject | null {
-  if (isObject(json)) return json;
-  fail(new ConfigFormatError(path, 'an object', jsonType(json)), options);
-  return null;
-}
-
-function readString(obj: JsonObject, key: string, path: string, options?: ReadOptions): string | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  fail(new ConfigFormatError(childPath(path, key), 'a string', jsonType(value)), options);
-  return null;
-}
-
-function readSection<T>(obj: JsonObject, key: string, path: string, type: RecordType<T>, options?: ReadOptions): T | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  const here = childPath(path, key);
-  if (!isObject(value)) {
-    fail(new ConfigFormatError(here, 'an object', jsonType(value)), options);
-    return null;
-  }
-  return type.fromJson(value, here, options);
-}
-
-function readList<T>(obj: JsonObject, key: string, path: string, type: RecordType<T>, options?: ReadOptions): T[] | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  return readArray(value, childPath(path, key), type, options);
-}
-
-function readArray<T>(value: unknown, path: string, type: RecordType<T>, options?: ReadOptions): T[] | null {
-  if (!Array.isArray(value)) {
-    fail(new ConfigFormatError(path, 'an array', jsonType(value)), options);
-    return null;
-  }
-  const out: T[] = [];
-  value.forEach((element, i) => {
-    const here = `${path}[${i}]`;
-    if (!isObject(element)) fail(new ConfigFormatError(here, 'an object', jsonType(element)), options);
-    else out.push(type.fromJson(element, here, options));
-  });
-  return out;
-}
-
-function listToText<T>(type: RecordType<T>, list: readonly T[]): string {
-  return JSON.stringify(list.map((item) => type.toJson(item)));
-}
-
-function listFromText<T>(type: RecordType<T>, text: string | null | undefined): T[] {
-  if (!text) return [];
-  try {
-    return readArray(JSON.parse(text), '', type) ?? [];
-  } catch {
-    return [];
-  }
-}
-
-/** Encodes a list of records as JSON text, each element in its write-back form. */
-export function encodeList<T>(type: RecordType<T>, list: readonly T[]): string {
-  return listToText(type, list);
-}
-
-/** Decodes a stored list; an absent or unreadable list counts as empty. */
-export function decodeList<T>(type: RecordType<T>, text: string | null | undefined): T[] {
-  return listFromText(type, text);
-}
-
-type Rule = 'always' | 'ifSet';
-
-/**
- * A record whose fields are all texts, named after their write-back keys.
- * `write` gives the write-back order and rule; `readFrom` names the JSON key a
- * field is read from when it differs from the field's name.
- */
-function textRecord<T extends object>(
-  readKeys: readonly (keyof T & string)[],
-  write: readonly (readonly [key: keyof T & string, rule: Rule])[],
-  readFrom: Partial<Record<keyof T & string, string>> = {},
-): RecordType<T> {
-  const type: RecordType<T> = {
-    fromJson(json, path = '', options) {
-      const obj = asObject(json, path, options) ?? {};
-      const out: Record<string, string | null> = {};
-      for (const field of readKeys) out[field] = readString(obj, readFrom[field] ?? field, path, options);
-      return out as T;
-    },
-    toJson(value) {
-      const fields = value as Record<string, string | null | undefined>;
-      const out: JsonObject = {};
-      for (const [key, rule] of write) {
-        const v = fields[key] ?? null;
-        if (rule === 'always' || v !== null) out[key] = v;
-      }
-      return out;
-    },
-    listFromText: (text) => listFromText(type, text),
-    listToText: (list) => listToText(type, list),
-  };
-  return type;
-}
-
-const always = <K extends string>(...keys: K[]) => keys.map((k) => [k, 'always'] as const);
-
-// ---------------------------------------------------------------------------
-// Records
+import {
+  always,
+  asObject,
+  readList,
+  readSection,
+  readString,
+  recordType,
+  textRecord,
+  type JsonObject,
+  type RecordType,
+} from './recordReader';
 
 export interface Appconfiguration {
   app_name: string | null;
@@ -321,7 +172,7 @@ export interface HeaderIcon {
   righticon: Righticon[] | null;
 }
 
-export const HeaderIcon: RecordType<HeaderIcon> = {
+export const HeaderIcon: RecordType<HeaderIcon> = recordType<HeaderIcon>({
   fromJson(json, path = '', options) {
     const obj = asObject(json, path, options) ?? {};
     return {
@@ -335,9 +186,7 @@ export const HeaderIcon: RecordType<HeaderIcon> = {
     if (value.righticon) out.righticon = value.righticon.map(Righticon.toJson);
     return out;
   },
-  listFromText: (text) => listFromText(HeaderIcon, text),
-  listToText: (list) => listToText(HeaderIcon, list),
-};
+});
 
 export interface MenuStyleModel {
   id: string | null;
@@ -351,7 +200,7 @@ export interface MenuStyleModel {
   children: MenuStyleModel[] | null;
 }
 
-export const MenuStyleModel: RecordType<MenuStyleModel> = {
+export const MenuStyleModel: RecordType<MenuStyleModel> = recordType<MenuStyleModel>({
   fromJson(json, path = '', options) {
     const obj = asObject(json, path, options) ?? {};
     return {
@@ -374,9 +223,7 @@ export const MenuStyleModel: RecordType<MenuStyleModel> = {
     if (value.children) out.children = value.children.map(MenuStyleModel.toJson);
     return out;
   },
-  listFromText: (text) => listFromText(MenuStyleModel, text),
-  listToText: (list) => listToText(MenuStyleModel, list),
-};
+});
 
 const TAB_KEYS = ['id', 'title', 'image', 'url', 'status'] as const;
 
@@ -503,7 +350,7 @@ const MAIN_PARTS: readonly Part[] = [
   ['share_content', 'section', ShareContent],
 ] as unknown as readonly Part[];
 
-export const MainResponse: RecordType<MainResponse> = {
+export const MainResponse: RecordType<MainResponse> = recordType<MainResponse>({
   fromJson(json, path = '', options) {
     const obj = asObject(json, path, options) ?? {};
     const out: Record<string, unknown> = {};
@@ -522,9 +369,7 @@ export const MainResponse: RecordType<MainResponse> = {
     }
     return out;
   },
-  listFromText: (text) => listFromText(MainResponse, text),
-  listToText: (list) => listToText(MainResponse, list),
-};
+});
 
 /** The document's top-level keys, in reading order. */
 export const MAIN_RESPONSE_KEYS: readonly string[] = MAIN_PARTS.map(([key]) => key);

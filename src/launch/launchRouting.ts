@@ -1,4 +1,5 @@
-import { decodeList, Walkthrough } from '../config/MainResponse';
+import { Walkthrough } from '../config/MainResponse';
+import { decodeList } from '../config/recordReader';
 import type { ScreenNavigation, ScreenName } from '../shared/navigation/navigation';
 import { debugLog } from '../platform/log';
 import type { SettingsReader } from '../shared/KeyValueStore';
