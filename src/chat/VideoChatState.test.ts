@@ -209,7 +209,7 @@ function setUp(options: { account?: ChatAccount | null; banList?: string } = {})
 
 async function opened(options?: Parameters<typeof setUp>[0]) {
   const t = setUp(options);
-  await t.state.initState();
+  await t.state.open();
   await settle();
   return t;
 }
@@ -252,19 +252,17 @@ describe('opening the chat', () => {
       partnerName: 'Stranger',
       partnerCountry: 'fr',
       onlineCount: '0',
-      isStarted: false,
-      isLocalVideoPending: true,
-      isWaitingForPartnerVideo: true,
-      isPeerReady: false,
+      phase: 'idle',
+      peer: undefined,
       connectedCount: 0,
     });
-    expect(t.state.phase).toBe('idle');
+    expect(t.state.isLocalVideoPending).toBe(true);
 
-    await t.state.initState();
+    await t.state.open();
     await settle();
     expect(t.rtc.mediaRequests).toEqual([{ audio: true, video: { facingMode: 'user' } }]);
     expect(t.state.isLocalVideoPending).toBe(false);
-    expect(t.state._localRTCVideoRenderer.srcObject).toBe(t.state._localStream);
+    expect(t.state.media.renderer.srcObject).toBe(t.state.media.stream);
     expect(t.socket.listeners('message')).toBe(1);
     expect(t.calls.adsLoaded).toBe(1);
     expect(t.calls.banListLoads).toBe(1);
@@ -302,10 +300,10 @@ describe('camera or microphone refused', () => {
   ] as const)('with %s refused, the chat opens what it may use', async (_label, refused, granted, placeholder) => {
     const t = setUp();
     t.rtc.denied.add(refused);
-    await t.state.initState();
+    await t.state.open();
     await settle();
     expect(t.rtc.mediaRequests.at(-1)).toEqual(granted);
-    expect(t.state._localStream?.getTracks().map((x) => x.kind)).toEqual([refused === 'audio' ? 'video' : 'audio']);
+    expect(t.state.media.stream?.getTracks().map((x) => x.kind)).toEqual([refused === 'audio' ? 'video' : 'audio']);
     // The own preview keeps its placeholder without a camera.
     expect(t.state.isLocalVideoPending).toBe(placeholder);
   });
@@ -313,9 +311,9 @@ describe('camera or microphone refused', () => {
   it('with both refused, nothing is opened, and start queues the user with nobody: no call could carry a track', async () => {
     const t = setUp();
     t.rtc.denied.add('audio').add('video');
-    await t.state.initState();
+    await t.state.open();
     await settle();
-    expect(t.state._localStream).toBeUndefined();
+    expect(t.state.media.stream).toBeUndefined();
     expect(t.state.isLocalVideoPending).toBe(true);
     t.state.startChat();
     await settle();
@@ -327,7 +325,7 @@ describe('camera or microphone refused', () => {
     const t = setUp();
     let open = () => {};
     t.rtc.mediaGate = new Promise((r) => (open = r));
-    void t.state.initState();
+    void t.state.open();
     await settle();
     t.state.startChat();
     await settle();
@@ -344,7 +342,7 @@ describe('camera or microphone refused', () => {
     const t = setUp();
     let open = () => {};
     t.rtc.mediaGate = new Promise((r) => (open = r));
-    void t.state.initState();
+    void t.state.open();
     await settle();
     t.state.startChat();
     t.state.stopChat();
@@ -362,9 +360,30 @@ describe('user actions', () => {
     t.state.startChat();
     expect(t.socket.sent).toEqual([{ type: 'start', username: 'Ann', email: 'guest@corvane.invalid', camera: 'mobile-app' }]);
     expect(JSON.stringify(t.socket.sent)).not.toContain('ann@example.test');
-    expect(t.state).toMatchObject({ isStarted: true, isSearching: true });
-    expect(t.state.startChatAnimationController.target).toBe(1);
+    expect(t.state.phase).toBe('searching');
+    expect(t.state.controlsSlide.target).toBe(1);
     expect(seen).toEqual(['idle', 'searching']);
+  });
+
+  it('the phase runs idle, searching, negotiating, connected, back to searching when the partner leaves, and ended on stop', async () => {
+    const t = await opened();
+    const seen: string[] = [];
+    autorun(() => seen.push(t.state.phase));
+    t.state.startChat();
+    await connect(t);
+    t.socket.deliver({ type: 'partnerLeft' });
+    await settle();
+    t.state.stopChat();
+    expect(seen).toEqual(['idle', 'searching', 'negotiating', 'connected', 'searching', 'ended']);
+  });
+
+  it('start pressed again while started, or after stop, sends nothing and changes nothing', async () => {
+    const t = await started();
+    t.state.startChat();
+    expect([t.state.phase, t.socket.sent]).toEqual(['searching', []]);
+    t.state.stopChat();
+    t.state.startChat();
+    expect([t.state.phase, t.socket.sent, t.state.controlsSlide.target]).toEqual(['ended', [], 0]);
   });
 
   it.each([
@@ -374,10 +393,10 @@ describe('user actions', () => {
   ])('with %s nothing named is sent, but the screen still changes', async (_label, account) => {
     const t = await opened({ account });
     t.state.startChat();
-    t.state._sendMessage('hello');
+    t.state.sendMessage('hello');
     await t.state.requestNextPartner();
     expect(t.socket.sent).toEqual([]);
-    expect(t.state.isStarted).toBe(true);
+    expect(t.state.phase).toBe('searching');
     expect(t.messages.messages).toEqual([]);
   });
 
@@ -393,8 +412,8 @@ describe('user actions', () => {
     t.state.startChat();
     await connect(t);
     const before = t.socket.sent.length;
-    expect(t.state._sendMessage('')).toBe(false);
-    expect(t.state._sendMessage('hi there')).toBe(true);
+    expect(t.state.sendMessage('')).toBe(false);
+    expect(t.state.sendMessage('hi there')).toBe(true);
     const own = { type: 'message', message: 'hi there', username: 'Ann' };
     expect(t.socket.sent.slice(before)).toEqual([own]);
     expect(t.messages.messages).toEqual([own]);
@@ -402,23 +421,23 @@ describe('user actions', () => {
 
   it('a text is sent only while a partner is connected: searching or setting up, it would reach the next stranger', async () => {
     const t = await opened();
-    expect(t.state._sendMessage('idle')).toBe(false);
+    expect(t.state.sendMessage('idle')).toBe(false);
     t.state.startChat();
-    expect([t.state.canSendMessages, t.state._sendMessage('searching')]).toEqual([false, false]);
+    expect([t.state.canSendMessages, t.state.sendMessage('searching')]).toEqual([false, false]);
     t.socket.deliver({ type: 'match', username: 'Bob' });
     await settle();
     expect(t.state.phase).toBe('negotiating');
-    expect(t.state._sendMessage('negotiating')).toBe(false);
+    expect(t.state.sendMessage('negotiating')).toBe(false);
     expect(t.socket.types()).toEqual(['start', 'offer']);
     expect(t.messages.messages).toEqual([]);
   });
 
   it('switching the camera flips the choice and moves every local video track', async () => {
     const t = await opened();
-    t.state._switchCamera();
-    t.state._switchCamera();
+    t.state.switchCamera();
+    t.state.switchCamera();
     await settle();
-    expect(t.state.isFrontCameraSelected).toBe(true);
+    expect(t.state.media.isFrontCamera).toBe(true);
     expect(t.rtc.switches).toEqual([
       ['local-v', false],
       ['local-v', true],
@@ -427,10 +446,10 @@ describe('user actions', () => {
 
   it('the chat button slides the bar in and out', async () => {
     const t = await opened();
-    t.state._callChat();
-    expect([t.state.isChatBarOpen, t.state.addChatPopUpAnimationController.target]).toEqual([true, 1]);
-    t.state._callChat();
-    expect([t.state.isChatBarOpen, t.state.addChatPopUpAnimationController.target]).toEqual([false, 0]);
+    t.state.toggleChatBar();
+    expect([t.state.isChatBarOpen, t.state.chatBarSlide.target]).toEqual([true, 1]);
+    t.state.toggleChatBar();
+    expect([t.state.isChatBarOpen, t.state.chatBarSlide.target]).toEqual([false, 0]);
   });
 
   it('a report is sent as a JPEG data text, and nothing without an image', async () => {
@@ -454,8 +473,9 @@ describe('user actions', () => {
     expect(t.calls.replaced).toBe(1);
     expect(pc.closeCalls).toBe(1);
     expect(t.messages.messages).toEqual([]);
-    expect(t.state).toMatchObject({ isStarted: false, isSearching: false, isWaitingForPartnerVideo: true, isLocalVideoPending: true });
-    expect(t.state.startChatAnimationController.target).toBe(0);
+    expect(t.state).toMatchObject({ phase: 'ended', peer: undefined });
+    expect(t.state.isLocalVideoPending).toBe(true);
+    expect(t.state.controlsSlide.target).toBe(0);
     // The client never announces leaving: the service learns it from the closed socket.
     expect(t.socket.types()).toEqual(['start', 'offer']);
   });
@@ -477,8 +497,8 @@ describe('received messages', () => {
     t.state.startChat();
     t.socket.deliver({ type: 'match', username: 'Bob', partnerCountry: 'de', ip: '1.2.3.4', blurredIp: true, country: 'it' });
     await settle();
-    expect(t.state).toMatchObject({ partnerName: 'Bob', partnerCountry: 'de', isPartnerBlurred: true, isPeerReady: true });
-    expect(t.state.phase).toBe('negotiating');
+    expect(t.state).toMatchObject({ partnerName: 'Bob', partnerCountry: 'de', isPartnerBlurred: true, phase: 'negotiating' });
+    expect(t.state.peer?.isClosed).toBe(false);
     expect(t.rtc.last.tracks.map((x) => [x.track.kind, x.stream.id])).toEqual([
       ['audio', 'local'],
       ['video', 'local'],
@@ -563,12 +583,11 @@ describe('received messages', () => {
     t.socket.deliver({ type: 'partnerLeft' });
     await settle();
     expect(t.socket.types()).toEqual(['start', 'offer', 'next']);
-    expect(t.state).toMatchObject({ isConnected: false, isPeerReady: false, isWaitingForPartnerVideo: true, isSearching: true });
-    expect(t.state.phase).toBe('searching');
+    expect(t.state).toMatchObject({ phase: 'searching', peer: undefined, isPartnerBlurred: false, trackCount: 0 });
     expect(t.messages.messages).toEqual([]);
     expect(pc.closeCalls).toBe(1);
-    expect(t.state._remoteRTCVideoRenderer.srcObject).toBeNull();
-    expect(t.state._remoteRTCVideoRenderer.initialised).toBe(true);
+    expect(t.state.partnerRenderer.srcObject).toBeNull();
+    expect(t.state.partnerRenderer.initialised).toBe(true);
   });
 });
 
@@ -684,7 +703,7 @@ describe('counting calls', () => {
     await connect(t);
     expect(t.state.connectedCount).toBe(1);
     expect(t.state.trackCount).toBe(0);
-    expect(t.state._remoteRTCVideoRenderer.srcObject?.id).toBe('remote-1');
+    expect(t.state.partnerRenderer.srcObject?.id).toBe('remote-1');
     expect(t.state.phase).toBe('connected');
   });
 
@@ -721,7 +740,7 @@ describe('observing', () => {
       const t = await opened();
       const dispose = autorun(() => {
         toJS(t.state);
-        void t.state._remoteRTCVideoRenderer.srcObject;
+        void t.state.partnerRenderer.srcObject;
       });
       t.state.startChat();
       await connect(t);
@@ -751,7 +770,7 @@ describe('closing and handing over the socket', () => {
   it('a newer chat on the same socket takes over, so no message is handled twice', async () => {
     const t = await opened();
     const later = chatOnSameSocket(t);
-    await later.initState();
+    await later.open();
     await settle();
     expect(t.rtc.released).toEqual(['local']);
     later.startChat();
@@ -802,7 +821,7 @@ describe('texts of an earlier partner', () => {
       const old = t.state;
       if (closeFirst) await old.dispose();
       const later = chatOnSameSocket(t);
-      await later.initState();
+      await later.open();
       await settle();
       expect([later.phase, t.messages.messages]).toEqual(['idle', []]);
       await old.dispose();
@@ -822,7 +841,7 @@ describe('a partner the user never asked for', () => {
     await settle();
     expect(t.rtc.connections).toHaveLength(0);
     expect(t.socket.sent).toEqual([]);
-    expect(t.state).toMatchObject({ phase: 'idle', partnerName: 'Stranger', isPeerReady: false });
+    expect(t.state).toMatchObject({ phase: 'idle', partnerName: 'Stranger', peer: undefined });
     // Once started, the service's next pairing is taken as usual.
     t.state.startChat();
     t.socket.deliver(message);
