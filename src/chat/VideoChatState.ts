@@ -8,10 +8,11 @@ import { MessagesModel, type ChatMessage, type MessageList } from './MessagesMod
 import { countText, countryOf, decodeSignal, isBlurred, readCandidateMember, readSessionDescription, type SignalData } from './signalWire';
 import { ChatOutbox } from './chatOutbox';
 import { hasPartner, isStarted, type ChatPhase } from './chatPhase';
-import { CALLS_PER_INTERSTITIAL, CROSSED_LEAVE_GRACE_MS, MAX_MESSAGE_BYTES, peerConnectionConfiguration, utf8Length } from './chatLimits';
+import { CALLS_PER_INTERSTITIAL, MAX_MESSAGE_BYTES, peerConnectionConfiguration, utf8Length } from './chatLimits';
 import { LocalMedia } from './localMedia';
 import { PeerSession } from './peerSession';
 import { PendingTasks } from './pendingTasks';
+import { Skips } from './skips';
 import { Slide } from './slide';
 
 export type { ChatPhase } from './chatPhase';
@@ -76,13 +77,15 @@ export class VideoChatState {
   private readonly clock: Clock;
   private readonly outbox: ChatOutbox;
   private disposed = false;
-  /** The skip under way; a second request meanwhile is ignored. */
-  private skipping: Promise<void> | undefined = undefined;
-  /** "next" went out and nothing of a next partner has arrived since. */
-  private nextUnanswered = false;
-  private crossedLeaveTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   /** Reports being captured; a skip, stop or close waits for them, so each names the partner on screen. */
   private readonly reports = new PendingTasks();
+  private readonly skips = new Skips({
+    beforeSkip: () => this.reports.whenDone(),
+    leaveCall: () => this.leaveCall(),
+    sendNext: () => this.outbox.next(),
+    isStarted: () => isStarted(this.phase),
+    isEnded: () => this.ended,
+  });
   /** A "start" waits for the local media to open. */
   private startAwaitingMedia = false;
 
@@ -103,7 +106,7 @@ export class VideoChatState {
     });
     makeAutoObservable<
       VideoChatState,
-      'deps' | 'clock' | 'outbox' | 'disposed' | 'onSocketMessage' | 'onReconnect' | 'skipping' | 'nextUnanswered' | 'crossedLeaveTimer' | 'reports' | 'startAwaitingMedia'
+      'deps' | 'clock' | 'outbox' | 'disposed' | 'onSocketMessage' | 'reports' | 'skips' | 'startAwaitingMedia'
     >(
       this,
       {
@@ -120,11 +123,8 @@ export class VideoChatState {
         outbox: false,
         disposed: false,
         onSocketMessage: false,
-        onReconnect: false,
-        skipping: false,
-        nextUnanswered: false,
-        crossedLeaveTimer: false,
         reports: false,
+        skips: false,
         startAwaitingMedia: false,
       },
       { autoBind: true },
@@ -191,7 +191,7 @@ export class VideoChatState {
     this.disposed = true;
     const endPairing = isStarted(this.phase) && !this.isBanned;
     this.phase = 'ended';
-    this.cancelCrossedLeave();
+    this.skips.cancelRetry();
     this.socket.off('message', this.onSocketMessage);
     this.socket.off('reconnect', this.onReconnect);
     if (socketHolders.get(this.socket) === this) socketHolders.delete(this.socket);
@@ -230,7 +230,7 @@ export class VideoChatState {
       case 'match':
         return this.handleMatch(data);
       case 'partnerLeft':
-        return this.handlePartnerLeft();
+        return this.skips.partnerLeft();
       case 'offer':
         return this.handleOffer(data);
       case 'answer':
@@ -295,17 +295,12 @@ export class VideoChatState {
     });
   }
 
-  /** A new partner has shown up: the last "next" is answered. */
-  private partnerArrived(): void {
-    this.nextUnanswered = false;
-    this.cancelCrossedLeave();
-  }
-
   async handleMatch(data: SignalData): Promise<void> {
     // Before start the user has not agreed to show anyone the camera.
     if (this.phase === 'connected' || !isStarted(this.phase)) return;
     if (typeof data.username !== 'string') return;
-    this.partnerArrived();
+    // A new partner has shown up: the last "next" is answered.
+    this.skips.forgetNext();
     // A "match" always begins a new pairing: whatever call is held is from an earlier one.
     const peer = this.openPeer();
     this.partnerName = data.username;
@@ -321,7 +316,8 @@ export class VideoChatState {
   async handleOffer(data: SignalData): Promise<void> {
     const sdp = readSessionDescription(data.sdp);
     if (!sdp || typeof data.username !== 'string' || !isStarted(this.phase)) return;
-    this.partnerArrived();
+    // A new partner has shown up: the last "next" is answered.
+    this.skips.forgetNext();
     // While connected the offer renegotiates the call on screen; otherwise it
     // opens the call with a new partner.
     const held = this.peer;
@@ -363,50 +359,11 @@ export class VideoChatState {
     this.sendPendingCandidates(peer);
   }
 
-  // ---- Skips ----
+  // ---- Skips and the call's end ----
 
   /** Next partner (button, left swipe). One skip at a time: a request while one runs is ignored. */
   requestNextPartner(): Promise<void> {
-    if (this.skipping) return this.skipping;
-    // The last "next" is still on its way to a partner: another one would only
-    // skip whoever the service is pairing this user with right now, unseen.
-    if (this.nextUnanswered && isStarted(this.phase)) return Promise.resolve();
-    const skip = this.skip().finally(() => {
-      if (this.skipping === skip) this.skipping = undefined;
-    });
-    this.skipping = skip;
-    return skip;
-  }
-
-  private async skip(): Promise<void> {
-    // A report pressed before the skip goes out first, naming this partner.
-    await this.reports.whenDone();
-    if (this.ended) return;
-    await this.leaveCall();
-    if (this.ended) return;
-    if (this.outbox.next()) this.nextUnanswered = true;
-  }
-
-  /** The service says the partner has gone: back to the queue, unless this user's own skip already asked. */
-  private handlePartnerLeft(): Promise<void> {
-    if (this.skipping) return this.skipping;
-    if (this.nextUnanswered && isStarted(this.phase)) {
-      // Usually the partner's leave crossed this user's "next" on the wire. If a
-      // new partner does not show up soon, it came from one who left unseen.
-      this.cancelCrossedLeave();
-      this.crossedLeaveTimer = setTimeout(() => {
-        this.crossedLeaveTimer = undefined;
-        if (this.ended || !this.nextUnanswered || this.skipping) return;
-        this.outbox.next();
-      }, CROSSED_LEAVE_GRACE_MS);
-      return Promise.resolve();
-    }
-    return this.requestNextPartner();
-  }
-
-  private cancelCrossedLeave(): void {
-    if (this.crossedLeaveTimer !== undefined) clearTimeout(this.crossedLeaveTimer);
-    this.crossedLeaveTimer = undefined;
+    return this.skips.request();
   }
 
   /** Ends the current call on this side and shows the search again. */
@@ -435,8 +392,7 @@ export class VideoChatState {
    */
   private readonly onReconnect = async (): Promise<void> => {
     if (!isStarted(this.phase)) return;
-    this.cancelCrossedLeave();
-    this.nextUnanswered = false;
+    this.skips.forgetNext();
     // A report still being captured would reach the new session, which has no
     // partner yet, or worse, the next one.
     await this.reports.whenDone();
@@ -466,7 +422,7 @@ export class VideoChatState {
     this.phase = 'searching';
     this.controlsSlide.show();
     // A "next" sent before start was dropped by the service: nothing answers it.
-    this.nextUnanswered = false;
+    this.skips.forgetNext();
     this.sendStart();
   }
 
@@ -504,7 +460,7 @@ export class VideoChatState {
     socket.off();
     if (socketHolders.get(socket) === this) socketHolders.delete(socket);
     this.phase = 'ended';
-    this.cancelCrossedLeave();
+    this.skips.cancelRetry();
     this.messages.clear();
     this.controlsSlide.hide();
     void this.closePeer();
