@@ -200,7 +200,7 @@ export class Phone {
   openNewChat(): void {
     const old = this.state;
     this.state = this.newState();
-    void this.state.initState();
+    void this.state.open();
     void old.dispose();
   }
 
@@ -247,14 +247,14 @@ export class Phone {
 
   /** The chat screen's start: listener, media and ban check, then the socket connected. */
   async open(timeoutMs = 10000): Promise<void> {
-    await this.state.initState();
+    await this.state.open();
     await when(() => !this.state.isLocalVideoPending, { timeout: timeoutMs });
     await waitUntil(() => this.state.socket.connected, timeoutMs, 'socket connected');
   }
 
   /** The partner's received video track, once the track handler has shown it. */
   partnerVideoTrack(): RtcTrack | undefined {
-    return this.state._remoteRTCVideoRenderer.srcObject?.getVideoTracks()[0];
+    return this.state.partnerRenderer.srcObject?.getVideoTracks()[0];
   }
 
   async waitConnected(timeoutMs = 20000): Promise<void> {

@@ -86,9 +86,7 @@ function connect(chat: VideoChatState, partner: { name?: string; country?: strin
       chat.partnerName = partner.name ?? 'Bo';
       chat.partnerCountry = partner.country ?? 'de';
       chat.isPartnerBlurred = partner.blurred ?? false;
-      chat.isPeerReady = true;
-      chat.isWaitingForPartnerVideo = false;
-      chat.isConnected = true;
+      chat.phase = 'connected';
     }),
   );
 }
@@ -111,7 +109,7 @@ describe('idle and start', () => {
     expect(screen.queryByTestId('searching-spinner')).toBeNull();
     const offset = screen.getByTestId('own-preview').props.style.transform[0].translateX;
     expect(offset).toBeGreaterThanOrEqual(140);
-    expect(chat.startChatAnimationController.target).toBe(0);
+    expect(chat.controlsSlide.target).toBe(0);
   });
 
   it('start sends "start", shows the spinner and the five controls in order, and runs the slide forward', async () => {
@@ -125,7 +123,7 @@ describe('idle and start', () => {
     const tags = screen.getAllByRole('button').map((b) => b.props.testID).filter((t) => controlTags.includes(t));
     expect(tags).toEqual(controlTags);
     expect(column).toBeTruthy();
-    expect(chat.startChatAnimationController.target).toBe(1);
+    expect(chat.controlsSlide.target).toBe(1);
   });
 
   it('the own camera replaces the placeholder once local media is open, mirrored for the front camera', async () => {
@@ -137,7 +135,7 @@ describe('idle and start', () => {
     expect(video.props.mirror).toBe(true);
     fireEvent.press(screen.getByTestId('startChat'));
     fireEvent.press(screen.getByTestId('switchCameraBtn'));
-    expect(chat.isFrontCameraSelected).toBe(false);
+    expect(chat.media.isFrontCamera).toBe(false);
     expect(screen.getByTestId('own-video-view').props.mirror).toBe(false);
   });
 });
@@ -221,7 +219,7 @@ describe('text chat', () => {
     fireEvent.press(screen.getByTestId('startChat'));
     connect(chat);
     fireEvent.press(screen.getByTestId('callChatBtn'));
-    expect(chat.addChatPopUpAnimationController.target).toBe(1);
+    expect(chat.chatBarSlide.target).toBe(1);
     const input = screen.getByTestId('chat-input');
     fireEvent.changeText(input, '   ');
     fireEvent.press(screen.getByTestId('chat-send'));
@@ -231,7 +229,7 @@ describe('text chat', () => {
     expect(socket.sent.at(-1)).toEqual({ type: 'message', message: 'hello there', username: 'Ada' });
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     fireEvent.press(screen.getByTestId('callChatBtn'));
-    expect(chat.addChatPopUpAnimationController.target).toBe(0);
+    expect(chat.chatBarSlide.target).toBe(0);
   });
 
   it('without a connected partner the bar says so, and a typed text stays unsent in the field', async () => {
@@ -254,7 +252,7 @@ describe('text chat', () => {
     fireEvent.press(screen.getByTestId('startChat'));
     connect(chat);
     act(() => socket.deliver({ type: 'message', message: 'hi Ada', username: 'Bo' }));
-    act(() => chat._sendMessage('hi Bo'));
+    act(() => chat.sendMessage('hi Bo'));
     const bubbles = screen.getAllByTestId('message-bubble');
     expect(bubbles).toHaveLength(2);
     expect(bubbles[0]).toHaveTextContent('hi Ada');
@@ -342,7 +340,7 @@ describe('lifecycle and bans', () => {
     const { chat, socket, view } = setUp();
     await settle();
     expect(socket.listeners()).toBe(1);
-    const remote = chat._remoteRTCVideoRenderer;
+    const remote = chat.partnerRenderer;
     view.unmount();
     await settle();
     expect(socket.listeners()).toBe(0);

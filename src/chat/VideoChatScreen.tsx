@@ -77,7 +77,7 @@ export const VideoChatScreen = observer(function VideoChatScreen({
     setStatusBarHidden(true, 'fade');
     activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch((e: unknown) => debugLog('Keep awake failed: ', e));
     tabList.current = TabsResponse.listFromText(getSettings().getString('TABS'));
-    state.initState().catch((e: unknown) => debugLog('Chat start-up failed: ', e));
+    state.open().catch((e: unknown) => debugLog('Chat start-up failed: ', e));
     return () => {
       state.dispose().catch((e: unknown) => debugLog('Chat release failed: ', e));
     };

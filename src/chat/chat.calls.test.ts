@@ -73,15 +73,15 @@ describe('two phones', () => {
     expect([ann.state.partnerCountry, bob.state.partnerCountry]).toEqual(['xx', 'xx']);
     expect([ann.state.connectedCount, bob.state.connectedCount]).toEqual([1, 1]);
     for (const p of [ann, bob]) {
-      const remote = p.state._remoteRTCVideoRenderer.srcObject!;
+      const remote = p.state.partnerRenderer.srcObject!;
       expect(remote.getVideoTracks()).toHaveLength(1);
       expect(remote.getAudioTracks()).toHaveLength(1);
     }
     await waitUntil(() => ann.state.onlineCount === '2' && bob.state.onlineCount === '2', 5000, 'online count');
 
-    ann.state._sendMessage('hello Bob');
+    ann.state.sendMessage('hello Bob');
     await waitUntil(() => bob.messages.messages.length === 1, 5000, 'text to Bob');
-    bob.state._sendMessage('hi Ann');
+    bob.state.sendMessage('hi Ann');
     await waitUntil(() => ann.messages.messages.length === 2, 5000, 'text to Ann');
     const hello = { type: 'message', message: 'hello Bob', username: 'Ann' };
     const hi = { type: 'message', message: 'hi Ann', username: 'Bob' };
@@ -105,9 +105,9 @@ describe('two phones', () => {
   it('"next" sends both back to searching, and they meet again on new connections', async () => {
     const [ann, bob] = await openPhones('Ann', 'Bob');
     await callBetween(ann, bob);
-    ann.state._sendMessage('before the skip');
+    ann.state.sendMessage('before the skip');
     await waitUntil(() => bob.messages.messages.length === 1, 5000, 'text to Bob');
-    const firstStreams = [ann, bob].map((p) => p.state._remoteRTCVideoRenderer.srcObject);
+    const firstStreams = [ann, bob].map((p) => p.state.partnerRenderer.srcObject);
 
     await ann.state.requestNextPartner();
     // Bob learns from "partnerLeft" and asks for the next partner himself.
@@ -119,7 +119,7 @@ describe('two phones', () => {
     // The only other waiting user is the previous partner: they meet again.
     await Promise.all([ann.waitPartnerFrame(), bob.waitPartnerFrame()]);
     expect([ann.state.connectedCount, bob.state.connectedCount]).toEqual([2, 2]);
-    [ann, bob].forEach((p, i) => expect(p.state._remoteRTCVideoRenderer.srcObject).not.toBe(firstStreams[i]));
+    [ann, bob].forEach((p, i) => expect(p.state.partnerRenderer.srcObject).not.toBe(firstStreams[i]));
     expect(candidatesTooEarly(ann.wire)).toEqual([]);
     expect(candidatesTooEarly(bob.wire)).toEqual([]);
   });
@@ -176,7 +176,7 @@ describe('three phones', () => {
 
     await waitUntil(() => bob.sent('next').length === 1, 5000, 'Bob sends next');
     expect(bob.state.phase).toBe('searching');
-    expect(bob.state._remoteRTCVideoRenderer.srcObject).toBeNull();
+    expect(bob.state.partnerRenderer.srcObject).toBeNull();
   });
 });
 

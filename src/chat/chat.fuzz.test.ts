@@ -15,6 +15,7 @@ import type { ChatService } from '../../server/chat/ChatService';
 import { ChatStore } from '../../server/chat/ChatStore';
 import { Phone, startTestChatService, waitUntil } from '../../bench/chat.bench';
 import { setLogSink } from '../platform/log';
+import { isStarted } from './chatPhase';
 
 const STEPS = Number(process.env.CORVANE_CHAT_FUZZ_STEPS) || 40;
 const RUNS = Number(process.env.CORVANE_CHAT_FUZZ_RUNS) || 1;
@@ -108,7 +109,7 @@ class Run {
     const body = `t${++this.textCount} from ${this.name(from)}`;
     // Recorded before sending: the service may relay it before the call returns.
     this.texts.set(body, { from: this.name(from), to: from.state.partnerName });
-    if (from.state._sendMessage(body)) return true;
+    if (from.state.sendMessage(body)) return true;
     this.texts.delete(body);
     return false;
   }
@@ -137,7 +138,7 @@ class Run {
     const pick = <T,>(list: T[]): T => list[Math.floor(rand() * list.length)];
     let message: unknown = pick(malformed);
     const withPartner = s.phase === 'negotiating' || s.phase === 'connected';
-    if (!s.isStarted && rand() < 0.5) {
+    if (!isStarted(s.phase) && rand() < 0.5) {
       const pairings = stale.filter((e) => e.type === 'offer' || e.type === 'match').map((e) => e.data);
       message = pick([
         ...pairings,
@@ -148,7 +149,7 @@ class Run {
       if (stale.length && rand() < 0.7) {
         const copy = pick(stale);
         // Before start even a pairing is stale; once searching, a new one would be real.
-        if (s.isStarted && (copy.type === 'offer' || copy.type === 'match')) return 'nothing';
+        if (isStarted(s.phase) && (copy.type === 'offer' || copy.type === 'match')) return 'nothing';
         message = copy.data;
       } else {
         const body = `t${++this.textCount} from the service`;
@@ -174,7 +175,7 @@ class Run {
     switch (action) {
       case 'start':
         // Also before the camera is open, as a quick tap after a stop does.
-        if (!s.isStarted) s.startChat();
+        if (!isStarted(s.phase)) s.startChat();
         break;
       case 'next':
         void s.requestNextPartner();
@@ -184,7 +185,7 @@ class Run {
         void s.requestNextPartner();
         break;
       case 'stop':
-        if (s.isStarted) s.stopChat();
+        if (isStarted(s.phase)) s.stopChat();
         break;
       case 'text':
         this.sendText(phone);
@@ -197,7 +198,7 @@ class Run {
       }
       case 'report':
         // Pressed in any phase: only one with a partner on screen may name anybody.
-        if (s.isStarted) {
+        if (isStarted(s.phase)) {
           if (s.phase === 'connected') this.reports.add(`${this.name(phone)}→${s.partnerName}`);
           void s.reportPartner(() => sleep(20 + rand() * 60).then(() => JPEG));
         }
@@ -219,7 +220,7 @@ class Run {
     let searching = 0;
     for (const p of this.phones) {
       const s = p.state;
-      if (!s.isStarted) continue;
+      if (!isStarted(s.phase)) continue;
       if (s.phase === 'searching') {
         searching++;
         continue;
@@ -227,7 +228,7 @@ class Run {
       const partner = byName.get(s.partnerName);
       if (s.phase !== 'connected') problems.push(`${this.name(p)} is ${s.phase}`);
       else if (!p.partnerVideoTrack()) {
-        const shown = s._remoteRTCVideoRenderer.srcObject;
+        const shown = s.partnerRenderer.srcObject;
         problems.push(`${this.name(p)} is connected without partner video (renderer ${shown ? `holds ${shown.getTracks().map((t) => t.kind).join('+') || 'no tracks'}` : 'empty'})`);
       }
       else if (!partner || partner.state.phase !== 'connected' || partner.state.partnerName !== this.name(p)) {
@@ -256,7 +257,7 @@ class Run {
   async finish(): Promise<void> {
     // Reports still being captured go out before the sockets close.
     await sleep(150);
-    for (const p of this.phones) if (p.state.isStarted) p.state.stopChat();
+    for (const p of this.phones) if (isStarted(p.state.phase)) p.state.stopChat();
     for (const p of this.phones) await p.close();
     await waitUntil(() => this.phones.every((p) => p.openPeers() === 0 && p.liveStreams() === 0), 5000, 'everything released').catch(() => {
       for (const p of this.phones) if (p.openPeers() || p.liveStreams()) this.fail(`${this.name(p)} left ${p.openPeers()} connections, ${p.liveStreams()} streams open`);

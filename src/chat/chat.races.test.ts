@@ -71,10 +71,10 @@ describe('texts', () => {
     bob.state.stopChat();
     await waitUntil(() => ann.sent('next').length === 1, 5000, 'Ann asks for the next partner');
     expect(ann.state.phase).not.toBe('connected');
-    expect(ann.state._sendMessage('my number is 555')).toBe(false);
+    expect(ann.state.sendMessage('my number is 555')).toBe(false);
 
     await Promise.all([ann.waitPartnerFrame(), cy.waitPartnerFrame()]);
-    expect(ann.state._sendMessage('hello Cy')).toBe(true);
+    expect(ann.state.sendMessage('hello Cy')).toBe(true);
     await waitUntil(() => texts(cy).length > 0, 5000, 'text to Cy');
     expect(texts(cy)).toEqual(['hello Cy']);
     expect(ann.sent('message').map((e) => e.data.message)).toEqual(['hello Cy']);
@@ -85,7 +85,7 @@ describe('texts', () => {
     await pair(ann, bob);
     await queue(cy);
     // Bob types as Ann skips: his text is on the wire when her screen has already cleared.
-    expect(bob.state._sendMessage('still there?')).toBe(true);
+    expect(bob.state.sendMessage('still there?')).toBe(true);
     const skipping = ann.state.requestNextPartner();
     await waitUntil(() => texts(ann).includes('still there?'), 5000, "Bob's text at Ann");
     await skipping;
@@ -99,12 +99,12 @@ describe('texts', () => {
     const [ann, bob] = await openPhones('Ann', 'Bob');
     await pair(ann, bob);
     const pasted = 'é'.repeat(40 * 1024);
-    expect(ann.state._sendMessage(pasted)).toBe(false);
+    expect(ann.state.sendMessage(pasted)).toBe(false);
     expect(ann.messages.messages).toEqual([]);
     // The longest text it does take arrives, and so does the next one.
     const longest = 'x'.repeat(60 * 1024);
-    expect(ann.state._sendMessage(longest)).toBe(true);
-    expect(ann.state._sendMessage('short')).toBe(true);
+    expect(ann.state.sendMessage(longest)).toBe(true);
+    expect(ann.state.sendMessage('short')).toBe(true);
     await waitUntil(() => texts(bob).length === 2, 5000, 'texts at Bob');
     expect(texts(bob)).toEqual([longest, 'short']);
     expect(ann.state.phase).toBe('connected');
@@ -114,7 +114,7 @@ describe('texts', () => {
     const [ann, bob] = await openPhones('Ann', 'Bob');
     await pair(ann, bob);
     const big = 'x'.repeat(60 * 1024);
-    for (let i = 0; i < 300; i++) bob.state._sendMessage(`${i} ${big}`);
+    for (let i = 0; i < 300; i++) bob.state.sendMessage(`${i} ${big}`);
     await waitUntil(() => texts(ann).length === 300, 15000, 'all texts at Ann');
     const order = (p: Phone) => p.messages.messages.map((m) => Number(String(m.message).split(' ')[0]));
     for (const p of [ann, bob]) {
@@ -230,7 +230,7 @@ describe('leaving a chat screen', () => {
   ])('%s: the camera is released before the next screen asks for it', async (_label, leave) => {
     const [ann, bob] = await openPhones('Ann', 'Bob');
     await pair(ann, bob);
-    const oldStream = ann.state._localStream!.id;
+    const oldStream = ann.state.media.stream!.id;
     const from = ann.ledger.events.length;
     leave(ann);
     await waitUntil(() => !ann.state.isLocalVideoPending, 5000, 'camera of the new screen');

@@ -11,36 +11,28 @@ import {
   isLeftSwipe,
   OWN_BUBBLE,
   PARTNER_BUBBLE,
-  type ChatFlags,
+  type ChatLook,
 } from './chatView';
 import { hostFrameOf } from '../chrome/hostFrameLook';
 
-const idle: ChatFlags = {
-  isStarted: false,
-  isSearching: false,
-  isWaitingForPartnerVideo: true,
-  isConnected: false,
-  isPartnerBlurred: false,
-  isTyping: false,
-  isLocalVideoPending: true,
-};
-const searching: ChatFlags = { ...idle, isStarted: true, isSearching: true, isLocalVideoPending: false };
-const connected: ChatFlags = { ...searching, isWaitingForPartnerVideo: false, isConnected: true };
+const idle: ChatLook = { phase: 'idle', isPartnerBlurred: false, isTyping: false, isLocalVideoPending: true };
+const searching: ChatLook = { ...idle, phase: 'searching', isLocalVideoPending: false };
+const negotiating: ChatLook = { ...searching, phase: 'negotiating' };
+const connected: ChatLook = { ...searching, phase: 'connected' };
 
 describe('chatLayout', () => {
-  test.each<[string, ChatFlags, Partial<ReturnType<typeof chatLayout>>]>([
+  test.each<[string, ChatLook, Partial<ReturnType<typeof chatLayout>>]>([
     ['idle: noise, play hint, start button alone', idle, { partner: 'noise', noiseOverlay: 'playHint', spinner: false, startButton: true, controlColumn: false, partnerBar: false, ownPreview: 'pending' }],
     ['searching: noise, spinner, the column', searching, { partner: 'noise', noiseOverlay: 'searching', spinner: true, startButton: false, controlColumn: true, partnerBar: false }],
     ['connected: video, bar and hint', connected, { partner: 'video', noiseOverlay: 'none', spinner: false, blurred: false, partnerBar: true, swipeHint: true }],
     ['typing hides the column and the hint, not the bar', { ...connected, isTyping: true }, { controlColumn: false, swipeHint: false, partnerBar: true }],
     ['a blurred partner is blurred only once the video is there', { ...connected, isPartnerBlurred: true }, { partner: 'video', blurred: true }],
-    ['blurred but still waiting for video shows the noise unblurred', { ...searching, isPartnerBlurred: true }, { partner: 'noise', blurred: false }],
-    // Connected on the first track while the view still waits must not happen, but
-    // a name already set during negotiation shows no bar before media arrives.
-    ['negotiating: still the noise and no bar', { ...searching }, { partnerBar: false }],
-    ['after next the spinner shows again (searching stays set)', { ...searching, isConnected: false }, { spinner: true }],
-  ])('%s', (_name, flags, expected) => {
-    expect(chatLayout(flags)).toMatchObject(expected);
+    ['blurred but still waiting for video shows the noise unblurred', { ...negotiating, isPartnerBlurred: true }, { partner: 'noise', blurred: false }],
+    // A name already set during negotiation shows no bar before media arrives.
+    ['negotiating: still the noise with the spinner, and no bar', negotiating, { partner: 'noise', noiseOverlay: 'searching', spinner: true, partnerBar: false, swipeHint: false, controlColumn: true }],
+    ['ended: back to the look of idle until the fresh screen replaces it', { ...connected, phase: 'ended' }, { partner: 'noise', noiseOverlay: 'playHint', spinner: false, startButton: true, controlColumn: false, partnerBar: false }],
+  ])('%s', (_name, look, expected) => {
+    expect(chatLayout(look)).toMatchObject(expected);
   });
 });
 

@@ -2,6 +2,7 @@
 import countries from 'i18n-iso-countries/index';
 import english from 'i18n-iso-countries/langs/en.json';
 import type { ChatMessage } from './MessagesModel';
+import { isStarted, type ChatPhase } from './chatPhase';
 
 countries.registerLocale(english);
 
@@ -27,13 +28,12 @@ export const PARTNER_BUBBLE = '#FF5B14';
 
 // ---- What is shown ----
 
-export interface ChatFlags {
-  isStarted: boolean;
-  isSearching: boolean;
-  isWaitingForPartnerVideo: boolean;
-  isConnected: boolean;
+/** What the layout depends on: the chat's phase and the flags that vary independently of it. */
+export interface ChatLook {
+  phase: ChatPhase;
   isPartnerBlurred: boolean;
   isTyping: boolean;
+  /** No own camera picture yet. */
   isLocalVideoPending: boolean;
 }
 
@@ -51,24 +51,26 @@ export interface ChatLayout {
   ownPreview: 'camera' | 'pending';
 }
 
-export function chatLayout(f: ChatFlags): ChatLayout {
-  const noise = f.isWaitingForPartnerVideo;
+export function chatLayout(look: ChatLook): ChatLayout {
+  const connected = look.phase === 'connected';
+  const started = isStarted(look.phase);
   return {
-    partner: noise ? 'noise' : 'video',
-    noiseOverlay: !noise ? 'none' : f.isStarted ? 'searching' : 'playHint',
-    spinner: noise && f.isStarted && f.isSearching,
-    blurred: !noise && f.isPartnerBlurred,
-    partnerBar: f.isConnected,
-    swipeHint: f.isConnected && !f.isTyping,
-    startButton: !f.isStarted,
-    controlColumn: f.isStarted && !f.isTyping,
-    ownPreview: f.isLocalVideoPending ? 'pending' : 'camera',
+    partner: connected ? 'video' : 'noise',
+    noiseOverlay: connected ? 'none' : started ? 'searching' : 'playHint',
+    // Until the partner's video is there, a pairing being set up still looks like the search.
+    spinner: started && !connected,
+    blurred: connected && look.isPartnerBlurred,
+    partnerBar: connected,
+    swipeHint: connected && !look.isTyping,
+    startButton: !started,
+    controlColumn: started && !look.isTyping,
+    ownPreview: look.isLocalVideoPending ? 'pending' : 'camera',
   };
 }
 
 // ---- The five small controls, top to bottom ----
 
-export type ControlAction = 'sendReport' | 'requestNextPartner' | '_switchCamera' | 'stopChat' | '_callChat';
+export type ControlAction = 'sendReport' | 'requestNextPartner' | 'switchCamera' | 'stopChat' | 'toggleChatBar';
 
 export interface ControlSpec {
   tag: string;
@@ -84,9 +86,9 @@ export const START_CONTROL = { tag: 'startChat', icon: 'play', label: 'Start cha
 export const CONTROL_COLUMN: readonly ControlSpec[] = [
   { tag: 'reportBtn', icon: 'report', action: 'sendReport', paint: 'red', label: 'Report partner' },
   { tag: 'requestNextPartnerBtn', icon: 'arrow-right', action: 'requestNextPartner', paint: 'gradient', label: 'Next partner' },
-  { tag: 'switchCameraBtn', icon: 'sync', action: '_switchCamera', paint: 'gradient', label: 'Switch camera' },
+  { tag: 'switchCameraBtn', icon: 'sync', action: 'switchCamera', paint: 'gradient', label: 'Switch camera' },
   { tag: 'stopChat', icon: 'x-circle', action: 'stopChat', paint: 'gradient', label: 'Stop chat' },
-  { tag: 'callChatBtn', icon: 'comment-discussion', action: '_callChat', paint: 'gradient', label: 'Open chat' },
+  { tag: 'callChatBtn', icon: 'comment-discussion', action: 'toggleChatBar', paint: 'gradient', label: 'Open chat' },
 ];
 
 // ---- The partner bar ----

@@ -3,7 +3,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
 import type { VideoChatState } from '../VideoChatState';
 import { chatLayout, CONTROL_COLUMN, DEEP_ORANGE, GLOW, REPORT_RED, START_CONTROL, type ControlAction } from '../chatView';
-import { useControllerValue, useGlowPulse } from './animations';
+import { useSlideValue, useGlowPulse } from './animations';
 import { GradientGlyph } from './Gradient';
 
 const GLOW_SIZE = GLOW.radius * 2;
@@ -57,7 +57,7 @@ export const ControlColumn = observer(function ControlColumn({
   chat: VideoChatState;
   onAction: (action: ControlAction) => void;
 }) {
-  const slide = useControllerValue(chat.startChatAnimationController);
+  const slide = useSlideValue(chat.controlsSlide);
   if (!chatLayout(chat).controlColumn) return null;
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [80, 0] });
   return (

@@ -6,7 +6,7 @@ import { getSettings } from '../../shared/storage';
 import type { ChatMessage } from '../MessagesModel';
 import type { VideoChatState } from '../VideoChatState';
 import { bubbleColor, bubbleFadeRange, bubbleText, CHAT_FIELD_HINT, CHAT_NO_PARTNER_NOTICE, chatBarSubmission, DEEP_ORANGE } from '../chatView';
-import { NATIVE_DRIVER, useControllerValue } from './animations';
+import { NATIVE_DRIVER, useSlideValue } from './animations';
 import { GradientGlyph } from './Gradient';
 
 export const MESSAGE_LIST = { height: 200, bottom: 60 } as const;
@@ -77,7 +77,7 @@ export const ChatBar = observer(function ChatBar({
   chat: VideoChatState;
   inputRef: RefObject<TextInput | null>;
 }) {
-  const slide = useControllerValue(chat.addChatPopUpAnimationController);
+  const slide = useSlideValue(chat.chatBarSlide);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [140, 0] });
@@ -88,7 +88,7 @@ export const ChatBar = observer(function ChatBar({
     const message = chatBarSubmission(text);
     if (message === null) return;
     // Not sent (no partner yet): the text stays in the field for the next partner.
-    if (!chat._sendMessage(message)) return;
+    if (!chat.sendMessage(message)) return;
     setText('');
   };
   return (

@@ -8,7 +8,7 @@ import { cachedImage } from '../../shared/ui/AppWidget';
 import { Loaders } from '../../shared/ui/loader';
 import type { VideoChatState } from '../VideoChatState';
 import { BLURRED_PARTNER_LINES, chatLayout, countryCell, DEEP_ORANGE, onlineText, PLAY_HINT_LINES, SWIPE_HINT } from '../chatView';
-import { useControllerValue, useSwipeHintOpacity } from './animations';
+import { useSlideValue, useSwipeHintOpacity } from './animations';
 import { GradientFrame, GradientGlyph, GradientText } from './Gradient';
 
 // expo-blur's intensity 50 is a 10-pixel blur radius on the web.
@@ -57,7 +57,7 @@ export const PartnerArea = observer(function PartnerArea({
       ) : (
         <View style={StyleSheet.absoluteFill} testID={layout.blurred ? 'partner-video-blurred' : 'partner-video'}>
           <BlurTargetView ref={blurTarget} style={StyleSheet.absoluteFill}>
-            <RtcVideoView renderer={chat._remoteRTCVideoRenderer} style={StyleSheet.absoluteFill} testID="partner-video-view" />
+            <RtcVideoView renderer={chat.partnerRenderer} style={StyleSheet.absoluteFill} testID="partner-video-view" />
           </BlurTargetView>
           {layout.blurred && (
             <>
@@ -81,7 +81,7 @@ export const PartnerArea = observer(function PartnerArea({
 
 /** Across the top while connected: online count, partner name, flag and country. */
 export const PartnerBar = observer(function PartnerBar({ chat, size }: { chat: VideoChatState; size: AreaSize }) {
-  const slide = useControllerValue(chat.startChatAnimationController);
+  const slide = useSlideValue(chat.controlsSlide);
   if (!chatLayout(chat).partnerBar) return null;
   const country = countryCell(chat.partnerCountry);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-size.height, 0] });
@@ -136,7 +136,7 @@ export const PREVIEW = { width: 120, height: 150, right: 20, bottom: 60, frame: 
 
 /** The own camera in a small framed box; it slides in from the right once the chat starts. */
 export const OwnPreview = observer(function OwnPreview({ chat }: { chat: VideoChatState }) {
-  const slide = useControllerValue(chat.startChatAnimationController);
+  const slide = useSlideValue(chat.controlsSlide);
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [PREVIEW.width + PREVIEW.right + 40, 0] });
   const pending = chatLayout(chat).ownPreview === 'pending';
   return (
@@ -148,8 +148,8 @@ export const OwnPreview = observer(function OwnPreview({ chat }: { chat: VideoCh
           </View>
         ) : (
           <RtcVideoView
-            renderer={chat._localRTCVideoRenderer}
-            mirror={chat.isFrontCameraSelected}
+            renderer={chat.media.renderer}
+            mirror={chat.media.isFrontCamera}
             muted
             zOrder={1}
             style={StyleSheet.absoluteFill}

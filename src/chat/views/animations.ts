@@ -1,29 +1,29 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import { reaction } from 'mobx';
-import type { AnimationControllerState } from '../VideoChatState';
+import type { Slide } from '../slide';
 import { GLOW, SWIPE_HINT_RUN } from '../chatView';
 
 // react-native-web has no native animation driver and warns when asked for one.
 export const NATIVE_DRIVER = Platform.OS !== 'web';
 
-/** A value from 0 to 1 that runs toward the controller's target over its duration. */
-export function useControllerValue(controller: AnimationControllerState): Animated.Value {
-  const [value] = useState(() => new Animated.Value(controller.target));
+/** A value from 0 to 1 that runs toward the slide's target over its duration. */
+export function useSlideValue(slide: Slide): Animated.Value {
+  const [value] = useState(() => new Animated.Value(slide.target));
   useEffect(
     () =>
       reaction(
-        () => controller.target,
+        () => slide.target,
         (target) => {
           Animated.timing(value, {
             toValue: target,
-            duration: controller.duration,
+            duration: slide.duration,
             easing: Easing.inOut(Easing.cubic),
             useNativeDriver: NATIVE_DRIVER,
           }).start();
         },
       ),
-    [controller, value],
+    [slide, value],
   );
   return value;
 }

@@ -1,0 +1,124 @@
+import { actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { RtcStream, VideoRenderer, WebRtcPort } from '../platform/webrtcPort';
+import { debugLog } from '../platform/log';
+import { localMediaConstraints } from './chatLimits';
+
+// The camera is handed from one chat screen to the next: the next one opens it
+// only once the previous one has let it go, whatever order the screens unmount in
+// (on phones a second capture of a busy camera fails or steals it).
+const cameraHandover = new WeakMap<WebRtcPort, Promise<void>>();
+
+function whenCameraFree(rtc: WebRtcPort): Promise<void> {
+  return cameraHandover.get(rtc) ?? Promise.resolve();
+}
+
+function handOverCamera(rtc: WebRtcPort, releasing: Promise<void>): void {
+  const earlier = whenCameraFree(rtc);
+  cameraHandover.set(
+    rtc,
+    Promise.all([earlier, releasing]).then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+}
+
+/** The user's camera and microphone for one chat screen, and the own preview they are shown in. */
+export class LocalMedia {
+  readonly renderer: VideoRenderer;
+  stream: RtcStream | undefined = undefined;
+  isFrontCamera = true;
+  /** Closed: a stream that finishes opening afterwards is let go at once. */
+  private closed = false;
+  /** The stream being opened, so a close while it opens still frees it. */
+  private opening: Promise<void> | undefined = undefined;
+
+  constructor(private readonly rtc: WebRtcPort) {
+    this.renderer = rtc.createRenderer();
+    makeObservable<LocalMedia, 'closed' | 'opening' | 'rtc'>(this, {
+      stream: observableRef,
+      isFrontCamera: observable,
+      isVideoPending: computed,
+      switchCamera: actionBound,
+      closed: false,
+      opening: false,
+      rtc: false,
+    });
+  }
+
+  /** No camera picture yet (or none at all): the preview shows its placeholder. */
+  get isVideoPending(): boolean {
+    return !this.stream || this.stream.getVideoTracks().length === 0;
+  }
+
+  /** Opens camera and microphone once the last chat screen has let them go. */
+  open(): Promise<void> {
+    const opening = this.openNow();
+    this.opening = opening.catch(() => undefined);
+    return opening;
+  }
+
+  /** Settles once the opening under way has, however it went. */
+  whenOpened(): Promise<void> {
+    return this.opening ?? Promise.resolve();
+  }
+
+  private async openNow(): Promise<void> {
+    await whenCameraFree(this.rtc);
+    if (this.closed) return;
+    const stream = await this.request();
+    if (this.closed) {
+      await this.rtc.releaseStream(stream);
+      return;
+    }
+    runInAction(() => {
+      this.stream = stream;
+      this.renderer.setSrcObject(stream);
+    });
+  }
+
+  /**
+   * Camera and microphone, or else whichever of the two the user allowed: one
+   * permission is enough to open the chat, and a request for both fails when
+   * either is refused, which left the chat with no media at all and its calls
+   * without a single track.
+   */
+  private async request(): Promise<RtcStream> {
+    const both = localMediaConstraints(this.isFrontCamera);
+    try {
+      return await this.rtc.getUserMedia(both);
+    } catch (refused) {
+      for (const one of [{ ...both, audio: false }, { ...both, video: false as const }]) {
+        try {
+          return await this.rtc.getUserMedia(one);
+        } catch {
+          // Refused as well: try the other.
+        }
+      }
+      throw refused;
+    }
+  }
+
+  switchCamera(): void {
+    this.isFrontCamera = !this.isFrontCamera;
+    const stream = this.stream;
+    if (!stream) return;
+    for (const track of stream.getVideoTracks()) {
+      this.rtc.switchCamera(track, this.isFrontCamera).catch((e) => debugLog('Switch camera failed: ', e));
+    }
+  }
+
+  /** Stops the camera and microphone; the next chat screen opens them only after this. */
+  close(): Promise<void> {
+    this.closed = true;
+    const stream = this.stream;
+    runInAction(() => {
+      this.stream = undefined;
+      this.renderer.setSrcObject(null);
+    });
+    // A stream still being opened is freed by its opener, which sees `closed`.
+    const releasing = stream ? this.rtc.releaseStream(stream).catch((e) => debugLog('Release media failed: ', e)) : this.whenOpened();
+    handOverCamera(this.rtc, releasing);
+    return releasing;
+  }
+}
