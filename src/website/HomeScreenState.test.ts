@@ -1,93 +1,20 @@
 import { deepLinkTaker } from '../shared/DeepLinkBloc';
-import { BanEnforcement, BanFlags } from '../shared/moderation/banEnforcement';
-import type { WebViewHandle } from '../platform/webviewPort';
 import type { StoredValue } from '../shared/KeyValueStore';
-import { chooseStartUrl, HomeScreenState, WebScreenState, type HomeScreenDeps } from './HomeScreenState';
+import { HomeScreenState, type HomeScreenDeps } from './HomeScreenState';
 import { confirmationTexts } from '../shared/exitConfirmation';
-import type { ExternalApps } from './linkRule';
-
-const SITE = 'https://site.test/';
-
-class FakeWeb implements WebViewHandle {
-  calls: string[] = [];
-  back = false;
-  url = SITE;
-  failing = new Set<string>();
-  loadUrl(url: string) {
-    this.calls.push(`load ${url}`);
-  }
-  reload() {
-    this.calls.push('reload');
-  }
-  goBack() {
-    this.calls.push('goBack');
-  }
-  async canGoBack() {
-    return this.back;
-  }
-  currentUrl() {
-    return this.url;
-  }
-  async evaluateJavascript(source: string) {
-    this.calls.push(`eval ${source}`);
-    if ([...this.failing].some((f) => source.includes(f))) throw new Error('head is undefined');
-  }
-}
+import { FakeWeb, fakeScreenDeps, SITE } from './webScreens.testkit';
 
 function setup(settings: Record<string, string> = {}, box: Record<string, StoredValue> = {}) {
-  const values: Record<string, string> = { url: SITE, ...settings };
-  const log: string[] = [];
-  const pushed: string[] = [];
-  const popped: number[] = [];
-  const apps: ExternalApps & { calls: string[] } = {
-    calls: [],
-    canOpen: async (u) => (apps.calls.push(`canOpen ${u}`), true),
-    openExternal: async (u) => void apps.calls.push(`external ${u}`),
-    openDefault: async (u) => void apps.calls.push(`default ${u}`),
-    openStorePage: async (id) => void apps.calls.push(`store ${id}`),
-  };
-  const loading: boolean[] = [];
-  const exits: number[] = [];
-  const ban = new BanEnforcement('home', { flags: new BanFlags(), loadBanList: async () => '', currentUser: () => null, afterFrame: (f) => f(), now: () => 1000 });
-  const deps: HomeScreenDeps = {
-    prefs: { getString: (k) => values[k] ?? '', has: (k) => k in values },
-    box: { get: (k) => box[k] },
-    store: { setLoading: (v) => loading.push(v), primaryColors: 0xff112233 },
-    os: 'android',
-    apps,
-    navigation: { push: (n) => pushed.push(n), pop: (c) => popped.push(c) },
-    log: (l) => log.push(l),
-    share: { shareText: async (t) => void log.push(`share ${t}`) },
-    exit: { exitApp: () => exits.push(0) },
-    currentUser: () => ({ displayName: 'Ada', email: 'ada@x.test' }),
-    ban,
-    checkWebRTCPermission: async () => true,
-    loadInterstitialAds: () => log.push('loadInterstitialAds'),
-    initFacebookAds: () => log.push('initFacebookAds'),
-  };
-  const state = new HomeScreenState(undefined, deps);
+  const fake = fakeScreenDeps(settings, box);
+  const state = new HomeScreenState(undefined, fake.deps);
   const web = new FakeWeb();
   state.onCreated(web);
-  return { state, web, log, pushed, popped, apps, loading, exits, ban, deps };
+  return { ...fake, state, web };
 }
 
 const call = (name: string, url = SITE, isTopFrame = true) => ({ name, args: [1, 'x'], url, isTopFrame });
 
 describe('start address', () => {
-  const menu = JSON.stringify([{ id: '1', title: 'a', type: 'url', url: 'https://a.test/', status: '1', parent_id: null }]);
-  const tabs = [{ id: '1', title: 't', image: null, url: 'https://t.test/', status: '1' }];
-  test.each([
-    ['bottom_navigation with entries', { NAVIGATIONSTYLE: 'bottom_navigation', BOTTOMMENU: menu }, 'https://m.test/', [], 'https://m.test/'],
-    ['bottom_navigation without entries', { NAVIGATIONSTYLE: 'bottom_navigation', BOTTOMMENU: '[]' }, 'https://m.test/', [], SITE],
-    ['sidedrawer_bottom_navigation reads menu_Style', { NAVIGATIONSTYLE: 'sidedrawer_bottom_navigation', BOTTOMMENU: menu }, 'https://m.test/', [], SITE],
-    ['tabs with tabs', { NAVIGATIONSTYLE: 'tabs' }, 'https://m.test/', tabs, 'https://m.test/'],
-    ['sidedrawer_tabs without tabs', { NAVIGATIONSTYLE: 'sidedrawer_tabs' }, 'https://m.test/', [], SITE],
-    ['any other style', { NAVIGATIONSTYLE: 'fullscreen' }, 'https://m.test/', [], SITE],
-  ])('%s', (_l, settings, mUrl, tabList, expected) => {
-    const values: Record<string, string> = { url: SITE, ...settings };
-    expect(chooseStartUrl({ getString: (k) => values[k] ?? '' }, mUrl, tabList)).toBe(expected);
-  });
-
   test('a new address loads in the same web view and rebuilds the pull-to-refresh', async () => {
     const menu2 = JSON.stringify([{ id: '1', title: 'a', type: 'url', url: 'https://a.test/', status: '1', parent_id: null }]);
     const { state, web } = setup({ NAVIGATIONSTYLE: 'bottom_navigation', BOTTOMMENU: menu2, IS_PULL_TO_REFRESH: 'true' });
@@ -311,42 +238,6 @@ describe('back key, header icons and exit', () => {
       negative: 't:lbl_no',
       imageUrl: undefined,
     });
-  });
-});
-
-describe('secondary web screen', () => {
-  function secondary(fromQr: boolean) {
-    const { deps, web, pushed, popped, apps } = setup({ DISABLE_HEADER: 'true' });
-    const state = new WebScreenState('https://site.test/x', 'Title', fromQr, deps);
-    state.onCreated(web);
-    return { state, web, pushed, popped, apps };
-  }
-
-  test('back closes the screen at the first page; from the QR scanner a dashboard follows', async () => {
-    const a = secondary(false);
-    await a.state._exitApp();
-    expect([a.popped, a.pushed]).toEqual([[1], []]);
-    const b = secondary(true);
-    await b.state._exitApp();
-    expect([b.popped, b.pushed]).toEqual([[1], ['DashBoardScreen']]);
-  });
-
-  test('Facebook leaves from here, closing the QR path first; only the header-hiding script runs', async () => {
-    const { state, web, popped, apps } = secondary(true);
-    expect(state.onShouldStartLoad({ url: 'https://facebook.com/p', isTopFrame: true })).toBe(false);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(popped).toEqual([2]);
-    expect(apps.calls).toEqual(['canOpen https://facebook.com/p', 'external https://facebook.com/p']);
-    state.onLoadStop('https://site.test/x');
-    expect(web.calls).toEqual(['eval document.getElementsByClassName("Header_scrolling__3khE2")[0].style.display="none";']);
-  });
-
-  test('offline hides the web view until any other result', () => {
-    const { state } = secondary(false);
-    state.setConnectivity('none');
-    expect(state.isOffline).toBe(true);
-    state.setConnectivity('wifi');
-    expect(state.isOffline).toBe(false);
   });
 });
 

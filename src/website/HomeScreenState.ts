@@ -1,14 +1,12 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import { MenuStyleModel, TabsResponse } from '../config/MainResponse';
+import { action, makeObservable, observable } from 'mobx';
 import type { AuthUser } from '../platform/authPort';
-import type { PlatformOS } from '../platform/platformOSPort';
 import type { SharePort } from '../platform/sharePort';
 import type { AppExitPort } from '../platform/appExitPort';
-import type { HandlerCall, NavigationRequest, WebViewHandle, WebViewOptions, WebViewProps } from '../platform/webviewPort';
+import type { HandlerCall } from '../platform/webviewPort';
+import { TabsResponse } from '../config/MainResponse';
 import type { StoredValue } from '../shared/KeyValueStore';
-import type { Argb } from '../shared/colors';
 import type { BanEnforcement } from '../shared/moderation/banEnforcement';
-import { decideLink, handOverDownload, runLinkAction, type ExternalApps, type LinkRuleVariant } from './linkRule';
+import { deepLinkAddress } from '../shared/DeepLinkBloc';
 import {
   bridgeOrigins,
   bridgeOriginsCache,
@@ -17,34 +15,13 @@ import {
   isPageHandlerName,
   mayCallHandlers,
   pageScripts,
-  secondaryPageScripts,
   type PageScript,
-  type StringSettings,
 } from './pageBridge';
-import { webViewOptionsFrom } from './webViewOptions';
-import { deepLinkAddress } from '../shared/DeepLinkBloc';
-import type { SettingsReader } from '../shared/KeyValueStore';
-
-export type Prefs = Pick<SettingsReader, 'getString' | 'has'>;
+import { chooseStartUrl } from './startAddress';
+import { WebViewScreenState, type WebScreenDeps } from './WebViewScreenState';
 
 export interface BoxReader {
   get(key: string): StoredValue | undefined;
-}
-
-export interface ScreenMoves {
-  push(name: string, params?: object): void;
-  /** Closes the top `count` screens. */
-  pop(count: number): void;
-}
-
-/** What a web view screen needs from outside; the factories in the screens fill it in. */
-export interface WebScreenDeps {
-  prefs: Prefs;
-  store: { setLoading(value: boolean): void; readonly primaryColors: Argb };
-  os: PlatformOS;
-  apps: ExternalApps;
-  navigation: ScreenMoves;
-  log: (line: string) => void;
 }
 
 export interface HomeScreenDeps extends WebScreenDeps {
@@ -65,190 +42,6 @@ export interface HomeScreenDeps extends WebScreenDeps {
 
 /** A second "ads" call this soon after one that opened the countdown screen is the same tap. */
 export const INTERSTITIAL_REPEAT_MS = 1500;
-
-/** The bottom entries the home screen's address choice looks at. */
-function bottomEntries(prefs: StringSettings): MenuStyleModel[] {
-  const style = prefs.getString('NAVIGATIONSTYLE');
-  return MenuStyleModel.listFromText(prefs.getString(style === 'sidedrawer_bottom_navigation' ? 'menu_Style' : 'BOTTOMMENU'));
-}
-
-/** The address choice of the home screen's `init`. */
-export function chooseStartUrl(prefs: StringSettings, mUrl: string | undefined, tabs: readonly TabsResponse[]): string | undefined {
-  const style = prefs.getString('NAVIGATIONSTYLE');
-  if (style === 'bottom_navigation' || style === 'sidedrawer_bottom_navigation') {
-    return bottomEntries(prefs).length > 0 ? mUrl : prefs.getString('url');
-  }
-  if (style === 'tabs' || style === 'sidedrawer_tabs') return tabs.length > 0 ? mUrl : prefs.getString('url');
-  return prefs.getString('url');
-}
-
-export interface LoadFailure {
-  url: string;
-  description: string;
-}
-
-/**
- * What the home and secondary web screens share: the web view's handle, its loading,
- * error and refresh states, the link rule, and the pull-to-refresh reaction.
- */
-export abstract class WebViewScreenState {
-  webViewController: WebViewHandle | undefined = undefined;
-  readonly webViewOptions: WebViewOptions;
-  /** The failed page, while the app's own error page is shown over the web view. */
-  loadFailure: LoadFailure | undefined = undefined;
-  /** The refresh indicator is shown. */
-  refreshing = false;
-  pullToRefreshEnabled = false;
-  refreshColor: Argb = 0;
-  /** Bumped to rebuild the web view (its renderer died). */
-  generation = 0;
-
-  protected constructor(
-    protected readonly deps: WebScreenDeps,
-    private readonly variant: LinkRuleVariant,
-  ) {
-    this.webViewOptions = webViewOptionsFrom(deps.prefs);
-    // Known before the first web view is built: the page-side pull gesture is set up with it.
-    this.buildPullToRefresh();
-  }
-
-  protected observeShared() {
-    return {
-      webViewController: observableRef,
-      loadFailure: observableRef,
-      refreshing: observable,
-      pullToRefreshEnabled: observable,
-      refreshColor: observable,
-      generation: observable,
-      onCreated: action,
-      onLoadStart: action,
-      onLoadStop: action,
-      onLoadError: action,
-      onPullToRefresh: action,
-      retry: action,
-      onRendererGone: action,
-      buildPullToRefresh: action,
-    } as const;
-  }
-
-  protected get progressBar(): boolean {
-    return this.deps.prefs.getString('is_progressbar') === 'true';
-  }
-
-  protected get isFromQrScanner(): boolean {
-    return false;
-  }
-
-  /** The origins whose pages may use the camera, microphone, location (and, on the home screen, the handlers). */
-  abstract get trustedOrigins(): ReadonlySet<string>;
-
-  buildPullToRefresh(): void {
-    this.pullToRefreshEnabled = this.deps.prefs.getString('IS_PULL_TO_REFRESH') === 'true';
-    this.refreshColor = this.deps.store.primaryColors;
-  }
-
-  onCreated(handle: WebViewHandle): void {
-    this.webViewController = handle;
-  }
-
-  onLoadStart(_url: string): void {
-    if (this.progressBar) this.deps.store.setLoading(true);
-  }
-
-  onLoadStop(_url: string): void {
-    if (this.progressBar) this.deps.store.setLoading(false);
-    this.loadFailure = undefined;
-    this.runScripts(this.pageScriptsNow());
-    this.refreshing = false;
-  }
-
-  onLoadError(url: string, description: string): void {
-    if (this.progressBar) this.deps.store.setLoading(false);
-    this.refreshing = false;
-    this.loadFailure = { url, description };
-  }
-
-  /** The retry button of the error page. */
-  retry(): void {
-    const failed = this.loadFailure;
-    this.loadFailure = undefined;
-    if (!failed || !this.webViewController) return;
-    if (failed.url) this.webViewController.loadUrl(failed.url);
-    else this.webViewController.reload();
-  }
-
-  onRendererGone(): void {
-    this.deps.log('Web view renderer gone: rebuilding');
-    this.webViewController = undefined;
-    this.generation += 1;
-  }
-
-  /** Android reloads; iOS (and the web build) loads the current address again. */
-  onPullToRefresh(): void {
-    const web = this.webViewController;
-    if (!this.pullToRefreshEnabled || !web) return;
-    this.refreshing = true;
-    const current = web.currentUrl();
-    if (this.deps.os === 'android' || !current) web.reload();
-    else web.loadUrl(current);
-  }
-
-  /** What every web view of these screens reports to its state; read in render, so the pull gesture follows the setting. */
-  webViewEvents(): Pick<
-    WebViewProps,
-    'onPullToRefresh' | 'onCreated' | 'onLoadStart' | 'onLoadStop' | 'onLoadError' | 'onShouldStartLoad' | 'onDownload' | 'onRendererGone'
-  > {
-    return {
-      onPullToRefresh: this.pullToRefreshEnabled ? () => this.onPullToRefresh() : undefined,
-      onCreated: (handle) => this.onCreated(handle),
-      onLoadStart: (url) => this.onLoadStart(url),
-      onLoadStop: (url) => this.onLoadStop(url),
-      onLoadError: (url, description) => this.onLoadError(url, description),
-      onShouldStartLoad: this.onShouldStartLoad,
-      onDownload: this.onDownload,
-      onRendererGone: () => this.onRendererGone(),
-    };
-  }
-
-  /** The link rule: an answer at once, the outside-app step afterwards. */
-  onShouldStartLoad = (request: NavigationRequest): boolean => {
-    const decision = decideLink(request, { variant: this.variant, os: this.deps.os, isFromQrScanner: this.isFromQrScanner });
-    this.deps.log(decision.log);
-    if (decision.policy === 'allow') return true;
-    void runLinkAction(decision.action, this.deps.apps, {
-      loadInWebView: (url) => this.webViewController?.loadUrl(url),
-      closeTopScreens: (count) => this.deps.navigation.pop(count),
-      log: this.deps.log,
-    });
-    return false;
-  };
-
-  onDownload = (url: string): void => handOverDownload(url, this.deps.apps, this.deps.log);
-
-  protected abstract pageScriptsNow(): PageScript[];
-
-  private runScripts(scripts: PageScript[]): void {
-    const web = this.webViewController;
-    if (!web) return;
-    for (const { script, reportsCompletion } of scripts) {
-      // Handed over together; each result is logged when it comes back.
-      web.evaluateJavascript(script).then(
-        () => this.deps.log(reportsCompletion ? 'Page finished loading Javascript' : `Script done: ${script.slice(0, 60)}`),
-        (e: unknown) => this.deps.log(reportsCompletion ? String(e instanceof Error ? e.message : e) : `Script failed: ${String(e)}`),
-      );
-    }
-  }
-
-  /** The back key: one page back when the web view can go back. */
-  protected async webViewWentBack(): Promise<boolean> {
-    const web = this.webViewController;
-    if (web && (await web.canGoBack())) {
-      web.goBack();
-      return true;
-    }
-    return false;
-  }
-}
 
 /** The home screen's state: `init`, the page bridge, the header icons and the back key. */
 export class HomeScreenState extends WebViewScreenState {
@@ -460,44 +253,5 @@ export class HomeScreenState extends WebViewScreenState {
 
   closeConfirmation(): void {
     this.confirmationOpen = false;
-  }
-}
-
-/** The secondary web screen's state: no bridge, the secondary link rule, the screen closes on back. */
-export class WebScreenState extends WebViewScreenState {
-  isOffline = false;
-
-  constructor(
-    readonly mUrl: string | undefined,
-    readonly mTitle: string,
-    private readonly fromQr: boolean,
-    deps: WebScreenDeps,
-  ) {
-    super(deps, 'secondary');
-    makeObservable<WebScreenState>(this, { ...this.observeShared(), isOffline: observable, setConnectivity: action });
-  }
-
-  protected get isFromQrScanner(): boolean {
-    return this.fromQr;
-  }
-
-  get trustedOrigins(): Set<string> {
-    return bridgeOrigins(this.deps.prefs, [this.mUrl]);
-  }
-
-  setConnectivity(result: string): void {
-    this.isOffline = result === 'none';
-  }
-
-  protected pageScriptsNow(): PageScript[] {
-    const { prefs } = this.deps;
-    return secondaryPageScripts(prefs.getString('DISABLE_HEADER') === 'true', prefs.getString('DISABLE_FOOTER') === 'true');
-  }
-
-  /** Back key and back arrow: a page back, else close; from the QR path a new dashboard follows. */
-  async _exitApp(): Promise<void> {
-    if (await this.webViewWentBack()) return;
-    this.deps.navigation.pop(1);
-    if (this.fromQr) this.deps.navigation.push('DashBoardScreen');
   }
 }

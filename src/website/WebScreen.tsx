@@ -19,7 +19,7 @@ import { navigatePush } from '../shared/navigation/navigation';
 import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
 import { getSettings } from '../shared/storage';
 import { Loaders } from '../shared/ui/loader';
-import { WebScreenState } from './HomeScreenState';
+import { WebScreenState } from './WebScreenState';
 import type { WebScreenParams } from './webScreenParams';
 import { LoadErrorPage } from './views/LoadErrorPage';
 import { RefreshIndicator } from './views/RefreshIndicator';

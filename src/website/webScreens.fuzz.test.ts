@@ -7,7 +7,8 @@ import { MemoryPersistence } from '../platform/persistencePort';
 import type { WebViewHandle } from '../platform/webviewPort';
 import { AppStore } from '../shared/AppStore';
 import { KeyValueStore } from '../shared/KeyValueStore';
-import { HomeScreenState, WebScreenState, type HomeScreenDeps } from './HomeScreenState';
+import { HomeScreenState, type HomeScreenDeps } from './HomeScreenState';
+import { WebScreenState } from './WebScreenState';
 import { confirmationTexts } from '../shared/exitConfirmation';
 import { bridgeOrigins } from './pageBridge';
 

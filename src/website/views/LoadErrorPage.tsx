@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AppTheme, boldTextStyle, rnTextStyle, secondaryTextStyle } from '../../shared/AppTheme';
 import { appStore } from '../../shared/AppStore';
 import { argbToCss } from '../../shared/colors';
-import type { LoadFailure } from '../HomeScreenState';
+import type { LoadFailure } from '../WebViewScreenState';
 
 /** The app's own page for a page that failed to load, over the web view, with a retry button. */
 export const LoadErrorPage = observer(function LoadErrorPage({ failure, onRetry }: { failure: LoadFailure; onRetry: () => void }) {
