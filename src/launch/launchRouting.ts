@@ -1,5 +1,5 @@
 import { decodeList, Walkthrough } from '../config/MainResponse';
-import type { ScreenNavigation, ScreenName } from '../shared/navigation/navigation';
+import type { ScreenNavigation } from '../shared/navigation/navigation';
 import { debugLog } from '../platform/log';
 import type { SettingsReader } from '../shared/KeyValueStore';
 
@@ -26,7 +26,7 @@ export function walkthroughScreenFor(style: string): WalkthroughScreenName {
 }
 
 /** The walkthrough on a first start with pages to show, the dashboard otherwise. */
-export function walkthroughOrDashboard(settings: LaunchSettings, pages: readonly Walkthrough[]): ScreenName {
+export function walkthroughOrDashboard(settings: LaunchSettings, pages: readonly Walkthrough[]): WalkthroughScreenName | 'DashBoardScreen' {
   const wanted = settings.getString('IS_WALKTHROUGH') === 'true' && settings.getBool('IS_FIRST_TIME', true) && pages.length > 0;
   return wanted ? walkthroughScreenFor(settings.getString('WALK_THROUGH_STYLE')) : 'DashBoardScreen';
 }

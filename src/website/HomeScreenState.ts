@@ -7,6 +7,7 @@ import type { AppExitPort } from '../platform/appExitPort';
 import type { HandlerCall, NavigationRequest, WebViewHandle, WebViewOptions, WebViewProps } from '../platform/webviewPort';
 import type { StoredValue } from '../shared/KeyValueStore';
 import type { Argb } from '../shared/colors';
+import type { BareScreen } from '../shared/navigation/screenParams';
 import type { BanEnforcement } from '../shared/moderation/banEnforcement';
 import { decideLink, handOverDownload, runLinkAction, type ExternalApps, type LinkRuleVariant } from './linkRule';
 import {
@@ -32,7 +33,7 @@ export interface BoxReader {
 }
 
 export interface ScreenMoves {
-  push(name: string, params?: object): void;
+  push(name: BareScreen): void;
   /** Closes the top `count` screens. */
   pop(count: number): void;
 }
