@@ -59,8 +59,8 @@ export const easeOut = cubicBezier(0, 0, 0.58, 1);
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 /**
- * The fan's curved value for its controller's raw value t: fast-out-slow-in
- * while the controller runs forward, ease-out-quad while it runs back.
+ * The fan's curved value for its animation's raw progress t: fast-out-slow-in
+ * while it opens, ease-out-quad while it closes.
  */
 export function fanCurve(t: number, opening: boolean): number {
   return opening ? fastOutSlowIn(t) : easeOutQuad(t);
