@@ -6,7 +6,7 @@ import { screenNamed, type BareScreen } from '../shared/navigation/screenParams'
  * The name screen's form is here too: the permission screen opens it only in the look
  * without a background picture, and only the look with one has the name field.
  */
-export const DEV_ROUTE_SCREENS: readonly BareScreen[] = ['SetUpScreen', 'ChooseDemo', 'NameScreen'];
+const DEV_ROUTE_SCREENS: readonly BareScreen[] = ['SetUpScreen', 'ChooseDemo', 'NameScreen'];
 
 export function devRouteScreen(pageAddress: string, enabled: boolean): BareScreen | undefined {
   if (!enabled || !pageAddress) return undefined;

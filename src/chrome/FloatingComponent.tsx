@@ -39,7 +39,7 @@ const shadow = (elevation: number) => ({ elevation, boxShadow: `0px ${elevation 
 const once = tapGuard();
 
 /** Opens a shortcut: outside-app addresses go to the launcher, the rest to the secondary web screen. */
-export function runShortcut(shortcut: FloatingButton, index: number): void {
+function runShortcut(shortcut: FloatingButton, index: number): void {
   if (!once(String(index))) return;
   const action = shortcutAction(shortcut);
   if (action.kind === 'launch') void urlLauncher.openUrl(action.url);
@@ -49,14 +49,14 @@ export function runShortcut(shortcut: FloatingButton, index: number): void {
 // ---------------------------------------------------------------------------
 // The fan look
 
-export interface ActionButtonProps {
+interface ActionButtonProps {
   image: string | null;
   onPressed: () => void;
   testID?: string;
 }
 
 /** A round button of the fan: the picture tinted in the primary colour on the screen background. */
-export const ActionButton = observer(function ActionButton({ image, onPressed, testID }: ActionButtonProps) {
+const ActionButton = observer(function ActionButton({ image, onPressed, testID }: ActionButtonProps) {
   const store = appStore();
   const theme = AppTheme.current(store.isDarkModeOn);
   return (
@@ -67,7 +67,7 @@ export const ActionButton = observer(function ActionButton({ image, onPressed, t
 });
 
 /** The fan: buttons that unfold over a quarter circle above and left of the corner. */
-export const ExpandableFab = observer(function ExpandableFab({
+const ExpandableFab = observer(function ExpandableFab({
   distance,
   children,
   logo,

@@ -15,7 +15,7 @@ import { SideMenuComponent } from './SideMenuComponent';
 import { DrawerControlProvider, SelectedTabPage, TabSelectionProvider } from './views/chromeControllers';
 import { DrawerPanel } from './views/DrawerPanel';
 
-export interface HostFrameProps {
+interface HostFrameProps {
   /** The host's single content (the web view, the chat). */
   children: ReactNode;
   /** The value of a tapped header icon, handed on by the app bar. */
@@ -28,7 +28,7 @@ export interface HostFrameProps {
 }
 
 /** What the chrome slots are given; the navigation chrome's components plug in here. */
-export interface SlotProps {
+interface SlotProps {
   layout: NavigationStyleLayout;
   onHeaderIconTap?: (value: string) => void;
   drawerOpen: boolean;

@@ -14,7 +14,7 @@ export interface PermissionStatusPort {
   isGranted(permission: 'microphone' | 'camera'): Promise<boolean>;
 }
 
-export interface LaunchBanRouterDeps {
+interface LaunchBanRouterDeps {
   navigation: LaunchNavigation;
   /** Needed by the splash screen, which checks the camera and microphone before the chat. */
   permissions?: PermissionStatusPort;

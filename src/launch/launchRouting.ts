@@ -6,11 +6,11 @@ import type { SettingsReader } from '../shared/KeyValueStore';
 /** 999 seconds: the launch screens' move on when nobody signs in or writes a name. */
 export const MOVE_ON_DELAY_MS = 999_000;
 
-export type WalkthroughScreenName = 'WalkThroughScreen1' | 'WalkThroughScreen2' | 'WalkThroughScreen3';
+type WalkthroughScreenName = 'WalkThroughScreen1' | 'WalkThroughScreen2' | 'WalkThroughScreen3';
 
-export type LaunchSettings = Pick<SettingsReader, 'getString' | 'getBool'>;
+type LaunchSettings = Pick<SettingsReader, 'getString' | 'getBool'>;
 
-export interface SettingsWriter {
+interface SettingsWriter {
   setBool(key: string, value: boolean): Promise<void>;
 }
 
@@ -19,7 +19,7 @@ export function readWalkthroughPages(settings: LaunchSettings): Walkthrough[] {
   return decodeList(Walkthrough, settings.getString('WALKTHROUGH'));
 }
 
-export function walkthroughScreenFor(style: string): WalkthroughScreenName {
+function walkthroughScreenFor(style: string): WalkthroughScreenName {
   if (style === 'walkthrough_style_1') return 'WalkThroughScreen1';
   if (style === 'walkthrough_style_2') return 'WalkThroughScreen2';
   return 'WalkThroughScreen3';
@@ -41,7 +41,7 @@ const systemTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export interface TimedMoveOnDeps {
+interface TimedMoveOnDeps {
   settings: LaunchSettings;
   navigation: Pick<ScreenNavigation, 'navigateResetTo'>;
   /** Decoded when the screen starts, as the screen shows them. */

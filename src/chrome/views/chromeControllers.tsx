@@ -1,7 +1,7 @@
 import { createContext, Fragment, useContext, useMemo, useState, type ReactNode } from 'react';
 
 /** The host frame's drawer, as the app bar's menu button and the drawer's own rows see it. */
-export interface DrawerControl {
+interface DrawerControl {
   isOpen: boolean;
   open(): void;
   /** Closes the open drawer and leaves the host screen in place. */
@@ -10,12 +10,12 @@ export interface DrawerControl {
 
 const noDrawer: DrawerControl = { isOpen: false, open: () => undefined, close: () => undefined };
 
-export const DrawerControlContext = createContext<DrawerControl>(noDrawer);
+const DrawerControlContext = createContext<DrawerControl>(noDrawer);
 
 export const useDrawerControl = (): DrawerControl => useContext(DrawerControlContext);
 
 /** The host frame's selected tab: one page among `count`. */
-export interface TabSelection {
+interface TabSelection {
   index: number;
   count: number;
   select(index: number): void;

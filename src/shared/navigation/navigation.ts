@@ -1,8 +1,6 @@
 import { pushScreen, replaceScreen, resetStack } from '../../platform/navigationRef';
 import type { OpenScreen, ScreenName } from './screenParams';
 
-export type { BareScreen, OpenScreen, ScreenName, ScreenParams, ScreenWithParams, WebScreenParams } from './screenParams';
-
 /**
  * How a screen opens the next one, kept behind a small object so that logic and
  * view tests can record the moves instead of driving a real navigator.

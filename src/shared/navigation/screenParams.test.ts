@@ -6,7 +6,7 @@ import { registerScreen, screenComponent } from './screenRegistry';
 import { screenNamed, screenNames, type ScreenName } from './screenParams';
 
 // Checked by `tsc --noEmit`, never run: each marked line must fail to compile, the others must compile.
-export function typeChecks(nav: ScreenNavigation, fromConfig: string): void {
+function typeChecks(nav: ScreenNavigation, fromConfig: string): void {
   navigatePush('VideoChatScreen');
   navigatePush('WebScreen', { mUrl: 'https://a.test/', mTitle: null, isFromQrScanner: false });
   navigateReplace('HomeScreen');

@@ -1,5 +1,5 @@
 /** What the secondary web screen is opened with. */
-export interface WebScreenParams {
+interface WebScreenParams {
   /** The address to show; null: the default start page of the settings. */
   mUrl: string | null;
   /** The app bar's title; the notification and QR paths pass "", a page without a title null. */
@@ -37,7 +37,7 @@ export type ScreenName = keyof ScreenParams;
 /** Screens that open without arguments (the home screen opens either way). */
 export type BareScreen = { [N in ScreenName]: undefined extends ScreenParams[N] ? N : never }[ScreenName];
 /** Screens opened with arguments. */
-export type ScreenWithParams = { [N in ScreenName]: ScreenParams[N] extends undefined ? never : N }[ScreenName];
+type ScreenWithParams = { [N in ScreenName]: ScreenParams[N] extends undefined ? never : N }[ScreenName];
 
 /** Opens a screen by name: bare, or with exactly the arguments its entry in the map names. */
 export interface OpenScreen {
