@@ -2,7 +2,7 @@ import type { AdMobInterstitial, AdsPort, FacebookEventValue } from '../platform
 import type { PlatformOS } from '../platform/platformOSPort';
 import { adNetworkOf, getInterstitialAdUnitId, getInterstitialFacebookAdUnitId, type ReadSetting } from './adUnits';
 
-export interface AdvertisingDeps {
+interface AdvertisingDeps {
   ads: AdsPort;
   platform: PlatformOS;
   read: ReadSetting;

@@ -5,7 +5,7 @@ import { getSettings } from '../shared/storage';
 import { Advertising } from './Advertising';
 
 /** The app's one advertising state, on the running platform's networks and the settings store. */
-export const advertising = new Advertising({
+const advertising = new Advertising({
   ads,
   platform: platformOS,
   read: (key) => getSettings().getString(key),

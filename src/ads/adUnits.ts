@@ -11,10 +11,10 @@ interface UnitRow {
 }
 
 // Audience Network's test ad types; the placement id after "#" is the deployer's.
-export const FACEBOOK_TEST_BANNER_PREFIX = 'IMG_16_9_APP_INSTALL#';
-export const FACEBOOK_TEST_INTERSTITIAL_PREFIX = 'VID_HD_9_16_39S_APP_INSTALL#';
+const FACEBOOK_TEST_BANNER_PREFIX = 'IMG_16_9_APP_INSTALL#';
+const FACEBOOK_TEST_INTERSTITIAL_PREFIX = 'VID_HD_9_16_39S_APP_INSTALL#';
 /** Any placement id serves the test ad types; this one marks where the deployer's goes. */
-export const FACEBOOK_TEST_PLACEMENT = 'YOUR_PLACEMENT_ID';
+const FACEBOOK_TEST_PLACEMENT = 'YOUR_PLACEMENT_ID';
 
 const UNITS = {
   admobBanner: {
@@ -64,7 +64,7 @@ export const getInterstitialFacebookAdUnitId = (platform: PlatformOS, read: Read
   adUnitId('facebookInterstitial', platform, read);
 
 /** Which network the shared routines use: "none", "admob", anything else is Audience Network. */
-export type AdNetwork = 'none' | 'admob' | 'facebook';
+type AdNetwork = 'none' | 'admob' | 'facebook';
 
 export function adNetworkOf(adsType: string): AdNetwork {
   if (adsType === 'none') return 'none';

@@ -1,10 +1,10 @@
 import type { ReadSetting } from './adUnits';
 
-export const COUNTDOWN_MS = 4000;
-export const MOVE_ON_MS = 5000;
+const COUNTDOWN_MS = 4000;
+const MOVE_ON_MS = 5000;
 
 /** Whether the configured network has an interstitial unit (tested the same on both platforms). */
-export function interstitialConfigured(read: ReadSetting): boolean {
+function interstitialConfigured(read: ReadSetting): boolean {
   const type = read('ads_type');
   return (type === 'admob' && read('admobIntentialID') !== '') || (type === 'facebook' && read('facebookIntentialID') !== '');
 }
@@ -20,7 +20,7 @@ export function countdownText(remainingMs: number): { text: string; large: boole
   return { text: `${hours}h : ${minutes}m : ${total % 60}s`, large: false };
 }
 
-export interface InterstitialDeps {
+interface InterstitialDeps {
   read: ReadSetting;
   writeAfterAds: () => Promise<void>;
   showInterstitialAds: () => void;

@@ -30,7 +30,7 @@ function BannerAds() {
 }
 
 /** The Audience Network banner view, in its 50-high box. */
-export function loadFacebookBannerId(read: (key: string) => string) {
+function loadFacebookBannerId(read: (key: string) => string) {
   const Banner = ads.FacebookBanner;
   return (
     <View style={[styles.box, { height: 50 }]} testID="banner-box-facebook">

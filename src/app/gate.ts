@@ -1,7 +1,7 @@
 /** What the root gate's configuration view shows for the state of its one download. */
 export type DownloadState<T> = { status: 'waiting' } | { status: 'failed'; error: string } | { status: 'done'; value: T };
 
-export type GateContent =
+type GateContent =
   | { kind: 'waiting'; showLoader: boolean; loaderName: string }
   | { kind: 'error'; messageKey: 'msg_wrong_url' | 'msg_add_configuration' }
   | { kind: 'preSplash' }

@@ -73,7 +73,7 @@ const RootContent = observer(function RootContent() {
 });
 
 /** The root app object: themes, locale, the screen stack and the connectivity watch. */
-export const MyApp = observer(function MyApp() {
+const MyApp = observer(function MyApp() {
   const store = appStore();
   useAppFonts();
 

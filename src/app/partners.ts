@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../shared/KeyValueStore';
 type FetchLike = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
 /** The number of chat partners, as the chat service words it (a short text, stored unparsed). */
-export async function getNumberOfPartners(s: DeploymentSettings, fetchFn: FetchLike = fetch): Promise<string> {
+async function getNumberOfPartners(s: DeploymentSettings, fetchFn: FetchLike = fetch): Promise<string> {
   const url = `${s.chatServiceOrigin}/get-partners-value?p=${encodeURIComponent(s.partnerCountPassPhrase)}&id=2`;
   const response = await fetchFn(url);
   // A refusal page is not a partner count: keep the stored value instead of showing it to the page.

@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { laterScreen, type LaterScreen } from './laterScreen';
 import { InterstitialScreen } from '../ads/InterstitialScreen';
 import { HomeScreen } from '../website/HomeScreen';
 import { DashBoardScreen } from '../chrome/DashBoardScreen';
 import { registerScreen } from '../shared/navigation/screenRegistry';
+import type { ScreenName, ScreenParams } from '../shared/navigation/screenParams';
 
 /**
  * Screens opened by name on top of the stack (pushed, replacing, or as a new stack).
@@ -24,7 +26,10 @@ const demoScreens = () => import('../demo/screens');
 /** The pre-splash screen, which the root gate shows in place once the configuration is in. */
 export const PreSplashScreen = laterScreen(() => launchScreens().then((m) => m.PreSplashScreen));
 
-export const extraScreens: { name: string; component: ComponentType<any>; options?: object }[] = [
+/** A screen of the stack: a laterScreen takes any props; a screen in the first bundle must take its route params. */
+type StackScreen = { [N in ScreenName]: { name: N; component: ComponentType<{ route: { params: ScreenParams[N] } }>; options?: NativeStackNavigationOptions } }[ScreenName];
+
+export const extraScreens = [
   { name: 'SplashScreen', component: laterScreen(() => launchScreens().then((m) => m.SplashScreen)) },
   { name: 'HomeScreen', component: HomeScreen },
   { name: 'WebScreen', component: laterScreen(() => import('../website/WebScreen').then((m) => m.WebScreen)) },
@@ -53,7 +58,12 @@ export const extraScreens: { name: string; component: ComponentType<any>; option
   { name: 'ChooseDemo', component: laterScreen(() => demoScreens().then((m) => m.ChooseDemo)) },
   // The root gate shows the first dashboard in place; later ones (home icon, launch screens) are pushed or reset to.
   { name: 'DashBoardScreen', component: DashBoardScreen },
-];
+] satisfies StackScreen[];
+
+// A screen of the map missing from the list names itself here.
+type Unlisted = Exclude<ScreenName, (typeof extraScreens)[number]['name']>;
+const everyScreenListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyScreenListed;
 
 for (const { name, component } of extraScreens) registerScreen(name, component);
 

@@ -96,7 +96,7 @@ const OPENABLE = new Set(['WebScreen', 'AboutUsScreen', 'DashBoardScreen', 'Home
 /** Screens opened, as the stack would be asked to open them. */
 const moves: string[] = [];
 for (const kind of ['navigatePush', 'navigateReplace', 'navigateResetTo'] as const) {
-  screenNavigation[kind] = (name) => void moves.push(`${kind}:${name}`);
+  screenNavigation[kind] = (name: string) => void moves.push(`${kind}:${name}`);
 }
 
 // Back handlers as the platform runs them: the newest first, until one takes the key.

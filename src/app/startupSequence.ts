@@ -4,9 +4,9 @@ import type { AppStore } from '../shared/AppStore';
 import type { KeyValueStore } from '../shared/KeyValueStore';
 import { debugLog } from '../platform/log';
 
-export const DEFAULT_ONESIGNAL_APP_ID = 'ADD YOUR ONE SIGNAL APP ID';
+const DEFAULT_ONESIGNAL_APP_ID = 'ADD YOUR ONE SIGNAL APP ID';
 
-export interface StartupDeps {
+interface StartupDeps {
   services: StartupServicesPort;
   systemBars: SystemBarsPort;
   store: AppStore;
@@ -75,7 +75,7 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
 export type StartupOutcome = { ok: true } | { ok: false; reason: string };
 
 /** What the error screen says when start-up cannot go on. */
-export function startupFailureText(error: unknown): string {
+function startupFailureText(error: unknown): string {
   const reason = error instanceof Error ? error.message : String(error);
   return reason ? `The app could not start: ${reason}` : 'The app could not start.';
 }

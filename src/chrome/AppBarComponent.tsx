@@ -16,7 +16,7 @@ import { useDrawerControl } from './views/chromeControllers';
 import { ThemeGradient } from '../shared/ui/GradientStrip';
 import { HeaderIcon } from './views/HeaderIcon';
 
-export interface AppBarComponentProps {
+interface AppBarComponentProps {
   /** The host screen's header-icon callback, given the event name of a tapped event icon. */
   onHeaderIconTap: (event: string) => void;
 }

@@ -9,7 +9,7 @@ import { appStore } from '../shared/AppStore';
 import { argbToCss, withOpacity } from '../shared/colors';
 import { getSettings } from '../shared/storage';
 import { cachedImage } from '../shared/ui/AppWidget';
-import { BubbleBottomBar, tab } from './BubbleBotoomBar';
+import { BubbleBottomBar, tab } from './BubbleBottomBar';
 import { bottomEntriesKey } from './navigationStyle';
 
 /** Each bar reads its own copy of the entries when it is created, as the dashboard does. */

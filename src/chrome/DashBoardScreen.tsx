@@ -16,7 +16,7 @@ import { dashboardPlan, notificationOpened, pageAt } from './dashboard';
 import { bottomBarKindOf } from './navigationStyle';
 
 /** The bottom bar for the configured "BOTTOM_NAVIGATION_STYLE". */
-export function mBottomStyle() {
+function configuredBottomBar() {
   switch (bottomBarKindOf(getSettings().getString('BOTTOM_NAVIGATION_STYLE'))) {
     case 'BottomNavigationComponent3':
       return <BottomNavigationComponent3 />;
@@ -72,11 +72,11 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
         <Home url={pageAt(plan, store.currentIndex)} />
       </View>
       {noAds ? (
-        mBottomStyle()
+        configuredBottomBar()
       ) : (
         <View style={styles.bottomArea} testID="dashboard-bottom-area">
           {showBannerAds()}
-          {mBottomStyle()}
+          {configuredBottomBar()}
         </View>
       )}
     </View>

@@ -39,7 +39,7 @@ const shadow = (elevation: number) => ({ elevation, boxShadow: `0px ${elevation 
 const once = tapGuard();
 
 /** Opens a shortcut: outside-app addresses go to the launcher, the rest to the secondary web screen. */
-export function runShortcut(shortcut: FloatingButton, index: number): void {
+function runShortcut(shortcut: FloatingButton, index: number): void {
   if (!once(String(index))) return;
   const action = shortcutAction(shortcut);
   if (action.kind === 'launch') void urlLauncher.openUrl(action.url);
@@ -49,14 +49,14 @@ export function runShortcut(shortcut: FloatingButton, index: number): void {
 // ---------------------------------------------------------------------------
 // The fan look
 
-export interface ActionButtonProps {
+interface ActionButtonProps {
   image: string | null;
   onPressed: () => void;
   testID?: string;
 }
 
 /** A round button of the fan: the picture tinted in the primary colour on the screen background. */
-export const ActionButton = observer(function ActionButton({ image, onPressed, testID }: ActionButtonProps) {
+const ActionButton = observer(function ActionButton({ image, onPressed, testID }: ActionButtonProps) {
   const store = appStore();
   const theme = AppTheme.current(store.isDarkModeOn);
   return (
@@ -67,7 +67,7 @@ export const ActionButton = observer(function ActionButton({ image, onPressed, t
 });
 
 /** The fan: buttons that unfold over a quarter circle above and left of the corner. */
-export const ExpandableFab = observer(function ExpandableFab({
+const ExpandableFab = observer(function ExpandableFab({
   distance,
   children,
   logo,
@@ -79,19 +79,19 @@ export const ExpandableFab = observer(function ExpandableFab({
   const store = appStore();
   const theme = AppTheme.current(store.isDarkModeOn);
   const [open, setOpen] = useState(false);
-  const controller = useRef(new Animated.Value(0)).current;
+  const progress = useRef(new Animated.Value(0)).current;
 
   const toggle = () => {
     const next = !open;
     setOpen(next);
-    Animated.timing(controller, { toValue: next ? 1 : 0, duration: FAN_DURATION_MS, easing: Easing.linear, useNativeDriver: false }).start();
+    Animated.timing(progress, { toValue: next ? 1 : 0, duration: FAN_DURATION_MS, easing: Easing.linear, useNativeDriver: false }).start();
   };
 
-  const p = through(controller, (t) => fanCurve(t, open));
+  const p = through(progress, (t) => fanCurve(t, open));
   const count = children.length;
   const openButton = {
-    scale: through(controller, (t) => fanOpenButton(t).scale),
-    opacity: through(controller, (t) => fanOpenButton(t).opacity),
+    scale: through(progress, (t) => fanOpenButton(t).scale),
+    opacity: through(progress, (t) => fanOpenButton(t).opacity),
   };
 
   return (
@@ -161,7 +161,7 @@ const SpeedDial = observer(function SpeedDial({ shortcuts, logo }: { shortcuts: 
     Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: false }).start();
   }, [showClose, fade]);
 
-  const animateTo = (next: boolean) => {
+  const setDialOpen = (next: boolean) => {
     // Without shortcuts there is nothing to unfold.
     if (next && shortcuts.length === 0) return;
     setOpen(next);
@@ -170,7 +170,7 @@ const SpeedDial = observer(function SpeedDial({ shortcuts, logo }: { shortcuts: 
 
   useBackWhileFocused(() => {
     if (Platform.OS === 'ios' || !open) return false;
-    animateTo(false);
+    setDialOpen(false);
     return true;
   });
 
@@ -200,7 +200,7 @@ const SpeedDial = observer(function SpeedDial({ shortcuts, logo }: { shortcuts: 
           );
         })}
       </View>
-      <Pressable onPress={() => animateTo(!open)} style={[styles.fab, shadow(6), { backgroundColor: argbToCss(store.primaryColors) }]} accessibilityRole="button" accessibilityLabel={open ? 'close menu' : 'open menu'} testID="speed-dial-main">
+      <Pressable onPress={() => setDialOpen(!open)} style={[styles.fab, shadow(6), { backgroundColor: argbToCss(store.primaryColors) }]} accessibilityRole="button" accessibilityLabel={open ? 'close menu' : 'open menu'} testID="speed-dial-main">
         <Animated.View style={{ opacity: fade, transform: [{ rotate: turn }] }}>
           {showClose ? <MaterialIcons name="close" size={24} color="#FFFFFF" /> : cachedImage({ source: logo, width: 24, height: 24, tint: WHITE })}
         </Animated.View>
@@ -215,14 +215,14 @@ export const FloatingComponent = observer(function FloatingComponent() {
     const prefs = getSettings();
     return { shortcuts: readShortcuts(prefs.getString('FLOATING_DATA')), style: prefs.getString('FLOATING_STYLE'), logo: prefs.getString('FLOATING_LOGO') };
   });
-  return <View style={styles.slot} pointerEvents="box-none">{style === 'regular' ? mMenuWidget(shortcuts, logo) : mCircleWidget(shortcuts, logo)}</View>;
+  return <View style={styles.slot} pointerEvents="box-none">{style === 'regular' ? speedDialMenu(shortcuts, logo) : fanMenu(shortcuts, logo)}</View>;
 });
 
-function mMenuWidget(shortcuts: FloatingButton[], logo: string) {
+function speedDialMenu(shortcuts: FloatingButton[], logo: string) {
   return <SpeedDial shortcuts={shortcuts} logo={logo} />;
 }
 
-function mCircleWidget(shortcuts: FloatingButton[], logo: string) {
+function fanMenu(shortcuts: FloatingButton[], logo: string) {
   return (
     <ExpandableFab distance={FAN_DISTANCE} logo={logo}>
       {shortcuts.map((shortcut, i) => (

@@ -12,10 +12,10 @@ import { GradientStrip } from '../shared/ui/GradientStrip';
 import { AppBarComponent } from './AppBarComponent';
 import { FloatingComponent } from './FloatingComponent';
 import { SideMenuComponent } from './SideMenuComponent';
-import { DefaultTabController, DrawerControlProvider, TabPageView } from './views/chromeControllers';
+import { DrawerControlProvider, SelectedTabPage, TabSelectionProvider } from './views/chromeControllers';
 import { DrawerPanel } from './views/DrawerPanel';
 
-export interface HostFrameProps {
+interface HostFrameProps {
   /** The host's single content (the web view, the chat). */
   children: ReactNode;
   /** The value of a tapped header icon, handed on by the app bar. */
@@ -28,7 +28,7 @@ export interface HostFrameProps {
 }
 
 /** What the chrome slots are given; the navigation chrome's components plug in here. */
-export interface SlotProps {
+interface SlotProps {
   layout: NavigationStyleLayout;
   onHeaderIconTap?: (value: string) => void;
   drawerOpen: boolean;
@@ -49,12 +49,12 @@ function AppBarSlot({ layout, onHeaderIconTap }: SlotProps) {
   );
 }
 
-/** The body: a tab page view (pages selected only through the tab bar) or the single content. */
+/** The body: the selected tab's page (pages selected only through the tab bar) or the single content. */
 const BodySlot = observer(function BodySlot({ layout, children, tabContent }: SlotProps & { children: ReactNode; tabContent?: (url: string) => ReactNode }) {
   const tabs = appStore().mTabList;
   // A tab style without tabs would leave the body blank: it shows the single content instead.
   if (!layout.tabBar || tabs.length === 0) return <>{children}</>;
-  return <TabPageView pages={tabs.map((tab) => (tabContent ? tabContent(tab.url ?? '') : children))} />;
+  return <SelectedTabPage pages={tabs.map((tab) => (tabContent ? tabContent(tab.url ?? '') : children))} />;
 });
 
 /** The floating action menu, shown when "IS_FLOATING" is exactly "true". */
@@ -87,7 +87,7 @@ export const HostFrame = observer(function HostFrame({ children, onHeaderIconTap
     // The safe area's top is the status bar: only the styles without an app bar pad for it.
     // Above the dashboard's bottom bar the bar keeps the bottom inset.
     <DrawerControlProvider isOpen={drawerOpen} setOpen={setDrawerOpen}>
-      <DefaultTabController length={store.mTabList.length}>
+      <TabSelectionProvider count={store.mTabList.length}>
         <View
           style={[styles.frame, { paddingTop: layout.statusBarOffset ? insets.top : 0, paddingBottom: layout.dashboardBottomBar ? 0 : insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
           testID="host-frame"
@@ -110,7 +110,7 @@ export const HostFrame = observer(function HostFrame({ children, onHeaderIconTap
           </View>
           {layout.drawer && <DrawerSlot {...slot} />}
         </View>
-      </DefaultTabController>
+      </TabSelectionProvider>
     </DrawerControlProvider>
   );
 });

@@ -29,7 +29,7 @@ export const SideMenuComponent = observer(function SideMenuComponent() {
   const icon = argbToCss(theme.colors.icon);
   const faded = argbToCss(withOpacity(theme.colors.icon, 0.5));
 
-  const mDrawerOption = (name: IconName, title: string, onPress: () => void, testID: string) => (
+  const drawerOption = (name: IconName, title: string, onPress: () => void, testID: string) => (
     <SettingsRow
       leading={<MaterialIcons name={name} size={24} color={icon} />}
       title={title}
@@ -40,9 +40,9 @@ export const SideMenuComponent = observer(function SideMenuComponent() {
     />
   );
 
-  const closeThenPush = (name: string, params?: object) => {
+  const closeThenOpen = (open: () => void) => {
     drawer.close();
-    navigatePush(name, params);
+    open();
   };
 
   return (
@@ -56,12 +56,12 @@ export const SideMenuComponent = observer(function SideMenuComponent() {
         </Text>
       </View>
       <View style={{ height: 26 }} />
-      {mDrawerOption('home', t('lbl_home'), () => navigateResetTo(model.homeTarget), 'drawer-home')}
+      {drawerOption('home', t('lbl_home'), () => navigateResetTo(model.homeTarget), 'drawer-home')}
       {/* The demo mode's two entries are part of the drawer but never shown. */}
       <View style={styles.hidden} testID="drawer-demo-entries">
-        {mDrawerOption('settings', t('lbl_try_demo'), () => closeThenPush('SetUpScreen'), 'drawer-try-demo')}
+        {drawerOption('settings', t('lbl_try_demo'), () => closeThenOpen(() => navigatePush('SetUpScreen')), 'drawer-try-demo')}
         <Divider />
-        {mDrawerOption('apps', t('lbl_example'), () => navigateResetTo('ChooseDemo'), 'drawer-example')}
+        {drawerOption('apps', t('lbl_example'), () => navigateResetTo('ChooseDemo'), 'drawer-example')}
         <Divider />
       </View>
       {model.menu.map((entry, i) => (
@@ -76,13 +76,13 @@ export const SideMenuComponent = observer(function SideMenuComponent() {
             title={rowTitle(page.title)}
             trailing={<MaterialIcons name="arrow-forward-ios" size={16} color={faded} />}
             vertical={8}
-            onPress={() => closeThenPush('WebScreen', webTarget(page))}
+            onPress={() => closeThenOpen(() => navigatePush('WebScreen', webTarget(page)))}
             testID={`drawer-page-${i}`}
           />
         </View>
       ))}
       {model.pages.length > 0 && <Divider thickness={4} testID="drawer-pages-divider" />}
-      {model.showAbout && mDrawerOption('info', t('lbl_about_us'), () => closeThenPush('AboutUsScreen'), 'drawer-about')}
+      {model.showAbout && drawerOption('info', t('lbl_about_us'), () => closeThenOpen(() => navigatePush('AboutUsScreen')), 'drawer-about')}
       <Divider />
       <SettingsRow
         leading={<MaterialIcons name="brightness-6" size={24} color={icon} />}

@@ -6,7 +6,7 @@ import { decodeList } from '../config/recordReader';
 import { primaryTextStyle, rnTextStyle, secondaryTextStyle } from '../shared/AppTheme';
 import { cachedImage } from '../shared/ui/AppWidget';
 import { getSettings } from '../shared/storage';
-import { useTabController } from './views/chromeControllers';
+import { useTabSelection } from './views/chromeControllers';
 
 const WHITE = 0xffffffff;
 const GREY = 0xff9e9e9e;
@@ -20,7 +20,7 @@ function Indicator() {
 }
 
 /** Text only: the tabs share the width; the selected label is white in the primary style, the others secondary at 16. */
-function mSimpleTabBar(tabs: TabsResponse[], selected: number, select: (i: number) => void) {
+function simpleTabBar(tabs: TabsResponse[], selected: number, select: (i: number) => void) {
   return (
     <View style={styles.row} testID="tab-bar-simple">
       {tabs.map((tab, i) => {
@@ -40,7 +40,7 @@ function mSimpleTabBar(tabs: TabsResponse[], selected: number, select: (i: numbe
 }
 
 /** Icon only: the tabs share the width; white for the bar's selected index, grey for the others. */
-function mTabBarWithIcon(tabs: TabsResponse[], selected: number, select: (i: number) => void) {
+function iconTabBar(tabs: TabsResponse[], selected: number, select: (i: number) => void) {
   return (
     <View style={styles.row} testID="tab-bar-icon">
       {tabs.map((tab, i) => (
@@ -54,7 +54,7 @@ function mTabBarWithIcon(tabs: TabsResponse[], selected: number, select: (i: num
 }
 
 /** Icon and text: a scrollable row, each tab as wide as its content. */
-function mTabBarWithIconText(tabs: TabsResponse[], selected: number, select: (i: number) => void) {
+function iconTextTabBar(tabs: TabsResponse[], selected: number, select: (i: number) => void) {
   return (
     <ScrollView horizontal bounces alwaysBounceHorizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.scrolling} testID="tab-bar-icon-text">
       {tabs.map((tab, i) => {
@@ -77,31 +77,31 @@ function mTabBarWithIconText(tabs: TabsResponse[], selected: number, select: (i:
 }
 
 /**
- * The row of tabs under the app bar, bound to the host frame's tab controller:
+ * The row of tabs under the app bar, bound to the host frame's tab selection:
  * a tap selects the tab and shows its page.
  */
 export const TabBarComponent = observer(function TabBarComponent() {
-  const controller = useTabController();
+  const selection = useTabSelection();
   // Read once per host screen, like the tab pages beneath it.
   const [{ tabs, look }] = useState(() => {
     const prefs = getSettings();
     return { tabs: decodeList(TabsResponse, prefs.getString('TABS')), look: lookOf(prefs.getString('TAB_BAR_STYLE')) };
   });
-  // The colouring index follows taps; pages only change through taps, so it always matches the controller.
+  // The colouring index follows taps; pages only change through taps, so it always matches the selection.
   const [colouring, setColouring] = useState(0);
   const select = (i: number) => {
     setColouring(i);
-    controller.animateTo(i);
+    selection.select(i);
   };
 
-  return mLoadTabBar(look, tabs, look === 'simple_tab' ? controller.index : colouring, select);
+  return tabBarInLook(look, tabs, look === 'simple_tab' ? selection.index : colouring, select);
 });
 
 /** The bar in the configured look. */
-function mLoadTabBar(look: Look, tabs: TabsResponse[], selected: number, select: (i: number) => void) {
-  if (look === 'simple_tab') return mSimpleTabBar(tabs, selected, select);
-  if (look === 'tab_with_icon') return mTabBarWithIcon(tabs, selected, select);
-  return mTabBarWithIconText(tabs, selected, select);
+function tabBarInLook(look: Look, tabs: TabsResponse[], selected: number, select: (i: number) => void) {
+  if (look === 'simple_tab') return simpleTabBar(tabs, selected, select);
+  if (look === 'tab_with_icon') return iconTabBar(tabs, selected, select);
+  return iconTextTabBar(tabs, selected, select);
 }
 
 const styles = StyleSheet.create({

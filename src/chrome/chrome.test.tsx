@@ -18,7 +18,7 @@ import { AppBarComponent } from './AppBarComponent';
 import { FloatingComponent } from './FloatingComponent';
 import { SideMenuComponent } from './SideMenuComponent';
 import { TabBarComponent } from './TabBarComponent';
-import { DefaultTabController, DrawerControlProvider, TabPageView, useTabController } from './views/chromeControllers';
+import { DrawerControlProvider, SelectedTabPage, TabSelectionProvider, useTabSelection } from './views/chromeControllers';
 import { DrawerPanel } from './views/DrawerPanel';
 import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
 
@@ -34,15 +34,15 @@ const icon = (value: string, type: string, extra: Record<string, string> = {}) =
 const tab = (title: string) => ({ title, image: `https://img.test/${title}.png`, url: `https://site.test/${title}` });
 const node = (title: string, children?: unknown[]) => ({ title, url: `https://site.test/${title}`, image: '', ...(children ? { children } : {}) });
 
-/** A host frame in miniature: the drawer state and the tab controller around the chrome under test. */
+/** A host frame in miniature: the drawer state and the tab selection around the chrome under test. */
 function Host({ children, tabs = 0 }: { children: ReactNode; tabs?: number }) {
   const [open, setOpen] = useState(false);
   return (
     <DrawerControlProvider isOpen={open} setOpen={setOpen}>
-      <DefaultTabController length={tabs}>
+      <TabSelectionProvider count={tabs}>
         <Text testID="drawer-state">{open ? 'open' : 'closed'}</Text>
         {children}
-      </DefaultTabController>
+      </TabSelectionProvider>
     </DrawerControlProvider>
   );
 }
@@ -192,7 +192,7 @@ describe('AppBarComponent', () => {
 
 describe('TabBarComponent', () => {
   function Pages() {
-    const { index } = useTabController();
+    const { index } = useTabSelection();
     return <Text testID="page">{`page ${index}`}</Text>;
   }
 
@@ -235,7 +235,7 @@ describe('TabBarComponent', () => {
   test('only the selected tab page is mounted', async () => {
     render(
       <Host tabs={2}>
-        <TabPageView pages={[<Text key="a">first</Text>, <Text key="b">second</Text>]} />
+        <SelectedTabPage pages={[<Text key="a">first</Text>, <Text key="b">second</Text>]} />
       </Host>,
     );
     expect(screen.getByText('first')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { MenuStyleModel } from '../config/MainResponse';
 import { bottomEntriesKey, navigationStyleLayout } from './navigationStyle';
 
-export interface DashboardPlan {
+interface DashboardPlan {
   /** The bottom menu entries, in order. */
   entries: MenuStyleModel[];
   /** A bottom bar with one page per entry; else the single home screen and nothing else. */
@@ -23,7 +23,7 @@ export function pageAt(plan: DashboardPlan, index: number): string | undefined {
   return plan.pages[index] ?? plan.pages[0];
 }
 
-export interface NotificationDeps {
+interface NotificationDeps {
   log: (prefix: string, value?: unknown) => void;
   openWebScreen: (params: { mUrl: string; mTitle: string; isFromQrScanner: boolean }) => void;
 }

@@ -19,7 +19,7 @@ export const webTarget = (entry: { url: string | null; title: string | null }): 
   isFromQrScanner: false,
 });
 
-export interface ToggleResult {
+interface ToggleResult {
   expanded: boolean;
   /** Set for a leaf: close the drawer and open this. */
   open: WebTarget | null;
@@ -41,7 +41,7 @@ export function tapThirdLevel(entry: MenuStyleModel): WebTarget | null {
 /** Titles are shown without surrounding white space; a missing title is empty. */
 export const rowTitle = (title: string | null | undefined): string => (title ?? '').trim();
 
-export interface DrawerModel {
+interface DrawerModel {
   menu: MenuStyleModel[];
   pages: TabsResponse[];
   showAbout: boolean;

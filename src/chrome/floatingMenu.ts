@@ -5,13 +5,13 @@ import { opensInOutsideApp } from '../shared/outsideApps';
 /** How far the fan's buttons travel from the corner when fully open. */
 export const FAN_DISTANCE = 112;
 /** The gap between the fan's corner and the edges of its area. */
-export const FAN_INSET = 4;
+const FAN_INSET = 4;
 /** The fan's opening and closing time. */
 export const FAN_DURATION_MS = 250;
 /** The speed dial's opening and closing time. */
 export const SPEED_DIAL_DURATION_MS = 150;
 
-export interface FanPlacement {
+interface FanPlacement {
   /** Distance of the button's right edge from the area's right edge. */
   right: number;
   /** Distance of the button's bottom edge from the area's bottom edge. */
@@ -21,7 +21,7 @@ export interface FanPlacement {
 }
 
 /** The direction of button i of n: spread over a quarter circle from left (0°) to up (90°); a single button points left. */
-export function fanDirectionDeg(index: number, count: number): number {
+function fanDirectionDeg(index: number, count: number): number {
   return count <= 1 ? 0 : (index * 90) / (count - 1);
 }
 
@@ -37,7 +37,7 @@ export function fanPlacement(index: number, count: number, p: number, distance =
 }
 
 /** Cubic Bézier easing from (0,0) to (1,1) through two control points, solved for x by bisection. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   return (t) => {
     if (t <= 0) return 0;
@@ -54,21 +54,21 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 }
 
 export const fastOutSlowIn = cubicBezier(0.4, 0, 0.2, 1);
-export const easeOutQuad = cubicBezier(0.25, 0.46, 0.45, 0.94);
-export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
-export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+const easeOutQuad = cubicBezier(0.25, 0.46, 0.45, 0.94);
+const ease = cubicBezier(0.25, 0.1, 0.25, 1);
+const easeOut = cubicBezier(0, 0, 0.58, 1);
+const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 /**
- * The fan's curved value for its controller's raw value t: fast-out-slow-in
- * while the controller runs forward, ease-out-quad while it runs back.
+ * The fan's curved value for its animation's raw progress t: fast-out-slow-in
+ * while it opens, ease-out-quad while it closes.
  */
 export function fanCurve(t: number, opening: boolean): number {
   return opening ? fastOutSlowIn(t) : easeOutQuad(t);
 }
 
 /** A curve limited to the stretch [begin, end] of the animation. */
-export function interval(begin: number, end: number, curve: (t: number) => number = (t) => t): (t: number) => number {
+function interval(begin: number, end: number, curve: (t: number) => number = (t) => t): (t: number) => number {
   return (t) => {
     if (t <= begin) return 0;
     if (t >= end) return 1;
@@ -89,7 +89,7 @@ export function fanOpenButton(t: number): { scale: number; opacity: number } {
   };
 }
 
-export type ShortcutAction = { kind: 'launch'; url: string } | { kind: 'web'; mUrl: string; mTitle: string | null; isFromQrScanner: false } | { kind: 'none' };
+type ShortcutAction = { kind: 'launch'; url: string } | { kind: 'web'; mUrl: string; mTitle: string | null; isFromQrScanner: false } | { kind: 'none' };
 
 /** A shortcut's address goes to an outside app, or to the secondary web screen; without an address nothing happens. */
 export function shortcutAction(shortcut: { url: string | null; title: string | null }): ShortcutAction {

@@ -57,7 +57,7 @@ function builtIn(side: IconSide, value: string | null | undefined): BuiltIn | un
 export const HEADER_ICON_ASSETS: readonly string[] = [...new Set([...Object.values(LEFT), ...Object.values(RIGHT)].map((b) => b.asset))];
 
 /** What a header icon draws: a packaged picture from the table, else the picture at the icon's own address. */
-export type IconPicture = { kind: 'asset'; asset: string } | { kind: 'remote'; source: string | null };
+type IconPicture = { kind: 'asset'; asset: string } | { kind: 'remote'; source: string | null };
 
 export function iconPicture(side: IconSide, icon: HeaderIconRecord): IconPicture {
   const entry = builtIn(side, icon.value);
@@ -65,7 +65,7 @@ export function iconPicture(side: IconSide, icon: HeaderIconRecord): IconPicture
 }
 
 /** What a tap on a header icon does. */
-export type IconTap =
+type IconTap =
   | { kind: 'open'; mUrl: string | null; mTitle: string | null }
   | { kind: 'event'; event: string }
   | { kind: 'none' };
@@ -100,7 +100,7 @@ export function leadingWidth(leading: string): number {
 }
 
 /** What a host screen does with a header event; the host supplies the routines that differ between hosts. */
-export type HeaderEventAction = 'reload' | 'share' | 'exitPopUp' | 'qrScanner' | 'back' | 'home';
+type HeaderEventAction = 'reload' | 'share' | 'exitPopUp' | 'qrScanner' | 'back' | 'home';
 
 const EVENT_ACTIONS: Readonly<Record<string, HeaderEventAction>> = {
   ic_reload: 'reload',

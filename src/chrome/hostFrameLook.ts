@@ -1,7 +1,7 @@
 import { argbToCss, colorFromText, DEFAULT_PRIMARY } from '../shared/colors';
 import { navigationStyleLayout } from './navigationStyle';
 
-export interface HostFrameLook {
+interface HostFrameLook {
   /** "fullscreen" and "bottom_navigation" have no app bar: the content starts below the status bar. */
   statusBarOffset: boolean;
   /** The 60-high slot holds the banner, except in the two bottom-navigation styles. */

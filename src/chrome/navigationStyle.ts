@@ -42,7 +42,7 @@ export function navigationStyleLayout(style: string, tabCount: number, bottomEnt
 }
 
 /** The dashboard's bottom bar look for "BOTTOM_NAVIGATION_STYLE"; "bottom_navigation_1" is the icon row. */
-export type BottomBarKind = 'BottomNavigationComponent1' | 'BottomNavigationComponent2' | 'BottomNavigationComponent3';
+type BottomBarKind = 'BottomNavigationComponent1' | 'BottomNavigationComponent2' | 'BottomNavigationComponent3';
 
 export function bottomBarKindOf(bottomNavigationStyle: string): BottomBarKind {
   if (bottomNavigationStyle === 'bottom_navigation_1') return 'BottomNavigationComponent3';

@@ -14,7 +14,7 @@ export function tapGuard(windowMs = 700, now: () => number = Date.now): (key: st
 }
 
 /** The platforms' double-tap time: a second tap comes within it of the first. */
-export const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_MS = 300;
 
 /** Whether a tap at `now` is still the second half of a double tap begun before `shownAt`. */
 export function withinDoubleTap(shownAt: number, now: number = Date.now()): boolean {

@@ -6,7 +6,7 @@ import { appStore } from '../shared/AppStore';
 import { AppTheme } from '../shared/AppTheme';
 import { argbToCss, type Argb } from '../shared/colors';
 
-export interface CheckBoxLook {
+interface CheckBoxLook {
   dark: boolean;
   /** The box's surroundings. */
   background: Argb;

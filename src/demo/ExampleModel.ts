@@ -1,5 +1,5 @@
 /** One example site of the demo chooser. */
-export class ExampleModel {
+class ExampleModel {
   constructor(
     /** Shown on the tile. */
     readonly name: string,
@@ -11,7 +11,7 @@ export class ExampleModel {
 }
 
 /** A category of example sites. */
-export class Example {
+class Example {
   constructor(
     readonly name: string,
     readonly examples: readonly ExampleModel[],

@@ -3,7 +3,7 @@ import type { Argb } from '../shared/colors';
 import { hexStringToHexInt } from './hexStringToHexInt';
 
 /** The settings the demo and set-up screens read and write. */
-export interface DemoSettings {
+interface DemoSettings {
   getString(key: string, fallback?: string): string;
   getInt(key: string, fallback?: number): number;
   setString(key: string, value: string): Promise<void>;

@@ -1,7 +1,9 @@
 import type { AuthUser } from '../platform/authPort';
 import { BanEnforcement, type BanEnforcementDeps } from '../shared/moderation/banEnforcement';
+import type { BareScreen } from '../shared/navigation/screenParams';
 
-export type LaunchTarget = 'SplashScreen' | 'VideoChatScreen' | 'PermissionScreen';
+// Taken from the screens' map, so a name that is no screen drops out and its use does not compile.
+export type LaunchTarget = Extract<BareScreen, 'SplashScreen' | 'VideoChatScreen' | 'PermissionScreen'>;
 
 export interface LaunchNavigation {
   /** Closes the current screen and opens the named one in its place. */
@@ -12,7 +14,7 @@ export interface PermissionStatusPort {
   isGranted(permission: 'microphone' | 'camera'): Promise<boolean>;
 }
 
-export interface LaunchBanRouterDeps {
+interface LaunchBanRouterDeps {
   navigation: LaunchNavigation;
   /** Needed by the splash screen, which checks the camera and microphone before the chat. */
   permissions?: PermissionStatusPort;

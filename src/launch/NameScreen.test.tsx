@@ -7,7 +7,7 @@ import { NameScreen } from './NameScreen';
 
 function recorder() {
   const moves: string[] = [];
-  const screens: ScreenNavigation = { navigateReplace: () => undefined, navigatePush: () => undefined, navigateResetTo: (n) => moves.push(n) };
+  const screens: ScreenNavigation = { navigateReplace: () => undefined, navigatePush: () => undefined, navigateResetTo: (n: string) => moves.push(n) };
   return { moves, screens };
 }
 

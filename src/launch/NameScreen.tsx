@@ -12,7 +12,7 @@ import { loadRememberedName, NAME_REQUIRED_TEXT, submitName } from './nameEntry'
 
 const GREEN = '#1DBF73';
 
-export interface NameScreenProps {
+interface NameScreenProps {
   /** Where the screen moves on to; not `navigation`, which the stack passes to every screen it shows. */
   screens?: ScreenNavigation;
   timers?: Timers;

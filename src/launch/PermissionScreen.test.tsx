@@ -10,7 +10,7 @@ async function show(check: () => Promise<WebRTCPermissionResult>, background = '
   await initSettingsStore(new MemoryPersistence());
   await getSettings().setString('enable_background', background);
   const moves: string[] = [];
-  const screens: ScreenNavigation = { navigateReplace: (n) => moves.push(`replace ${n}`), navigatePush: () => undefined, navigateResetTo: (n) => moves.push(`reset ${n}`) };
+  const screens: ScreenNavigation = { navigateReplace: (n: string) => moves.push(`replace ${n}`), navigatePush: () => undefined, navigateResetTo: (n: string) => moves.push(`reset ${n}`) };
   render(
     <LocalizationProvider languageCode="en">
       <PermissionScreen screens={screens} check={check} />

@@ -15,7 +15,7 @@ import { RollingSwitch } from './views/RollingSwitch';
 
 const AMBER = '#FFC107';
 
-export interface PermissionScreenProps {
+interface PermissionScreenProps {
   /** Where the screen moves on to; not `navigation`, which the stack passes to every screen it shows. */
   screens?: ScreenNavigation;
   /** Replaces the system permission requests (tests). */

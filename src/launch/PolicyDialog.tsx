@@ -8,9 +8,9 @@ import { argbToCss } from '../shared/colors';
 import { AppTheme, textColors } from '../shared/AppTheme';
 import { appStore } from '../shared/AppStore';
 
-export const POLICY_LOAD_DELAY_MS = 150;
+const POLICY_LOAD_DELAY_MS = 150;
 
-export interface PolicyDialogProps {
+interface PolicyDialogProps {
   /** The file in the app's assets: "rules.md" or "privacy_policy.md". */
   mdFileName: string;
   radius?: number;

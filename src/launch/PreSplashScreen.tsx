@@ -18,9 +18,7 @@ import { screenNavigation } from '../shared/navigation/navigation';
 
 const GET_STARTED_COLOR = '#1DBF73';
 
-export { readLaunchLook, type LaunchLook } from './launchLook';
-
-export interface PreSplashScreenProps {
+interface PreSplashScreenProps {
   /** Where the screen moves on to; the app's screen stack unless a test records it. */
   navigation?: LaunchNavigation;
   auth?: Pick<typeof AuthService, 'onAuthStateChanged'>;

@@ -33,9 +33,9 @@ function show(opts: { permissions?: ScriptedPermissions; list?: string } = {}) {
       <SplashScreen
         auth={{ onAuthStateChanged: (l) => auth.onAuthStateChanged(l), signInWithGoogle: () => auth.signInWithGoogle(), isDevelopmentIdentity: false }}
         screens={{
-          navigateReplace: (n) => moves.push(`replace ${n}`),
-          navigatePush: (n) => moves.push(`push ${n}`),
-          navigateResetTo: (n) => moves.push(`reset ${n}`),
+          navigateReplace: (n: string) => moves.push(`replace ${n}`),
+          navigatePush: (n: string) => moves.push(`push ${n}`),
+          navigateResetTo: (n: string) => moves.push(`reset ${n}`),
         }}
         permissions={opts.permissions ?? new ScriptedPermissions()}
         banDeps={{ loadBanList: async () => opts.list ?? 'other@example.com;x;y;2099-01-01T00:00:00.000Z', flags: new BanFlags(), afterFrame: (fn) => fn(), currentUser: () => auth.currentUser() }}

@@ -25,7 +25,7 @@ import { GoogleLogo } from './views/GoogleLogo';
 const GREEN = '#1DBF73';
 const LINK = '#5C6BC0';
 
-export interface SplashScreenProps {
+interface SplashScreenProps {
   /** Where the screen moves on to; not `navigation`, which the stack passes to every screen it shows. */
   screens?: ScreenNavigation;
   auth?: Pick<typeof AuthService, 'onAuthStateChanged' | 'signInWithGoogle' | 'isDevelopmentIdentity'>;

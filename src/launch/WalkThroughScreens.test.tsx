@@ -13,7 +13,7 @@ async function show(Screen: typeof WalkThroughScreen1, count: number) {
   await initSettingsStore(new MemoryPersistence());
   await getSettings().setString('WALKTHROUGH', pages(count));
   const resets: string[] = [];
-  const screens: ScreenNavigation = { navigateReplace: () => undefined, navigatePush: () => undefined, navigateResetTo: (n) => resets.push(n) };
+  const screens: ScreenNavigation = { navigateReplace: () => undefined, navigatePush: () => undefined, navigateResetTo: (n: string) => resets.push(n) };
   render(
     <LocalizationProvider languageCode="en">
       <Screen screens={screens} width={400} />

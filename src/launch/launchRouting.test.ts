@@ -34,7 +34,7 @@ describe('timed move on', () => {
   it('waits the full 999 seconds, then replaces the stack once', async () => {
     const settings = await settingsWith({ IS_WALKTHROUGH: 'true', WALKTHROUGH: JSON.stringify([page('a')]), WALK_THROUGH_STYLE: 'walkthrough_style_2' });
     const opened: string[] = [];
-    const timer = new TimedMoveOn({ settings, navigation: { navigateResetTo: (n) => opened.push(n) }, pages: readWalkthroughPages(settings) });
+    const timer = new TimedMoveOn({ settings, navigation: { navigateResetTo: (n: string) => opened.push(n) }, pages: readWalkthroughPages(settings) });
     timer.start();
     jest.advanceTimersByTime(998_999);
     expect(opened).toEqual([]);
@@ -47,7 +47,7 @@ describe('timed move on', () => {
   it('opens nothing once the screen has closed', async () => {
     const settings = await settingsWith({});
     const opened: string[] = [];
-    const timer = new TimedMoveOn({ settings, navigation: { navigateResetTo: (n) => opened.push(n) }, pages: [] });
+    const timer = new TimedMoveOn({ settings, navigation: { navigateResetTo: (n: string) => opened.push(n) }, pages: [] });
     timer.start();
     jest.advanceTimersByTime(500_000);
     timer.dispose();
@@ -61,7 +61,7 @@ describe('timed move on', () => {
   it('decides at the end of the wait, so a walkthrough finished meanwhile is not shown again', async () => {
     const settings = await settingsWith({ IS_WALKTHROUGH: 'true', WALKTHROUGH: JSON.stringify([page('a')]) });
     const opened: string[] = [];
-    new TimedMoveOn({ settings, navigation: { navigateResetTo: (n) => opened.push(n) }, pages: readWalkthroughPages(settings) }).start();
+    new TimedMoveOn({ settings, navigation: { navigateResetTo: (n: string) => opened.push(n) }, pages: readWalkthroughPages(settings) }).start();
     await settings.setBool('IS_FIRST_TIME', false);
     jest.advanceTimersByTime(MOVE_ON_DELAY_MS);
     expect(opened).toEqual(['DashBoardScreen']);
@@ -78,7 +78,7 @@ describe('finish', () => {
 
   it('a failed write still opens the dashboard', async () => {
     const opened: string[] = [];
-    await finishWalkthrough({ setBool: () => Promise.reject(new Error('quota')) }, { navigateResetTo: (n) => opened.push(n) });
+    await finishWalkthrough({ setBool: () => Promise.reject(new Error('quota')) }, { navigateResetTo: (n: string) => opened.push(n) });
     expect(opened).toEqual(['DashBoardScreen']);
   });
 });

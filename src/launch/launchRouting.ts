@@ -1,17 +1,17 @@
 import { Walkthrough } from '../config/MainResponse';
 import { decodeList } from '../config/recordReader';
-import type { ScreenNavigation, ScreenName } from '../shared/navigation/navigation';
+import type { ScreenNavigation } from '../shared/navigation/navigation';
 import { debugLog } from '../platform/log';
 import type { SettingsReader } from '../shared/KeyValueStore';
 
 /** 999 seconds: the launch screens' move on when nobody signs in or writes a name. */
 export const MOVE_ON_DELAY_MS = 999_000;
 
-export type WalkthroughScreenName = 'WalkThroughScreen1' | 'WalkThroughScreen2' | 'WalkThroughScreen3';
+type WalkthroughScreenName = 'WalkThroughScreen1' | 'WalkThroughScreen2' | 'WalkThroughScreen3';
 
-export type LaunchSettings = Pick<SettingsReader, 'getString' | 'getBool'>;
+type LaunchSettings = Pick<SettingsReader, 'getString' | 'getBool'>;
 
-export interface SettingsWriter {
+interface SettingsWriter {
   setBool(key: string, value: boolean): Promise<void>;
 }
 
@@ -20,14 +20,14 @@ export function readWalkthroughPages(settings: LaunchSettings): Walkthrough[] {
   return decodeList(Walkthrough, settings.getString('WALKTHROUGH'));
 }
 
-export function walkthroughScreenFor(style: string): WalkthroughScreenName {
+function walkthroughScreenFor(style: string): WalkthroughScreenName {
   if (style === 'walkthrough_style_1') return 'WalkThroughScreen1';
   if (style === 'walkthrough_style_2') return 'WalkThroughScreen2';
   return 'WalkThroughScreen3';
 }
 
 /** The walkthrough on a first start with pages to show, the dashboard otherwise. */
-export function walkthroughOrDashboard(settings: LaunchSettings, pages: readonly Walkthrough[]): ScreenName {
+export function walkthroughOrDashboard(settings: LaunchSettings, pages: readonly Walkthrough[]): WalkthroughScreenName | 'DashBoardScreen' {
   const wanted = settings.getString('IS_WALKTHROUGH') === 'true' && settings.getBool('IS_FIRST_TIME', true) && pages.length > 0;
   return wanted ? walkthroughScreenFor(settings.getString('WALK_THROUGH_STYLE')) : 'DashBoardScreen';
 }
@@ -42,7 +42,7 @@ const systemTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export interface TimedMoveOnDeps {
+interface TimedMoveOnDeps {
   settings: LaunchSettings;
   navigation: Pick<ScreenNavigation, 'navigateResetTo'>;
   /** Decoded when the screen starts, as the screen shows them. */

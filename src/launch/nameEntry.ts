@@ -3,7 +3,7 @@ import { debugLog } from '../platform/log';
 
 export const NAME_REQUIRED_TEXT = 'You should write you Login, to use our chat';
 
-export interface NameBox {
+interface NameBox {
   has(key: string): boolean;
   getString(key: string, fallback?: string): string;
   setString(key: string, value: string): Promise<void>;

@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { debugLog } from '../platform/log';
 
-export interface AgreementBox {
+interface AgreementBox {
   getBool(key: string, fallback?: boolean): boolean;
   setBool(key: string, value: boolean): Promise<void>;
 }
 
-export interface SignInPort {
+interface SignInPort {
   signInWithGoogle(): Promise<unknown>;
 }
 

@@ -1,8 +1,6 @@
 // Node (tests, tools): the process is not the app's to end; the requests are counted.
 import type { AppExitPort } from './appExitPort';
 
-export type { AppExitPort } from './appExitPort';
-
 export const appExit: AppExitPort & { exits: number } = {
   exits: 0,
   exitApp() {

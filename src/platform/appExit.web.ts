@@ -1,7 +1,5 @@
 import type { AppExitPort } from './appExitPort';
 
-export type { AppExitPort } from './appExitPort';
-
 // A page can only close a window that a script opened; otherwise it leaves for a blank
 // page, so the app is visibly gone.
 export const appExit: AppExitPort = {

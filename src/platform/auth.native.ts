@@ -9,8 +9,6 @@ import {
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import type { AuthPort, AuthUser, SignInResult } from './authPort';
 
-export type { AuthPort, AuthUser, SignInResult } from './authPort';
-
 function toAuthUser(user: { displayName: string | null; email: string | null } | null): AuthUser | null {
   return user ? { displayName: user.displayName, email: user.email } : null;
 }

@@ -1,8 +1,6 @@
 // Node (tests, tools): an in-memory account that tests set directly.
 import { AuthStateHub, type AuthPort, type AuthUser, type SignInResult } from './authPort';
 
-export type { AuthPort, AuthUser, SignInResult } from './authPort';
-
 export class MemoryAuth implements AuthPort {
   readonly identityKind: AuthPort['identityKind'] = 'memory';
   private user: AuthUser | null = null;

@@ -1,8 +1,6 @@
 import { settings } from '../settings';
 import { DevIdentityAuth, devIdentityChooser, loadDevIdentities } from './devIdentity';
 
-export type { AuthPort, AuthUser, SignInResult } from './authPort';
-
 // The web build has no Google sign-in: it signs in with a development identity
 // picked from the list the development stack serves next to the configuration.
 export const auth = new DevIdentityAuth({

@@ -8,7 +8,7 @@ export interface SignInResult {
   readonly user: AuthUser;
 }
 
-export type AuthStateListener = (user: AuthUser | null) => void;
+type AuthStateListener = (user: AuthUser | null) => void;
 
 /**
  * Sign-in. On phones this is Firebase Authentication with a Google account; the

@@ -17,7 +17,7 @@ export type PageMessage =
   | { kind: 'open'; url: string }
   | { kind: 'result'; id: number; ok: boolean; error?: string };
 
-export interface PageSideOptions {
+interface PageSideOptions {
   handlerNames: readonly string[];
   pullToRefresh: boolean;
   /** The pull distance, in CSS pixels, that asks for a reload. */
@@ -26,7 +26,7 @@ export interface PageSideOptions {
   sendExpression: string;
 }
 
-export const PULL_THRESHOLD = 80;
+const PULL_THRESHOLD = 80;
 
 export function pageSideScript(options: PageSideOptions): string {
   const threshold = options.pullThreshold ?? PULL_THRESHOLD;

@@ -3,7 +3,7 @@ import { captureRef } from 'react-native-view-shot';
 import { debugLog } from './log';
 import { REPORT_JPEG_QUALITY, type PartnerAreaCapture } from './capturePort';
 
-export * from './capturePort';
+export type { PartnerAreaCapture } from './capturePort';
 
 export const partnerAreaCapture: PartnerAreaCapture = {
   async capture(target) {

@@ -3,7 +3,7 @@
 import { debugLog } from './log';
 import { jpegBase64FromDataUrl, REPORT_JPEG_QUALITY, type PartnerAreaCapture } from './capturePort';
 
-export * from './capturePort';
+export type { PartnerAreaCapture } from './capturePort';
 
 const BLUR_PX = 10;
 

@@ -1,8 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { connectivityResultOf, type ConnectivityPort } from './connectivityPort';
 
-export type { ConnectivityPort } from './connectivityPort';
-
 export const connectivity: ConnectivityPort = {
   async current() {
     return connectivityResultOf(await NetInfo.fetch());

@@ -1,8 +1,6 @@
 // Node (tests, tools): a wired connection unless a test sets another result.
 import type { ConnectivityPort, ConnectivityResultText } from './connectivityPort';
 
-export type { ConnectivityPort } from './connectivityPort';
-
 const listeners = new Set<(result: ConnectivityResultText) => void>();
 let result: ConnectivityResultText = 'ethernet';
 

@@ -1,7 +1,5 @@
 import { connectivityResultOf, type ConnectivityPort, type ConnectivityResultText } from './connectivityPort';
 
-export type { ConnectivityPort } from './connectivityPort';
-
 // A browser says itself whether it is online, and why that changes. The app only asks
 // "none or not", which is exactly what the browser knows; NetInfo's web build wraps the
 // same two things in 12 KiB.

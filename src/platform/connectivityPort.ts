@@ -9,7 +9,7 @@ export interface ConnectivityPort {
 }
 
 /** The parts of a NetInfo state that decide the result. */
-export interface NetInfoLike {
+interface NetInfoLike {
   type: string;
   isConnected: boolean | null;
 }

@@ -7,7 +7,7 @@ export interface DeepLinkSource {
 }
 
 /** The query (or fragment) parameter that carries a link to the web build: `/?link=https%3A%2F%2F…`. */
-export const WEB_LINK_PARAMETER = 'link';
+const WEB_LINK_PARAMETER = 'link';
 
 /**
  * The link carried by a page address of the web build. The app's own address is

@@ -99,7 +99,7 @@ export interface IdentityStorage {
   removeItem(key: string): void;
 }
 
-export interface DevIdentityAuthOptions {
+interface DevIdentityAuthOptions {
   storage: IdentityStorage | null;
   chooser: DevIdentityChooserState;
   loadIdentities: () => Promise<DevIdentity[]>;

@@ -1,8 +1,6 @@
 import { Linking, Platform } from 'react-native';
 import { playStoreWebPage, type ExternalAppsPort } from './externalAppsPort';
 
-export type { ExternalAppsPort } from './externalAppsPort';
-
 // canOpenURL answers "no" for schemes not declared in app.json (Android <queries>,
 // iOS LSApplicationQueriesSchemes): the link rule opens hand-overs anyway.
 export const externalApps: ExternalAppsPort = {

@@ -2,8 +2,6 @@
 // can-open is scripted.
 import type { ExternalAppsPort } from './externalAppsPort';
 
-export type { ExternalAppsPort } from './externalAppsPort';
-
 export const externalApps: ExternalAppsPort & { calls: string[]; canOpenAnswer: boolean } = {
   calls: [],
   canOpenAnswer: true,

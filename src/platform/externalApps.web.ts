@@ -1,7 +1,5 @@
 import { playStoreWebPage, type ExternalAppsPort } from './externalAppsPort';
 
-export type { ExternalAppsPort } from './externalAppsPort';
-
 // A browser cannot say whether an app claims a scheme, so every address counts as
 // openable; it opens in a new browsing context so that the app's page stays put, and
 // the browser hands tel:, mailto: and the like to the system from there.

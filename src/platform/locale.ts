@@ -1,8 +1,6 @@
 // Node (tests, tools): the POSIX locale of the process, e.g. LANG=de_DE.UTF-8 gives "de_DE".
 import { DEFAULT_LOCALE_NAME, type DeviceLocalePort } from './localePort';
 
-export type { DeviceLocalePort } from './localePort';
-
 export function localeNameFromPosix(value: string | undefined): string {
   const name = (value ?? '').split(/[.@]/)[0].trim();
   // "C" and "POSIX" name no language.

@@ -3,8 +3,6 @@
 // is language "zh", region "TW"), so expo-localization's web build is not needed for it.
 import { DEFAULT_LOCALE_NAME, localeNameOf, type DeviceLocalePort } from './localePort';
 
-export type { DeviceLocalePort } from './localePort';
-
 /** "language_REGION" for a browser language tag; the default for an empty or malformed one. */
 export function localeNameOfTag(tag: string | undefined): string {
   if (!tag) return DEFAULT_LOCALE_NAME;

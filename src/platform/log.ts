@@ -2,7 +2,7 @@
  * The debug log: fixed English prefixes followed by the value concerned.
  * Diagnostic only; nothing the user sees comes from here.
  */
-export type LogSink = (line: string) => void;
+type LogSink = (line: string) => void;
 
 let sink: LogSink = (line) => console.log(line);
 

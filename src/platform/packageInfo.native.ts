@@ -1,8 +1,6 @@
 import * as Application from 'expo-application';
 import type { PackageInfoPort } from './packageInfoPort';
 
-export type { PackageInfoPort } from './packageInfoPort';
-
 export const packageInfo: PackageInfoPort = {
   async version() {
     return Application.nativeApplicationVersion;

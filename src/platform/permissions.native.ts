@@ -2,8 +2,6 @@ import { Camera } from 'expo-camera';
 import type { MediaPermission, PermissionAnswer, PermissionsPort } from './permissionsPort';
 import { debugLog } from './log';
 
-export type { MediaPermission, PermissionAnswer, PermissionsPort } from './permissionsPort';
-
 const read = { camera: () => Camera.getCameraPermissionsAsync(), microphone: () => Camera.getMicrophonePermissionsAsync() };
 const ask = { camera: () => Camera.requestCameraPermissionsAsync(), microphone: () => Camera.requestMicrophonePermissionsAsync() };
 

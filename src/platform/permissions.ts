@@ -1,6 +1,4 @@
 // Node (tests, tools): no system prompt; nothing is granted until a test says so.
 import { ScriptedPermissions } from './permissionsPort';
 
-export type { MediaPermission, PermissionAnswer, PermissionsPort } from './permissionsPort';
-
 export const permissions = new ScriptedPermissions();

@@ -1,8 +1,6 @@
 import type { MediaPermission, PermissionAnswer, PermissionsPort } from './permissionsPort';
 import { debugLog } from './log';
 
-export type { MediaPermission, PermissionAnswer, PermissionsPort } from './permissionsPort';
-
 /**
  * The browser's camera and microphone. A request opens a capture and closes it at
  * once: getUserMedia is the only call that makes the browser ask the user.
@@ -36,7 +34,7 @@ export const permissions: PermissionsPort = {
   },
 };
 
-export function explainRefusal(permission: MediaPermission, error: unknown): string {
+function explainRefusal(permission: MediaPermission, error: unknown): string {
   const device = permission === 'camera' ? 'camera' : 'microphone';
   const name = (error as { name?: string } | null)?.name ?? '';
   switch (name) {

@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValuePersistence } from './persistencePort';
 
-export type { KeyValuePersistence } from './persistencePort';
-
 export function openPersistence(namespace: string): KeyValuePersistence {
   const prefix = `${namespace}:`;
   return {

@@ -1,7 +1,5 @@
 import { MemoryPersistence, type KeyValuePersistence } from './persistencePort';
 
-export type { KeyValuePersistence } from './persistencePort';
-
 export function openPersistence(namespace: string): KeyValuePersistence {
   const storage = typeof localStorage !== 'undefined' ? localStorage : undefined;
   if (!storage) return new MemoryPersistence();

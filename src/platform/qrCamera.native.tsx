@@ -3,8 +3,6 @@ import { StyleSheet } from 'react-native';
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import type { QrCameraProps } from './qrCameraPort';
 
-export type { QrCameraProps } from './qrCameraPort';
-
 // Every format the scanner knows, as the scan rule does not care how the text was encoded.
 const ALL_FORMATS = ['aztec', 'ean13', 'ean8', 'qr', 'pdf417', 'upc_e', 'datamatrix', 'code39', 'code93', 'itf14', 'codabar', 'code128', 'upc_a'] as const;
 

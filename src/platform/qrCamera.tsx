@@ -3,8 +3,6 @@
 import { View } from 'react-native';
 import type { QrCameraProps } from './qrCameraPort';
 
-export type { QrCameraProps } from './qrCameraPort';
-
 export function QrCamera(props: QrCameraProps) {
   return <View testID={props.active ? 'qr-camera-running' : 'qr-camera-stopped'} style={{ flex: 1 }} />;
 }

@@ -2,8 +2,6 @@ import { useEffect, useRef } from 'react';
 import jsQR from 'jsqr';
 import type { QrCameraProps } from './qrCameraPort';
 
-export type { QrCameraProps } from './qrCameraPort';
-
 // Frames are read a few times a second: often enough to feel instant, rarely enough to spare the battery.
 const SCAN_INTERVAL_MS = 150;
 

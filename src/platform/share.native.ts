@@ -1,8 +1,6 @@
 import { Share } from 'react-native';
 import type { SharePort } from './sharePort';
 
-export type { SharePort } from './sharePort';
-
 export const share: SharePort = {
   async shareText(text) {
     await Share.share({ message: text });

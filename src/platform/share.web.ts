@@ -1,7 +1,5 @@
 import type { SharePort } from './sharePort';
 
-export type { SharePort } from './sharePort';
-
 // The Web Share API where the browser has one (phones); elsewhere the text goes to the
 // clipboard, the nearest thing a desktop browser offers.
 export const share: SharePort = {

@@ -3,8 +3,6 @@ import mobileAds, { AdsConsent } from 'react-native-google-mobile-ads';
 import { OneSignal } from 'react-native-onesignal';
 import type { StartupServicesPort } from './startupPort';
 
-export type { StartupServicesPort } from './startupPort';
-
 export const startupServices: StartupServicesPort = {
   isPhone: true,
   async initFirebase() {

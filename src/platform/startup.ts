@@ -1,25 +1,11 @@
-// Node (tests, tools): records the calls so the start-up order can be checked.
+// Node (tests, tools): there are no services to start; start-up runs through with nothing done.
 import type { StartupServicesPort } from './startupPort';
-
-export type { StartupServicesPort } from './startupPort';
-
-export const calls: string[] = [];
 
 export const startupServices: StartupServicesPort = {
   isPhone: false,
-  async initFirebase() {
-    calls.push('firebase');
-  },
-  async startAdMob() {
-    calls.push('admob');
-  },
-  async setOneSignalAppId(appId) {
-    calls.push(`onesignal:${appId}`);
-  },
-  grantOneSignalConsent() {
-    calls.push('onesignal-consent');
-  },
-  async promptForPush() {
-    calls.push('push-prompt');
-  },
+  async initFirebase() {},
+  async startAdMob() {},
+  async setOneSignalAppId() {},
+  grantOneSignalConsent() {},
+  async promptForPush() {},
 };

@@ -1,8 +1,6 @@
 // The browser has no Firebase app, ad SDK or push SDK of ours; the phone-only steps are skipped.
 import type { StartupServicesPort } from './startupPort';
 
-export type { StartupServicesPort } from './startupPort';
-
 export const startupServices: StartupServicesPort = {
   isPhone: false,
   async initFirebase() {},

@@ -3,8 +3,6 @@ import * as NavigationBar from 'expo-navigation-bar';
 import type { SystemBarsPort } from './systemBarsPort';
 import { argbToCss } from './cssColor';
 
-export type { SystemBarsPort } from './systemBarsPort';
-
 export const systemBars: SystemBarsPort = {
   setStatusBarColor(color) {
     StatusBar.setBarStyle('light-content');

@@ -1,8 +1,6 @@
 import type { SystemBarsPort } from './systemBarsPort';
 import { argbToCss } from './cssColor';
 
-export type { SystemBarsPort } from './systemBarsPort';
-
 // The browser's nearest equivalent of a status bar colour is the theme-color meta tag.
 export const systemBars: SystemBarsPort = {
   setStatusBarColor(color) {

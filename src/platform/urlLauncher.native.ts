@@ -1,8 +1,6 @@
 import { Linking } from 'react-native';
 import type { UrlLauncherPort } from './urlLauncherPort';
 
-export type { UrlLauncherPort } from './urlLauncherPort';
-
 export const urlLauncher: UrlLauncherPort = {
   async openUrl(url) {
     try {

@@ -1,8 +1,6 @@
 // Node (tests, tools): nothing to hand addresses to; the addresses are kept so tests can see them.
 import type { UrlLauncherPort } from './urlLauncherPort';
 
-export type { UrlLauncherPort } from './urlLauncherPort';
-
 export const urlLauncher: UrlLauncherPort & { opened: string[]; answer: boolean } = {
   opened: [],
   answer: true,

@@ -1,7 +1,5 @@
 import type { UrlLauncherPort } from './urlLauncherPort';
 
-export type { UrlLauncherPort } from './urlLauncherPort';
-
 // A new browsing context, so that the app's own page stays where it is; the browser
 // passes tel:, mailto: and other schemes to the system's handler from there. With
 // "noopener" the browser never says whether something opened, so only a thrown

@@ -12,7 +12,7 @@ import {
   type WebRtcPort,
 } from './webrtcPort';
 
-export * from './webrtcPort';
+export type { RtcPeer, RtcStream, RtcTrack } from './webrtcPort';
 
 const WIDTH = 320;
 const HEIGHT = 240;

@@ -8,7 +8,7 @@ import {
   type WebRtcPort,
 } from './webrtcPort';
 
-export * from './webrtcPort';
+export type { RtcPeer, RtcStream, RtcTrack } from './webrtcPort';
 
 export const webrtc: WebRtcPort = {
   async getUserMedia(constraints) {

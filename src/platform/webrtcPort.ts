@@ -7,7 +7,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
  * adapter only supplies media capture and the raw connection.
  */
 
-export type FacingMode = 'user' | 'environment';
+type FacingMode = 'user' | 'environment';
 
 export interface MediaConstraints {
   audio: boolean;
@@ -42,7 +42,7 @@ export interface IceCandidateInit {
   sdpMLineIndex: number;
 }
 
-export interface IceServer {
+interface IceServer {
   urls: string;
   username?: string;
   credential?: string;
@@ -52,7 +52,7 @@ export interface PeerConnectionConfiguration {
   iceServers: IceServer[];
 }
 
-export type SignalingState =
+type SignalingState =
   | 'stable'
   | 'have-local-offer'
   | 'have-remote-offer'

@@ -6,7 +6,7 @@ import { DEFAULT_PRIMARY, type Argb } from './colors';
 import { getSettings } from './storage';
 
 /** A connectivity result as the connectivity watch reports it. */
-export type ConnectivityResult = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | string;
+type ConnectivityResult = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | string;
 
 /**
  * The app's one observable state store. Views that read a field inside an

@@ -6,7 +6,7 @@ export const FONT_FAMILY_BOLD = 'Poppins-Bold';
 
 const WHITE: Argb = 0xffffffff;
 
-export interface ThemeColors {
+interface ThemeColors {
   pageBackground: Argb;
   primary: Argb;
   error: Argb;
@@ -104,7 +104,7 @@ export const AppTheme = {
   },
 };
 
-export interface TextStyleData {
+interface TextStyleData {
   fontFamily: string;
   fontWeight: '400' | '700';
   fontSize: number;

@@ -1,8 +1,6 @@
 import { auth } from '../platform/auth';
 import type { AuthUser, SignInResult } from '../platform/authPort';
 
-export type { AuthUser, SignInResult } from '../platform/authPort';
-
 /**
  * The app's one way to the signed-in account. Screens and logic read the account
  * here, never from Firebase directly, so the web build and the tests can put

@@ -2,7 +2,7 @@ import { deepLinks, type DeepLinkSource } from '../platform/deepLinks';
 import { debugLog } from '../platform/log';
 import { appStore } from './AppStore';
 
-export interface LinkSubscription {
+interface LinkSubscription {
   cancel(): void;
 }
 
@@ -97,7 +97,7 @@ export function deepLinkAddress(link: string | null | undefined, configuredOrigi
  * starts, and a later home screen (the drawer's home entry) opens the start
  * address again unless a new link came in between.
  */
-export interface DeepLinkTaker {
+interface DeepLinkTaker {
   (): string | undefined;
   /** A link is there that has not been handed out: the next call will return it. */
   waiting(): boolean;

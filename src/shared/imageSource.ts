@@ -1,5 +1,5 @@
 /** What the shared image view draws for a source text. */
-export type ImageSourceKind = 'placeholder' | 'network' | 'asset';
+type ImageSourceKind = 'placeholder' | 'network' | 'asset';
 
 /** The packaged image shown when there is nothing (or nothing loadable) to show. */
 export const PLACEHOLDER_IMAGE = 'assets/ic_logo.png';

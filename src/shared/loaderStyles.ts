@@ -17,12 +17,12 @@ export type SpinnerKind =
   | 'ring'
   | 'dualRing';
 
-export type SpinnerShape = 'square' | 'circle';
+type SpinnerShape = 'square' | 'circle';
 
 /** The launch screens' rings keep their green whatever theme is chosen. */
-export const LOADER_GREEN: Argb = 0xff1dbf73;
+const LOADER_GREEN: Argb = 0xff1dbf73;
 
-export interface LoaderStyleRow {
+interface LoaderStyleRow {
   name: string;
   kind: SpinnerKind;
   /** Width and height of the spinner in logical pixels. */
@@ -97,7 +97,7 @@ export interface Keyframes {
   easing?: 'linear' | 'inOut';
 }
 
-export interface InterpolationTable {
+interface InterpolationTable {
   inputRange: number[];
   outputRange: number[];
 }

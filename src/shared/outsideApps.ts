@@ -3,7 +3,7 @@
  * phone, messaging), in the order they are tested. The scanner and the
  * floating shortcuts hand such addresses to the system's URL launcher.
  */
-export const OUTSIDE_APP_MARKERS: readonly string[] = [
+const OUTSIDE_APP_MARKERS: readonly string[] = [
   'linkedin.com',
   'market://',
   'whatsapp://',
@@ -20,7 +20,7 @@ export const OUTSIDE_APP_MARKERS: readonly string[] = [
 ];
 
 /** The first marker the text contains, or undefined; a plain substring test on the whole text. */
-export function outsideAppMarker(text: string): string | undefined {
+function outsideAppMarker(text: string): string | undefined {
   return OUTSIDE_APP_MARKERS.find((marker) => text.includes(marker));
 }
 

@@ -5,7 +5,7 @@ import { platformOS as currentOS } from '../platform/platformOS';
 import type { MediaPermission, PermissionAnswer, PermissionsPort } from '../platform/permissionsPort';
 import type { PlatformOS } from '../platform/platformOSPort';
 
-export interface WebRTCPermissionDeps {
+interface WebRTCPermissionDeps {
   permissions: PermissionsPort;
   os: PlatformOS;
   /** The configuration's "is_progressbar" switch. */

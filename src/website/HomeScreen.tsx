@@ -35,7 +35,7 @@ export function createHomeScreenState(mUrl: string | undefined): HomeScreenState
     store: appStore(),
     os: platformOS,
     apps: externalApps,
-    navigation: { push: (name, params) => navigatePush(name, params), pop: popScreens },
+    navigation: { push: (name) => navigatePush(name), pop: popScreens },
     log: (line) => debugLog(line),
     share,
     exit: appExit,

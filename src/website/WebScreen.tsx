@@ -40,7 +40,7 @@ export const WebScreen = observer(function WebScreen({ route }: { route?: { para
         store,
         os: platformOS,
         apps: externalApps,
-        navigation: { push: (name, p) => navigatePush(name, p), pop: popScreens },
+        navigation: { push: (name) => navigatePush(name), pop: popScreens },
         log: (line) => debugLog(line),
       }),
   );

@@ -6,11 +6,12 @@ import type { SettingsReader } from '../shared/KeyValueStore';
 import { decideLink, handOverDownload, runLinkAction, type ExternalApps, type LinkRuleVariant } from './linkRule';
 import type { PageScript } from './pageBridge';
 import { webViewOptionsFrom } from './webViewOptions';
+import type { BareScreen } from '../shared/navigation/screenParams';
 
 export type Prefs = Pick<SettingsReader, 'getString' | 'has'>;
 
 export interface ScreenMoves {
-  push(name: string, params?: object): void;
+  push(name: BareScreen): void;
   /** Closes the top `count` screens. */
   pop(count: number): void;
 }

@@ -1,9 +1,4 @@
-/** What the secondary web screen is opened with (route params of "WebScreen"). */
-export interface WebScreenParams {
-  /** The address to show; absent: the default start page of the settings. */
-  mUrl?: string | null;
-  /** The app bar's title; the notification and QR paths pass "". */
-  mTitle?: string;
-  /** True only when the QR scanner opened the screen. */
-  isFromQrScanner?: boolean;
-}
+import type { ScreenParams } from '../shared/navigation/screenParams';
+
+/** What the secondary web screen reads from its route params; drawn without a route (in a test) it has none. */
+export type WebScreenParams = Partial<ScreenParams['WebScreen']>;

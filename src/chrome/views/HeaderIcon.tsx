@@ -12,10 +12,10 @@ function pictureFor(side: IconSide, icon: HeaderIconRecord): ReactElement {
 }
 
 /** The picture of a left header icon, by the left table. */
-export const setLeftIcon = (icon: HeaderIconRecord): ReactElement => pictureFor('left', icon);
+const setLeftIcon = (icon: HeaderIconRecord): ReactElement => pictureFor('left', icon);
 
 /** The picture of a right header icon, by the right table. */
-export const setRightIcon = (icon: HeaderIconRecord): ReactElement => pictureFor('right', icon);
+const setRightIcon = (icon: HeaderIconRecord): ReactElement => pictureFor('right', icon);
 
 export function HeaderIcon({ side, icon, onPress }: { side: IconSide; icon: HeaderIconRecord; onPress: () => void }) {
   return (

@@ -1,7 +1,7 @@
 import { createContext, Fragment, useContext, useMemo, useState, type ReactNode } from 'react';
 
 /** The host frame's drawer, as the app bar's menu button and the drawer's own rows see it. */
-export interface DrawerControl {
+interface DrawerControl {
   isOpen: boolean;
   open(): void;
   /** Closes the open drawer and leaves the host screen in place. */
@@ -10,32 +10,32 @@ export interface DrawerControl {
 
 const noDrawer: DrawerControl = { isOpen: false, open: () => undefined, close: () => undefined };
 
-export const DrawerControlContext = createContext<DrawerControl>(noDrawer);
+const DrawerControlContext = createContext<DrawerControl>(noDrawer);
 
 export const useDrawerControl = (): DrawerControl => useContext(DrawerControlContext);
 
-/** The host frame's tab controller: one selected page among `length`. */
-export interface TabController {
+/** The host frame's selected tab: one page among `count`. */
+interface TabSelection {
   index: number;
-  length: number;
-  animateTo(index: number): void;
+  count: number;
+  select(index: number): void;
 }
 
-const noTabs: TabController = { index: 0, length: 0, animateTo: () => undefined };
+const noTabs: TabSelection = { index: 0, count: 0, select: () => undefined };
 
-const TabControllerContext = createContext<TabController>(noTabs);
+const TabSelectionContext = createContext<TabSelection>(noTabs);
 
-export const useTabController = (): TabController => useContext(TabControllerContext);
+export const useTabSelection = (): TabSelection => useContext(TabSelectionContext);
 
-/** Holds the selected tab for the tab bar and the tab page view beneath it; the index starts at 0 with the host screen. */
-export function DefaultTabController({ length, children }: { length: number; children: ReactNode }) {
+/** Holds the selected tab for the tab bar and the tab pages beneath it; the index starts at 0 with the host screen. */
+export function TabSelectionProvider({ count, children }: { count: number; children: ReactNode }) {
   const [index, setIndex] = useState(0);
-  const safeIndex = Math.min(index, Math.max(length - 1, 0));
-  const value = useMemo<TabController>(
-    () => ({ index: safeIndex, length, animateTo: (i) => setIndex(Math.max(0, Math.min(i, length - 1))) }),
-    [safeIndex, length],
+  const safeIndex = Math.min(index, Math.max(count - 1, 0));
+  const value = useMemo<TabSelection>(
+    () => ({ index: safeIndex, count, select: (i) => setIndex(Math.max(0, Math.min(i, count - 1))) }),
+    [safeIndex, count],
   );
-  return <TabControllerContext.Provider value={value}>{children}</TabControllerContext.Provider>;
+  return <TabSelectionContext.Provider value={value}>{children}</TabSelectionContext.Provider>;
 }
 
 /**
@@ -43,8 +43,8 @@ export function DefaultTabController({ length, children }: { length: number; chi
  * them: the bar is the only way to change the page, so its colouring always
  * matches the page shown, and a page's web view is not kept loading off screen.
  */
-export function TabPageView({ pages }: { pages: ReactNode[] }) {
-  const { index } = useTabController();
+export function SelectedTabPage({ pages }: { pages: ReactNode[] }) {
+  const { index } = useTabSelection();
   return <Fragment key={index}>{pages[index] ?? null}</Fragment>;
 }
 

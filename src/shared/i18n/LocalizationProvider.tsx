@@ -85,11 +85,6 @@ export function LocalizationProvider(props: {
   return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;
 }
 
-/** The current table, or null outside a provider. */
-export function useAppLocalizations(): AppLocalizations | null {
-  return useContext(LocalizationContext);
-}
-
 /**
  * `(key) => text`. A key missing from the table (or no provider at all) gives
  * the key itself, so a missing translation shows on screen instead of crashing it.

@@ -1,7 +1,6 @@
 import { Language, type Locale } from './LanguageModel';
 import { bundledTranslation } from './translationFiles';
 
-export type { Locale } from './LanguageModel';
 export { bundledTranslation } from './translationFiles';
 
 /**
@@ -45,15 +44,13 @@ export const TRANSLATION_KEYS = [
   'lbl_loaderStyle',
 ] as const;
 
-export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
-
 export const FALLBACK_LANGUAGE_CODE = 'en';
 
 /** A translation file as delivered: its JSON text, or the object a bundler already parsed from it. */
 export type TranslationSource = string | Record<string, unknown>;
 
 /** Gives the translation file of a language code; throws (or rejects) when there is none. */
-export type TranslationLoader = (languageCode: string) => TranslationSource | Promise<TranslationSource>;
+type TranslationLoader = (languageCode: string) => TranslationSource | Promise<TranslationSource>;
 
 // Deprecated ISO 639 codes that some platforms (older Android, Java) still report.
 const DEPRECATED_LANGUAGE_SUBTAGS: Readonly<Record<string, string>> = {

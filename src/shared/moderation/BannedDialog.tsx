@@ -6,7 +6,7 @@ import { useTranslate } from '../i18n/LocalizationProvider';
 import { startBanCountdown, type CountdownClock } from './banCountdown';
 import { type BanDialogLayout, type BanEnforcement } from './banEnforcement';
 
-export interface BannedDialogProps {
+interface BannedDialogProps {
   visible: boolean;
   /** Ban end, milliseconds since the epoch; unknown shows the support text. */
   endTime: number | undefined;

@@ -2,7 +2,7 @@ import { banHasEnded } from './banList';
 
 export const COUNTDOWN_EXPIRED_TEXT = 'Error, please call support';
 
-export interface CountdownText {
+interface CountdownText {
   text: string;
   /** The ban end has passed (or is unknown): the countdown stops and the text stays. */
   finished: boolean;

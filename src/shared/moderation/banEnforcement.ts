@@ -6,14 +6,14 @@ import { debugLog } from '../../platform/log';
 import { fetchBanList, matchBanList, type BanListMatch } from './banList';
 
 /** The four screens that enforce bans; each keeps its own banned flag. */
-export type BanScreenKind = 'preSplash' | 'splash' | 'home' | 'videoChat';
+type BanScreenKind = 'preSplash' | 'splash' | 'home' | 'videoChat';
 
 /** How long an immediate ban (socket message or page signal) lasts. */
-export const IMMEDIATE_BAN_SECONDS = 259200;
+const IMMEDIATE_BAN_SECONDS = 259200;
 
 export type BanDialogLayout = 'titleAndMessageCentred' | 'titleCentred' | 'leftAligned';
 
-export interface BanScreenBehaviour {
+interface BanScreenBehaviour {
   /** Where a user found not banned goes next; banned users stay on the screen. */
   afterCheck: 'openVideoChat' | 'openVideoChatOrPermission' | 'nothing';
   /** What can ban at once on this screen. */
@@ -29,7 +29,7 @@ export interface BanScreenBehaviour {
   unavailableListMeansNotBanned: boolean;
 }
 
-export const BAN_SCREEN_BEHAVIOUR: Readonly<Record<BanScreenKind, BanScreenBehaviour>> = {
+const BAN_SCREEN_BEHAVIOUR: Readonly<Record<BanScreenKind, BanScreenBehaviour>> = {
   preSplash: {
     afterCheck: 'openVideoChat',
     immediateBan: 'none',
@@ -77,9 +77,9 @@ export class BanFlags {
   }
 }
 
-export const banFlags = new BanFlags();
+const banFlags = new BanFlags();
 
-export type BanCheckOutcome =
+type BanCheckOutcome =
   | { kind: 'checked'; banned: boolean }
   /** No signed-in account with an e-mail address: nothing to look up, the flag is kept. */
   | { kind: 'noAccount' }

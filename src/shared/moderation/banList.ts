@@ -6,7 +6,7 @@ export class BanListError extends Error {
   }
 }
 
-export interface BanListRequest {
+interface BanListRequest {
   /** Origin of the chat service, e.g. "https://chat.example:9007". */
   origin: string;
   passPhrase: string;
@@ -21,7 +21,7 @@ export interface BanListRequest {
   fetchImpl?: typeof fetch;
 }
 
-export const BAN_LIST_TIMEOUT_MS = 15000;
+const BAN_LIST_TIMEOUT_MS = 15000;
 
 /**
  * GET "/banned-by-email" with the pass phrase as "p" and the account as "email".

@@ -1,7 +1,5 @@
 import { pushScreen, replaceScreen, resetStack } from '../../platform/navigationRef';
-
-/** Screens opened by name; the stack registers each under the same name. */
-export type ScreenName = 'VideoChatScreen' | 'SplashScreen' | 'PermissionScreen' | (string & {});
+import type { OpenScreen, ScreenName } from './screenParams';
 
 /**
  * How a screen opens the next one, kept behind a small object so that logic and
@@ -9,20 +7,31 @@ export type ScreenName = 'VideoChatScreen' | 'SplashScreen' | 'PermissionScreen'
  */
 export interface ScreenNavigation {
   /** Closes the current screen and opens `name` in its place. */
-  navigateReplace(name: ScreenName, params?: object): void;
+  navigateReplace: OpenScreen;
   /** Opens `name` on top of the current screen. */
-  navigatePush(name: ScreenName, params?: object): void;
+  navigatePush: OpenScreen;
   /** Makes `name` the only screen on the stack. */
-  navigateResetTo(name: ScreenName, params?: object): void;
+  navigateResetTo: OpenScreen;
 }
 
+// Past the checked signatures a move is a name and an optional params object, as the stack takes them.
+type Move = (name: ScreenName, params?: object) => void;
+
 export const screenNavigation: ScreenNavigation = {
-  navigateReplace: (name, params) => replaceScreen(name, params),
-  navigatePush: (name, params) => pushScreen(name, params),
-  navigateResetTo: (name, params) => resetStack(name, params),
+  navigateReplace: (name: ScreenName, params?: object) => replaceScreen(name, params),
+  navigatePush: (name: ScreenName, params?: object) => pushScreen(name, params),
+  navigateResetTo: (name: ScreenName, params?: object) => resetStack(name, params),
 };
 
+// Looked up at each call, so that a test that swaps a move on `screenNavigation` sees every caller's moves.
+const through =
+  (kind: keyof ScreenNavigation): OpenScreen =>
+  (name: ScreenName, params?: object) => {
+    const move: Move = screenNavigation[kind];
+    move(name, params);
+  };
+
 // Screen arguments (an address and a title for the secondary web screen) travel as route params.
-export const navigateReplace = (name: ScreenName, params?: object): void => screenNavigation.navigateReplace(name, params);
-export const navigatePush = (name: ScreenName, params?: object): void => screenNavigation.navigatePush(name, params);
-export const navigateResetTo = (name: ScreenName, params?: object): void => screenNavigation.navigateResetTo(name, params);
+export const navigateReplace = through('navigateReplace');
+export const navigatePush = through('navigatePush');
+export const navigateResetTo = through('navigateResetTo');

@@ -3,7 +3,7 @@ import { ImageView as Image, type ImageFit as ViewFit } from './ImageView';
 import { argbToCss, type Argb } from '../colors';
 import { imageSourceKind, PLACEHOLDER_IMAGE } from '../imageSource';
 
-export type ImageFit = ViewFit;
+type ImageFit = ViewFit;
 
 /**
  * The images packaged with the app, by the names configurations and screens
@@ -48,7 +48,7 @@ export const PACKAGED_IMAGES: Readonly<Record<string, number>> = {
   'assets/icoCall.png': require('../../../assets/icoCall.png'),
 };
 
-export function isPackagedImage(name: string): boolean {
+function isPackagedImage(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(PACKAGED_IMAGES, name);
 }
 
@@ -56,13 +56,13 @@ const CORNER_RADIUS = 8;
 // Without a fit the whole picture is shown; only the placeholder crops by default.
 const DEFAULT_FIT: ImageFit = 'contain';
 
-export interface PlaceholderProps {
+interface PlaceholderProps {
   height?: number;
   width?: number;
   fit?: ImageFit;
 }
 
-export interface CachedImageProps extends PlaceholderProps {
+interface CachedImageProps extends PlaceholderProps {
   source?: string | null;
   tint?: Argb | string | null;
 }

@@ -6,7 +6,7 @@ import { argbToCss, type Argb } from '../colors';
 import { getSettings } from '../storage';
 import { confirmationTexts } from '../exitConfirmation';
 
-export interface ConfirmationDialogProps {
+interface ConfirmationDialogProps {
   visible: boolean;
   accent: Argb;
   onQuit: () => void;

@@ -13,7 +13,7 @@ const RESIZE_MODE: Readonly<Record<ImageFit, ImageResizeMode>> = {
   'scale-down': 'contain',
 };
 
-export interface ImageViewProps {
+interface ImageViewProps {
   source: ImageSourcePropType;
   contentFit?: ImageFit;
   tintColor?: string;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-export interface MessageDialogProps {
+interface MessageDialogProps {
   visible: boolean;
   text: string;
   /** The box's height: 140 for short texts, 200 for the longer one. */

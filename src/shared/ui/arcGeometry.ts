@@ -1,10 +1,10 @@
 /** One stroked circle of a turning-arcs spinner: a dash of the arc's length, shifted round the circle. */
-export interface ArcStroke {
+interface ArcStroke {
   dashArray: [number, number];
   dashOffset: number;
 }
 
-export interface ArcsGeometry {
+interface ArcsGeometry {
   centre: number;
   radius: number;
   strokes: ArcStroke[];

@@ -2,7 +2,7 @@ import { Bounce, Circle, CircleFade, Fold, Plane, Wave } from 'react-native-anim
 import type { SpinnerKind } from '../loaderStyles';
 
 /** The kinds the spinner set draws with the right cycle of its own. */
-export type SpinkitKind = Extract<SpinnerKind, 'rotatingPlane' | 'rotatingCircle' | 'doubleBounce' | 'wave' | 'circle' | 'fadingCircle' | 'foldingCube'>;
+type SpinkitKind = Extract<SpinnerKind, 'rotatingPlane' | 'rotatingCircle' | 'doubleBounce' | 'wave' | 'circle' | 'fadingCircle' | 'foldingCube'>;
 
 export interface SpinkitSpinnerProps {
   kind: SpinkitKind;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BubbleBottomBar, type BubbleBottomBarItem } from './BubbleBotoomBar';
+import { BubbleBottomBar, type BubbleBottomBarItem } from './BubbleBottomBar';
 
 const item = (name: string): BubbleBottomBarItem => ({ icon: <Text>{`${name}-icon`}</Text>, activeIcon: <Text>{`${name}-active`}</Text>, title: name, backgroundColor: 0xff195cdd });
 const items = (n: number) => Array.from({ length: n }, (_, i) => item(`t${i}`));

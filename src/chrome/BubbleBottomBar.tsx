@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FONT_FAMILY } from '../shared/AppTheme';
@@ -12,7 +12,7 @@ export interface BubbleBottomBarItem {
   backgroundColor: Argb;
 }
 
-export interface BubbleBottomBarProps {
+interface BubbleBottomBarProps {
   items: BubbleBottomBarItem[];
   onTap: (index: number) => void;
   currentIndex: number;
@@ -32,7 +32,7 @@ const WIDTH_FROM = 1.15;
 const WIDTH_TO = 1.75;
 
 /** The tiles' width shares: each tile's weight is the width tween at its animation value, times 1000, rounded. */
-export function tileWeight(t: number): number {
+function tileWeight(t: number): number {
   return Math.round((WIDTH_FROM + (WIDTH_TO - WIDTH_FROM) * t) * 1000);
 }
 
