@@ -13,7 +13,7 @@ export interface ChatMessage {
  * service's limit (64 KiB) as fast as the socket carries them; an unbounded
  * list grows until the app is killed.
  */
-export const MESSAGES_KEPT = 200;
+const MESSAGES_KEPT = 200;
 
 /** The chat's message list, oldest first; only the latest `limit` are kept. */
 export class MessageList {

@@ -32,7 +32,7 @@ import { backAction, BLURRED_PARTNER_LINES, chatLayout, isLeftSwipe, SWIPE_MAX_V
 const KEEP_AWAKE_TAG = 'VideoChatScreen';
 
 /** The chat state of a screen opened by the app, on the app's socket, camera and account. */
-export function createVideoChatState(signalling: SignallingHolder): VideoChatState {
+function createVideoChatState(signalling: SignallingHolder): VideoChatState {
   return new VideoChatState({
     signalling,
     rtc: webrtc,
@@ -45,7 +45,7 @@ export function createVideoChatState(signalling: SignallingHolder): VideoChatSta
   });
 }
 
-export interface VideoChatScreenProps {
+interface VideoChatScreenProps {
   /**
    * The app's socket holder. The app passes it in: the socket client is a chunk of its
    * own in the web build, fetched by the root gate, and a static import here would

@@ -15,17 +15,7 @@ import { PendingTasks } from './pendingTasks';
 import { Skips } from './skips';
 import { Slide } from './slide';
 
-export type { ChatPhase } from './chatPhase';
-export {
-  CALLS_PER_INTERSTITIAL,
-  CROSSED_LEAVE_GRACE_MS,
-  MAX_MESSAGE_BYTES,
-  localMediaConstraints,
-  peerConnectionConfiguration,
-  utf8Length,
-} from './chatLimits';
-
-export interface VideoChatDeps {
+interface VideoChatDeps {
   signalling: SignallingHolder;
   rtc: WebRtcPort;
   auth: AuthPort;

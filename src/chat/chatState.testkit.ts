@@ -15,7 +15,8 @@ import { BanFlags } from '../shared/moderation/banEnforcement';
 import type { ChatAccount } from './chatPorts';
 import { FakeSocket } from './fakeSocket.testkit';
 import { MessageList } from './MessagesModel';
-import { peerConnectionConfiguration, VideoChatState } from './VideoChatState';
+import { peerConnectionConfiguration } from './chatLimits';
+import { VideoChatState } from './VideoChatState';
 
 // ---- A WebRTC stack we script (the socket fake is shared with the screen tests) ----
 
@@ -23,7 +24,7 @@ function fakeTrack(kind: string, id: string): RtcTrack {
   return { id, kind, enabled: true, stop: () => {} };
 }
 
-export function fakeStream(id: string): RtcStream {
+function fakeStream(id: string): RtcStream {
   const tracks = [fakeTrack('audio', `${id}-a`), fakeTrack('video', `${id}-v`)];
   return {
     id,
@@ -36,7 +37,7 @@ export function fakeStream(id: string): RtcStream {
 type Listener = (event: unknown) => void;
 
 /** A peer connection whose gathering and remote tracks the test fires by hand. */
-export class ScriptedConnection implements StandardPeerConnection {
+class ScriptedConnection implements StandardPeerConnection {
   signalingState = 'stable';
   local: SessionDescription | undefined;
   remote: SessionDescription | undefined;
@@ -94,7 +95,7 @@ export class ScriptedConnection implements StandardPeerConnection {
   }
 }
 
-export class ScriptedWebRtc implements WebRtcPort {
+class ScriptedWebRtc implements WebRtcPort {
   readonly configurations: PeerConnectionConfiguration[] = [];
   readonly connections: ScriptedConnection[] = [];
   readonly mediaRequests: MediaConstraints[] = [];

@@ -37,7 +37,7 @@ export interface ChatLook {
   isLocalVideoPending: boolean;
 }
 
-export interface ChatLayout {
+interface ChatLayout {
   /** Layer 1: the noise picture or the partner's video. */
   partner: 'noise' | 'video';
   /** Over the noise: the play hint while idle, else the app icon with the spinner while searching. */
@@ -72,7 +72,7 @@ export function chatLayout(look: ChatLook): ChatLayout {
 
 export type ControlAction = 'sendReport' | 'requestNextPartner' | 'switchCamera' | 'stopChat' | 'toggleChatBar';
 
-export interface ControlSpec {
+interface ControlSpec {
   tag: string;
   /** Octicons glyph name. */
   icon: string;
@@ -93,7 +93,7 @@ export const CONTROL_COLUMN: readonly ControlSpec[] = [
 
 // ---- The partner bar ----
 
-export interface CountryCell {
+interface CountryCell {
   /** Emoji flag built from the code's regional indicators; null when the code names no country. */
   flag: string | null;
   /** English name; null when the code names no country ("xx", empty, made up). */
@@ -157,11 +157,11 @@ export function bubbleFadeRange(itemTop: number, itemHeight: number, viewportHei
 
 // ---- Gestures ----
 
-export const SWIPE_MIN_VELOCITY = 300;
-export const SWIPE_MIN_TRAVEL = 100;
+const SWIPE_MIN_VELOCITY = 300;
+const SWIPE_MIN_TRAVEL = 100;
 export const SWIPE_MAX_VERTICAL = 50;
 
-export interface DragEnd {
+interface DragEnd {
   translationX: number;
   translationY: number;
   velocityX: number;
@@ -174,7 +174,7 @@ export function isLeftSwipe(d: DragEnd): boolean {
 
 // ---- Timings ----
 
-export const SLIDE_MS = 800;
+const SLIDE_MS = 800;
 export const TOAST = { visibleMs: 1000, fadeMs: 350, topOffset: 25 } as const;
 
 /**
@@ -188,7 +188,7 @@ export const GLOW = { radius: 100, pulseMs: 1000, gapMs: 100 } as const;
 
 // ---- Header icons ----
 
-export type HeaderAction = 'reload' | 'share' | 'closeAsk' | 'qrScanner' | 'exitApp' | 'home' | 'none';
+type HeaderAction = 'reload' | 'share' | 'closeAsk' | 'qrScanner' | 'exitApp' | 'home' | 'none';
 
 const HEADER_ACTIONS: Readonly<Record<string, HeaderAction>> = {
   ic_reload: 'reload',

@@ -9,7 +9,7 @@ import type {
 } from '../platform/webrtcPort';
 import { debugLog } from '../platform/log';
 
-export interface PeerSessionEvents {
+interface PeerSessionEvents {
   /** An own candidate the partner can use now. */
   sendCandidate(candidate: IceCandidateInit): void;
   /** A track of the partner arrived. */

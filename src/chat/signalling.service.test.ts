@@ -15,7 +15,7 @@ import {
   sendSignal,
   SignallingService,
 } from './signalling.service';
-import { utf8Length } from './VideoChatState';
+import { utf8Length } from './chatLimits';
 
 interface Seen {
   query: Record<string, unknown>;

@@ -14,7 +14,7 @@ type RawSocket = Omit<SocketIOClient.Socket, 'off' | 'io'> & {
 };
 
 /** A socket.io-client 2 socket behind the chat's socket port. */
-export class SocketIoSignallingSocket implements SignallingSocket {
+class SocketIoSignallingSocket implements SignallingSocket {
   readonly raw: RawSocket;
   lastOnlineCount: string | undefined;
   private closed = false;

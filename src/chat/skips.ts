@@ -1,6 +1,6 @@
 import { CROSSED_LEAVE_GRACE_MS } from './chatLimits';
 
-export interface SkipSteps {
+interface SkipSteps {
   /** Reports pressed before the skip: they go out first, naming this partner. */
   beforeSkip(): Promise<void>;
   /** Ends the call on this side and shows the search again. */

@@ -22,8 +22,8 @@ import { getSettings } from '../shared/storage';
 export { isEmptyConfiguration } from './MainResponse';
 
 export const CONFIGURATION_PATH = '/upload/corvane.json';
-export const NO_INTERNET_TEXT = 'Your internet is not working';
-export const SOMETHING_WRONG_TEXT = 'Something Went Wrong';
+const NO_INTERNET_TEXT = 'Your internet is not working';
+const SOMETHING_WRONG_TEXT = 'Something Went Wrong';
 
 /**
  * A document that reads but cannot be stored: a missing required value, an
@@ -43,7 +43,7 @@ export class ConfigValueError extends Error {
 export type ConfigProblem = ConfigFormatError | ConfigValueError;
 
 /** What the storing steps write to and read from. */
-export interface StoringDeps {
+interface StoringDeps {
   settingsStore: KeyValueStore;
   store: AppStore;
   platformOS: PlatformOS;
@@ -51,7 +51,7 @@ export interface StoringDeps {
   defaultStartUrl: string;
 }
 
-export interface NetworkDeps extends StoringDeps {
+interface NetworkDeps extends StoringDeps {
   /** One connectivity check: "none" means no connection. */
   connectivity: () => Promise<string>;
   /** Base of the configuration address; the path is appended as plain text. */
@@ -59,7 +59,7 @@ export interface NetworkDeps extends StoringDeps {
   fetch: typeof fetch;
 }
 
-export interface StoreOptions {
+interface StoreOptions {
   /**
    * When given, every problem is reported here and the steps go on (reading a
    * bad value as absent, skipping the write that needed it), so that a checker

@@ -11,13 +11,13 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 type Container = Json[] | { [key: string]: Json };
 
 const SAMPLE_DIR = path.join(__dirname, '../../server/config');
-export const SAMPLES: Record<string, { [key: string]: Json }> = {
+const SAMPLES: Record<string, { [key: string]: Json }> = {
   chat: JSON.parse(readFileSync(path.join(SAMPLE_DIR, 'corvane.json'), 'utf8')),
   website: JSON.parse(readFileSync(path.join(SAMPLE_DIR, 'corvane-website.json'), 'utf8')),
 };
 
 /** Case count: a few hundred by default, the long run through CORVANE_FUZZ_RUNS. */
-export function fuzzRuns(defaultRuns: number): number {
+function fuzzRuns(defaultRuns: number): number {
   const n = Number(process.env.CORVANE_FUZZ_RUNS);
   return Number.isFinite(n) && n > 0 ? n : defaultRuns;
 }
@@ -97,7 +97,7 @@ type Step =
   | { op: 'deepMenu'; depth: number; status: string }
   | { op: 'dropSection'; at: number };
 
-export interface DocumentLimits {
+interface DocumentLimits {
   /** Longest list a huge-list step makes. */
   hugeList: number;
   /** Deepest menu tree a deep-menu step makes. */

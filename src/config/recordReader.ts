@@ -27,7 +27,7 @@ export class ConfigFormatError extends Error {
  * How a reader reacts to a format error. The app stops at the first one; the
  * configuration checker collects them all and reads the bad value as absent.
  */
-export interface ReadOptions {
+interface ReadOptions {
   onError?: (error: ConfigFormatError) => void;
 }
 
@@ -133,7 +133,7 @@ export function recordType<T>(codec: Pick<RecordType<T>, 'fromJson' | 'toJson'>)
 }
 
 /** Whether a field is written back as null when unset, or left out. */
-export type WriteRule = 'always' | 'ifSet';
+type WriteRule = 'always' | 'ifSet';
 
 /**
  * A record whose fields are all texts, named after their write-back keys.

@@ -28,7 +28,7 @@ import { ConfirmationDialog } from '../shared/ui/ConfirmationDialog';
 import { LoadErrorPage } from './views/LoadErrorPage';
 import { RefreshIndicator } from './views/RefreshIndicator';
 
-export function createHomeScreenState(mUrl: string | undefined): HomeScreenState {
+function createHomeScreenState(mUrl: string | undefined): HomeScreenState {
   return new HomeScreenState(mUrl, {
     prefs: getSettings(),
     box: getBox(),
@@ -49,7 +49,7 @@ export function createHomeScreenState(mUrl: string | undefined): HomeScreenState
   });
 }
 
-export interface HomeScreenProps {
+interface HomeScreenProps {
   /** The address handed over by the dashboard for a bottom entry; a new one loads in the same web view. */
   url?: string;
   /** Opened by name on the stack (the drawer's home entry, the splash screen). */

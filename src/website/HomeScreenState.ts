@@ -20,7 +20,7 @@ import {
 import { chooseStartUrl } from './startAddress';
 import { WebViewScreenState, type WebScreenDeps } from './WebViewScreenState';
 
-export interface BoxReader {
+interface BoxReader {
   get(key: string): StoredValue | undefined;
 }
 
@@ -41,7 +41,7 @@ export interface HomeScreenDeps extends WebScreenDeps {
 }
 
 /** A second "ads" call this soon after one that opened the countdown screen is the same tap. */
-export const INTERSTITIAL_REPEAT_MS = 1500;
+const INTERSTITIAL_REPEAT_MS = 1500;
 
 /** The home screen's state: `init`, the page bridge, the header icons and the back key. */
 export class HomeScreenState extends WebViewScreenState {

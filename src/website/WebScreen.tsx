@@ -24,7 +24,6 @@ import type { WebScreenParams } from './webScreenParams';
 import { LoadErrorPage } from './views/LoadErrorPage';
 import { RefreshIndicator } from './views/RefreshIndicator';
 
-export type { WebScreenParams } from './webScreenParams';
 
 
 /** One address in a web view of its own, pushed on top, with a plain app bar. */

@@ -8,9 +8,9 @@ import type { PageScript } from './pageBridge';
 import { webViewOptionsFrom } from './webViewOptions';
 import type { BareScreen } from '../shared/navigation/screenParams';
 
-export type Prefs = Pick<SettingsReader, 'getString' | 'has'>;
+type Prefs = Pick<SettingsReader, 'getString' | 'has'>;
 
-export interface ScreenMoves {
+interface ScreenMoves {
   push(name: BareScreen): void;
   /** Closes the top `count` screens. */
   pop(count: number): void;

@@ -1,5 +1,5 @@
 /** The about screen's contact icons, in their order: picture, setting, and the address a tap opens. */
-export interface ContactIcon {
+interface ContactIcon {
   image: string;
   setting: string;
   address: string;

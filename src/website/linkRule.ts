@@ -3,7 +3,7 @@ import type { PlatformOS } from '../platform/platformOSPort';
 /** Which web view asks: the home screen's or the secondary web screen's. */
 export type LinkRuleVariant = 'home' | 'secondary';
 
-export interface LinkRequest {
+interface LinkRequest {
   url: string;
   /**
    * False for a navigation inside an embedded frame (a video player, an ad). Platforms
@@ -20,7 +20,7 @@ export interface LinkRuleContext {
 }
 
 /** The parts of an Android intent address that matter for opening it. */
-export interface IntentAddress {
+interface IntentAddress {
   /** The address the intent carries, rebuilt with its own scheme ("zxing://scan/"); absent without a scheme. */
   dataUrl?: string;
   packageName?: string;
@@ -45,7 +45,7 @@ export type LinkAction =
   /** A sub-frame wanted to leave the app: nothing is opened. */
   | { kind: 'none' };
 
-export interface LinkDecision {
+interface LinkDecision {
   policy: 'allow' | 'cancel';
   action: LinkAction;
   /** The developer log line of the rule. */
@@ -65,7 +65,7 @@ const MESSENGER = 'messenger.com';
 const FACEBOOK = 'facebook.com';
 const TWITTER = 'twitter.com';
 
-export const HOME_SPECIAL_LINKS: readonly string[] = [
+const HOME_SPECIAL_LINKS: readonly string[] = [
   LINKEDIN,
   'market://',
   'whatsapp://',
@@ -81,7 +81,7 @@ export const HOME_SPECIAL_LINKS: readonly string[] = [
   MESSENGER,
 ];
 
-export const SECONDARY_SPECIAL_LINKS: readonly string[] = [
+const SECONDARY_SPECIAL_LINKS: readonly string[] = [
   LINKEDIN,
   'market://',
   'whatsapp://',
@@ -99,7 +99,7 @@ export const SECONDARY_SPECIAL_LINKS: readonly string[] = [
   MESSENGER,
 ];
 
-export const WHATSAPP_PLUS_PREFIX = 'https://api.whatsapp.com/send?phone=+';
+const WHATSAPP_PLUS_PREFIX = 'https://api.whatsapp.com/send?phone=+';
 const WHATSAPP_SPACE_PREFIX = 'whatsapp://send/?phone=%20';
 
 /** The scheme of an address, lower case, or "" when it has none. */
@@ -122,7 +122,7 @@ export function encodeFullUri(url: string): string {
 }
 
 /** The WhatsApp clean-up of the home variant: one of the two rewrites, the first that applies. */
-export function rewriteWhatsApp(url: string): string {
+function rewriteWhatsApp(url: string): string {
   if (url.includes(WHATSAPP_PLUS_PREFIX)) return url.split(WHATSAPP_PLUS_PREFIX).join(WHATSAPP_PLUS_PREFIX.slice(0, -1));
   if (url.includes(WHATSAPP_SPACE_PREFIX)) return url.split(WHATSAPP_SPACE_PREFIX).join('whatsapp://send/?phone=');
   return url;
@@ -132,7 +132,7 @@ export function rewriteWhatsApp(url: string): string {
  * The application id of a store intent: the text after the first "id%3D" up to the
  * first "#Intent". Absent when either is missing, "#Intent" comes first, or the cut is empty.
  */
-export function intentAppId(url: string): string | undefined {
+function intentAppId(url: string): string | undefined {
   const start = url.indexOf('id%3D');
   if (start < 0) return undefined;
   const end = url.indexOf('#Intent');
@@ -224,7 +224,7 @@ export interface ExternalApps {
   openStorePage(appId: string): Promise<void>;
 }
 
-export interface LinkActionTarget {
+interface LinkActionTarget {
   /** Loads an address in the web view that asked, bypassing the rule (it was already decided). */
   loadInWebView(url: string): void;
   /** Closes the top screens (the secondary screen and the QR scanner under it). */

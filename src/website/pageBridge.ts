@@ -6,7 +6,7 @@ import type { StoredValue } from '../shared/KeyValueStore';
 export const HANDLER_ANSWER = 'Got Message! Contact!';
 
 export const PAGE_HANDLERS = ['viewDialog', 'ads', 'message'] as const;
-export type PageHandlerName = (typeof PAGE_HANDLERS)[number];
+type PageHandlerName = (typeof PAGE_HANDLERS)[number];
 
 export function isPageHandlerName(name: string): name is PageHandlerName {
   return (PAGE_HANDLERS as readonly string[]).includes(name);
@@ -42,13 +42,13 @@ export interface PageScript {
   reportsCompletion: boolean;
 }
 
-export const HEADER_REMOVAL =
+const HEADER_REMOVAL =
   'javascript:(function() { ' + "var head = document.getElementsByTagName('header')[0];" + 'head.parentNode.removeChild(head);' + '})()';
-export const FOOTER_REMOVAL =
+const FOOTER_REMOVAL =
   'javascript:(function() { ' + "var footer = document.getElementsByTagName('footer')[0];" + 'footer.parentNode.removeChild(footer);' + '})()';
-export const NAVBAR_HIDING = 'document.getElementsByClassName("navbar-main")[0].style.display="none";';
+const NAVBAR_HIDING = 'document.getElementsByClassName("navbar-main")[0].style.display="none";';
 /** The secondary web screen hides the header by its class name instead of removing it. */
-export const SECONDARY_HEADER_HIDING = 'document.getElementsByClassName("Header_scrolling__3khE2")[0].style.display="none";';
+const SECONDARY_HEADER_HIDING = 'document.getElementsByClassName("Header_scrolling__3khE2")[0].style.display="none";';
 
 // Names and e-mail addresses come from outside the page: they are written as text, so
 // a name like "<img onerror=…>" shows as those characters and never becomes markup.
@@ -82,7 +82,7 @@ export function secondaryPageScripts(disableHeader: boolean, disableFooter: bool
 }
 
 /** The origin of a web address ("https://a.test:8443"), or undefined for anything else. */
-export function webOrigin(url: string | null | undefined): string | undefined {
+function webOrigin(url: string | null | undefined): string | undefined {
   if (!url) return undefined;
   try {
     const u = new URL(url);
@@ -144,7 +144,7 @@ export function mayCallHandlers(frameUrl: string, isTopFrame: boolean, origins: 
 }
 
 /** The page's camera, microphone and location requests are granted to the same origins only. */
-export const mayUseDeviceFeatures = (pageOrigin: string, origins: ReadonlySet<string>): boolean => {
+const mayUseDeviceFeatures = (pageOrigin: string, origins: ReadonlySet<string>): boolean => {
   const origin = webOrigin(pageOrigin);
   return origin !== undefined && origins.has(origin);
 };

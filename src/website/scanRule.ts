@@ -10,7 +10,7 @@ const WEB_WORDS = /(data|javascript|about)\.com/;
  */
 const SCRIPT_SCHEME = /^\s*(javascript|data|vbscript|file|blob):/i;
 
-export type ScanAction =
+type ScanAction =
   | { kind: 'ignore' }
   /** Hand the text to the launcher (a second time if the first fails); keep scanning. */
   | { kind: 'launch'; url: string }

@@ -9,7 +9,7 @@ import { bubbleColor, bubbleFadeRange, bubbleText, CHAT_FIELD_HINT, CHAT_NO_PART
 import { NATIVE_DRIVER, useSlideValue } from './animations';
 import { GradientGlyph } from './Gradient';
 
-export const MESSAGE_LIST = { height: 200, bottom: 60 } as const;
+const MESSAGE_LIST = { height: 200, bottom: 60 } as const;
 
 /** The messages over the lower part of the video, newest at the bottom, fading toward the top. */
 export const MessageList = observer(function MessageList({ chat, ownName }: { chat: VideoChatState; ownName: string | null }) {

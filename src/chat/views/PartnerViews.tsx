@@ -132,7 +132,7 @@ function SwipeHintText() {
   );
 }
 
-export const PREVIEW = { width: 120, height: 150, right: 20, bottom: 60, frame: 2, radius: 15 } as const;
+const PREVIEW = { width: 120, height: 150, right: 20, bottom: 60, frame: 2, radius: 15 } as const;
 
 /** The own camera in a small framed box; it slides in from the right once the chat starts. */
 export const OwnPreview = observer(function OwnPreview({ chat }: { chat: VideoChatState }) {

@@ -10,7 +10,7 @@ export type FrameWindow = Window & {
 };
 
 /** The parts of the frame's Navigation API the back key uses. */
-export interface PageHistory {
+interface PageHistory {
   currentEntry?: { index: number } | null;
   entries?(): { sameDocument: boolean }[];
   back?(): unknown;

@@ -6,7 +6,7 @@ import { saveOrHandOver } from './downloads';
 import type { FrameWindow, NavigateEvent } from './frameWindow';
 import type { FrameLoads } from './useFrameLoads';
 
-export interface LinkInterception {
+interface LinkInterception {
   /** Puts the link rule between this page and every address it goes to. */
   intercept(win: FrameWindow, doc: Document): void;
 }
