@@ -1,7 +1,7 @@
 // Attacks against the service running in a process of its own, so that memory and
 // latency are the service's. Each states its bound.
-import { ServiceProcess } from './serviceProcessClient';
-import { engage, sleep, startMessage, TestClient, waitUntil } from './testClient';
+import { ServiceProcess } from './serviceProcessClient.testkit';
+import { engage, sleep, startMessage, TestClient, waitUntil } from './testClient.testkit';
 
 jest.setTimeout(30_000);
 

@@ -4,8 +4,8 @@ import path from 'path';
 import { runAdminRedis } from './admin';
 import { command, createRedisClient, PREFIX, type RedisClient } from './redisCoordinator';
 import { ensureRedisServer, startRedis, type RunningRedis } from './redisServer';
-import { ServiceProcess } from './serviceProcessClient';
-import { churnRandom, sleep, startMessage, TestClient, waitUntil } from './testClient';
+import { ServiceProcess } from './serviceProcessClient.testkit';
+import { churnRandom, sleep, startMessage, TestClient, waitUntil } from './testClient.testkit';
 
 jest.setTimeout(60_000);
 

@@ -5,7 +5,7 @@ import { runAdmin } from './admin';
 import { ChatService, ChatServiceOptions, startChatService } from './ChatService';
 import { ChatStore } from './ChatStore';
 import pino from 'pino';
-import { churnRandom, engage, Received, sleep, TestClient, ClientOptions } from './testClient';
+import { churnRandom, engage, Received, sleep, TestClient, ClientOptions } from './testClient.testkit';
 
 const PARTNER_PASS = 'partners-pass-phrase';
 const BANLIST_PASS = 'ban@list@pass';

@@ -1,18 +1,19 @@
 import { execFile } from 'child_process';
 import dgram from 'dgram';
-import { mkdtempSync, readFileSync, writeFileSync } from 'fs';
+import { readFileSync, writeFileSync } from 'fs';
 import net from 'net';
-import os from 'os';
 import path from 'path';
 import { reservePorts, ROOT, SAMPLES, startDevStack, type DevStack } from './devStack';
+import { tempDirs } from './tempDirs.testkit';
 import { findTurnserver } from './turnServer';
 
 describe('development stack on moved ports', () => {
   const stacks: DevStack[] = [];
   afterAll(() => Promise.all(stacks.map((s) => s.close())));
+  const webDir = tempDirs('corvane-web-');
 
   async function stackServing(configFile: string): Promise<DevStack> {
-    const web = mkdtempSync(path.join(os.tmpdir(), 'corvane-web-'));
+    const web = webDir();
     writeFileSync(path.join(web, 'index.html'), '<html>app</html>');
     const stack = await startDevStack({ configPort: 0, chatPort: 0, webPort: 0, webDir: web, configFile, chatDb: ':memory:', log: () => undefined });
     stacks.push(stack);
@@ -95,7 +96,7 @@ describe('ports asked of the stack', () => {
   test('a stop asked while it is still starting closes everything once it is up, coturn included', async () => {
     const ports = [await freePort(), await freePort(), await freePort()];
     const code = await new Promise<number | null>((resolve) => {
-      const child = execFile(path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(__dirname, 'devStackSignal.fixture.ts'), ...ports.map(String)], { timeout: 20_000 });
+      const child = execFile(path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(__dirname, 'devStackSignal.testkit.ts'), ...ports.map(String)], { timeout: 20_000 });
       child.once('exit', (c) => resolve(c));
     });
     expect(code).toBe(0);

@@ -1,8 +1,8 @@
-import { appendFileSync, mkdtempSync, readdirSync, readlinkSync, truncateSync, unlinkSync, writeFileSync } from 'fs';
+import { appendFileSync, readdirSync, readlinkSync, truncateSync, unlinkSync, writeFileSync } from 'fs';
 import net from 'net';
-import os from 'os';
 import path from 'path';
 import { startStaticServer, type RunningServer } from './configServer';
+import { tempDirs } from './tempDirs.testkit';
 
 /** How many of this process's descriptors have the file open (Linux). */
 function openCount(file: string): number {
@@ -44,7 +44,7 @@ function rawGet(port: number, pathname: string) {
 }
 
 describe('serving files of a folder that changes underneath', () => {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'corvane-files-'));
+  const root = tempDirs('corvane-files-')();
   const big = path.join(root, 'bundle.js');
   let server: RunningServer;
 
