@@ -12,5 +12,6 @@ test('the benchmark pairs every simulated app in every round and measures the se
 test('the report-flood benchmark times the honest pair before and during the flood, which the service counts whole', async () => {
   const result = await benchRelayUnderReportFlood({ reports: 30, texts: 5 });
   expect(result.reportsStored).toBe(1);
-  for (const figures of [result.quiet, result.flood]) expect(figures.max).toBeGreaterThanOrEqual(figures.p50);
+  const figures = [result.quiet.p50, result.quiet.max, result.flood.p50, result.flood.max, result.floodMs];
+  expect(figures.every((n) => Number.isFinite(n) && n > 0)).toBe(true);
 }, 30_000);
