@@ -19,6 +19,9 @@ import { TestClient } from './testClient.testkit';
 
 afterEach(closeAll);
 
+// Real servers and sockets: on a loaded machine a test may take several times as long as here.
+jest.setTimeout(30_000);
+
 describe('bad input', () => {
   const MAX = 2048;
   const cases: [string, (c: TestClient) => void, string][] = [

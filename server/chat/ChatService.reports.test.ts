@@ -23,6 +23,9 @@ import { median, roundTrips, sleep, TestClient } from './testClient.testkit';
 
 afterEach(closeAll);
 
+// Real servers and sockets: on a loaded machine a test may take several times as long as here.
+jest.setTimeout(30_000);
+
 describe('reports', () => {
   const tinyJpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
   test.each([

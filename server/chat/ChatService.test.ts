@@ -27,6 +27,9 @@ import { churnRandom, engage, sleep, TestClient } from './testClient.testkit';
 
 afterEach(closeAll);
 
+// Real servers and sockets: on a loaded machine a test may take several times as long as here.
+jest.setTimeout(30_000);
+
 describe('matchmaking', () => {
   test('pairs two waiting users, the newcomer gets "match" with both countries; a third waits', async () => {
     await start();

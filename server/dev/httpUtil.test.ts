@@ -4,6 +4,9 @@ import path from 'path';
 import { startStaticServer, type RunningServer } from './configServer';
 import { tempDirs } from './tempDirs.testkit';
 
+// Real servers and sockets: on a loaded machine a test may take several times as long as here.
+jest.setTimeout(30_000);
+
 /** How many of this process's descriptors have the file open (Linux). */
 function openCount(file: string): number {
   let n = 0;

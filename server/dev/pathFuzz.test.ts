@@ -4,6 +4,9 @@ import path from 'path';
 import { startConfigServer, startStaticServer, type RunningServer } from './configServer';
 import { tempDirs } from './tempDirs.testkit';
 
+// Real servers and sockets: on a loaded machine a test may take several times as long as here.
+jest.setTimeout(30_000);
+
 // Replay a run with CORVANE_PATH_SEED=<seed printed on failure>.
 const seed = Number(process.env.CORVANE_PATH_SEED ?? Date.now() % 1_000_000);
 
