@@ -1,4 +1,5 @@
 import { ChildProcess, spawn } from 'child_process';
+import { readFileSync } from 'fs';
 import path from 'path';
 import { pathToFileURL } from 'url';
 import io from 'socket.io-client';
@@ -261,6 +262,103 @@ export async function benchIdleSockets(options: { clients: number; bare: boolean
       rssPerSocketKB: per(loaded.rss - baseline.rss),
       timedOut: deadline.passed || connected < options.clients,
     };
+  } finally {
+    for (const s of sockets) s.close();
+    await stopServiceProcess(child);
+  }
+}
+
+export interface RelayUnderFloodResult {
+  /** Round trips of a text between an honest pair, before the flood and during it: median and slowest. */
+  quiet: { p50: number; max: number };
+  flood: { p50: number; max: number };
+  /** From the first report sent until the service had counted every one. */
+  floodMs: number;
+  reportsStored: number;
+}
+
+/**
+ * An honest pair's text round trips while another socket floods the service with large
+ * reports, beside the same pair's before the flood. The service runs in its own process.
+ */
+export async function benchRelayUnderReportFlood(options: { reports?: number; texts?: number } = {}): Promise<RelayUnderFloodResult> {
+  const reports = options.reports ?? 300;
+  const texts = options.texts ?? 50;
+  const child = startServiceProcess({ rateLimits: { text: { burst: 1e9, perSecond: 1e9 } } });
+  const sockets: SocketIOClient.Socket[] = [];
+  try {
+    const { url } = await reply(child, 'ready');
+    const inboxes = new Map<SocketIOClient.Socket, { type: string; message?: string }[]>();
+    let wake: (() => void) | undefined;
+    const connect = async (localAddress: string) => {
+      const socket = io(url, { transports: ['websocket'], query: { callerId: 'connect' }, forceNew: true, reconnection: false, ...({ localAddress } as object) });
+      const inbox: { type: string; message?: string }[] = [];
+      inboxes.set(socket, inbox);
+      socket.on('message', (text: string) => {
+        inbox.push(JSON.parse(text));
+        wake?.();
+      });
+      sockets.push(socket);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      return socket;
+    };
+    const send = (socket: SocketIOClient.Socket, message: object) => socket.emit('message', JSON.stringify(message));
+    const until = async (condition: () => boolean, what: string) => {
+      const deadline = new Deadline(10_000);
+      if (!(await deadline.until(condition))) throw new Error(`bench: no ${what} within 10 s`);
+    };
+    const got = (socket: SocketIOClient.Socket, type: string, n = 1) => inboxes.get(socket)!.filter((m) => m.type === type).length >= n;
+    /** The first waits, the second is matched with it and offers, the first answers. */
+    const pair = async (a: SocketIOClient.Socket, b: SocketIOClient.Socket) => {
+      send(a, { type: 'start', username: 'A', email: 'bench@corvane.invalid', camera: 'mobile-app' });
+      await new Promise((r) => setTimeout(r, 50));
+      send(b, { type: 'start', username: 'B', email: 'bench@corvane.invalid', camera: 'mobile-app' });
+      await until(() => got(b, 'match'), 'match');
+      send(b, { type: 'offer', sdp: { sdp: 'v=0 bench', type: 'offer' }, username: 'B' });
+      await until(() => got(a, 'offer'), 'offer');
+      send(a, { type: 'answer', answer: { sdp: 'v=0 bench', type: 'answer' } });
+      await until(() => got(b, 'answer'), 'answer');
+    };
+    const [honestA, honestB, target, attacker] = [await connect('127.0.0.60'), await connect('127.0.0.61'), await connect('127.0.0.62'), await connect('127.0.0.63')];
+    await pair(honestA, honestB);
+    await pair(target, attacker);
+    let sent = 0;
+    const roundTrips = async () => {
+      const times: number[] = [];
+      for (let i = 0; i < texts; i++) {
+        const t0 = performance.now();
+        send(honestA, { type: 'message', message: `t${++sent}`, username: 'A' });
+        // Woken by the arrival itself: polling would round every figure up to its interval.
+        const deadline = new Deadline(10_000);
+        while (!got(honestB, 'message', sent)) {
+          if (deadline.passed) throw new Error('bench: a text not relayed within 10 s');
+          await Promise.race([new Promise<void>((resolve) => (wake = resolve)), new Promise((r) => setTimeout(r, 100))]);
+        }
+        times.push(performance.now() - t0);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      const sorted = times.sort((x, y) => x - y);
+      return { p50: percentile(sorted, 50), max: sorted[sorted.length - 1] };
+    };
+    const quiet = await roundTrips();
+    const jpeg = readFileSync(path.join(__dirname, '../server/chat/fixtures/report.jpg'));
+    const big = `data:image/jpeg;base64, ${Buffer.concat([jpeg.subarray(0, jpeg.length - 2), Buffer.alloc(100_000), jpeg.subarray(jpeg.length - 2)]).toString('base64')}`;
+    const floodStart = performance.now();
+    const flood = (async () => {
+      for (let i = 0; i < reports; i++) {
+        attacker.emit('report', big);
+        if (i % 10 === 0) await new Promise((r) => setTimeout(r, 1));
+      }
+    })();
+    const during = await roundTrips();
+    await flood;
+    const counted = (s: ChatServiceStats) => Object.values(s.dropped).reduce((a, n) => a + (n ?? 0), 0) + s.reportsStored;
+    let stats = (await serviceMemory(child)).stats;
+    while (counted(stats) < reports) {
+      await new Promise((r) => setTimeout(r, 10));
+      stats = (await serviceMemory(child)).stats;
+    }
+    return { quiet, flood: during, floodMs: performance.now() - floodStart, reportsStored: stats.reportsStored };
   } finally {
     for (const s of sockets) s.close();
     await stopServiceProcess(child);

@@ -9,14 +9,16 @@
  *  - the same in Chromium: two signed-in browsers through the development stack, beside two
  *    peer connections in one page with direct trickle ICE;
  *  - the chat service's memory per idle socket at 1k and 10k beside a bare Socket.IO 2 server, its
- *    pairing latency and rate at 1k and 10k clients, and its rate across three nodes on Redis.
+ *    pairing latency and rate at 1k and 10k clients, and its rate across three nodes on Redis;
+ *  - an honest pair's text round trip while another socket floods the service with reports,
+ *    beside the same pair's before the flood.
  */
 import { startConfigServer } from '../server/dev/configServer';
 import { SAMPLE_CONFIG } from '../server/dev/devStack';
 import { benchConfigDownload } from './NetworkUtils.bench';
 import { benchChatConnect } from './chat.bench';
 import { benchBrowserChatConnect } from './chatBrowser.bench';
-import { benchChatService, benchIdleSockets, benchSustainedPairing } from './chatService.bench';
+import { benchChatService, benchIdleSockets, benchRelayUnderReportFlood, benchSustainedPairing } from './chatService.bench';
 import { ensureRedisServer, startRedis } from '../server/chat/redisServer';
 import { benchWebsiteFirstPage } from './website.bench';
 import { measureBundleSizes } from './bundleSize';
@@ -94,6 +96,12 @@ async function main(): Promise<void> {
         (r.timedOut ? ' (timed out)' : ''),
     );
   for (const clients of [1000, 10_000]) pairing(`one node, ${clients} clients`, await benchChatService({ clients, timeoutMs: 180_000 }));
+  console.log('== chat service: honest text round trip during a flood of 300 reports of 130 KB from one socket (50 texts each)');
+  const flood = await benchRelayUnderReportFlood();
+  console.log(
+    `before the flood p50 ${ms(flood.quiet.p50)}, slowest ${ms(flood.quiet.max)}; during it p50 ${ms(flood.flood.p50)}, slowest ${ms(flood.flood.max)}; ` +
+      `ratio at p50 ${(flood.flood.p50 / flood.quiet.p50).toFixed(1)}; the flood counted in ${flood.floodMs.toFixed(0)} ms, ${flood.reportsStored} stored`,
+  );
   console.log('== chat service: sustained pairing, 3000 apps in 4 driver processes, every pair skipped once negotiated (5 s window)');
   const one = await benchSustainedPairing({ nodes: 1, clients: 3000, drivers: 4, durationMs: 5000 });
   console.log(`one node: ${one.pairsPerSecond} pairs/s`);

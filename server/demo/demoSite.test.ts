@@ -1,13 +1,14 @@
-import { mkdtempSync, writeFileSync } from 'fs';
-import os from 'os';
+import { writeFileSync } from 'fs';
 import path from 'path';
 import { startStaticServer, type RunningServer } from '../dev/configServer';
+import { tempDirs } from '../dev/tempDirs.testkit';
 import { DEMO_DIR } from './demoSite';
 
 let web: RunningServer;
+const tempDir = tempDirs('corvane-web-');
 
 beforeAll(async () => {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'corvane-web-'));
+  const root = tempDir();
   writeFileSync(path.join(root, 'index.html'), '<html>the app</html>');
   web = await startStaticServer({ root, port: 0, demoDir: DEMO_DIR });
 });

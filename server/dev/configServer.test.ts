@@ -1,11 +1,12 @@
-import { mkdtempSync, writeFileSync, mkdirSync } from 'fs';
-import os from 'os';
+import { writeFileSync, mkdirSync } from 'fs';
 import path from 'path';
 import { safeJoin } from './httpUtil';
 import { startConfigServer, startStaticServer, type RunningServer } from './configServer';
+import { tempDirs } from './tempDirs.testkit';
 
 describe('development configuration server', () => {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-config-'));
+  const tempDir = tempDirs('corvane-');
+  const dir = tempDir();
   const configFile = path.join(dir, 'corvane.json');
   let server: RunningServer;
 
@@ -56,7 +57,7 @@ describe('development configuration server', () => {
   });
 
   test('the web build server falls back to index.html for app routes', async () => {
-    const web = mkdtempSync(path.join(os.tmpdir(), 'corvane-web-'));
+    const web = tempDir();
     writeFileSync(path.join(web, 'index.html'), '<html>app</html>');
     const s = await startStaticServer({ root: web, port: 0 });
     try {

@@ -1,11 +1,11 @@
-import { mkdtempSync, writeFileSync } from 'fs';
-import os from 'os';
+import { writeFileSync } from 'fs';
 import path from 'path';
 import { findProgram } from './debianPackages';
+import { tempDirs } from './tempDirs.testkit';
 
 describe('finding a program', () => {
   const saved = { PATH: process.env.PATH, TOOL_PATH: process.env.TOOL_PATH };
-  const dir = () => mkdtempSync(path.join(os.tmpdir(), 'corvane-bin-'));
+  const dir = tempDirs('corvane-bin-');
   const put = (d: string, name: string) => {
     writeFileSync(path.join(d, name), '');
     return path.join(d, name);

@@ -1,18 +1,19 @@
 import { execFile } from 'child_process';
 import dgram from 'dgram';
-import { mkdtempSync, readFileSync, writeFileSync } from 'fs';
+import { readFileSync, writeFileSync } from 'fs';
 import net from 'net';
-import os from 'os';
 import path from 'path';
 import { reservePorts, ROOT, SAMPLES, startDevStack, type DevStack } from './devStack';
+import { tempDirs } from './tempDirs.testkit';
 import { findTurnserver } from './turnServer';
 
 describe('development stack on moved ports', () => {
   const stacks: DevStack[] = [];
   afterAll(() => Promise.all(stacks.map((s) => s.close())));
+  const webDir = tempDirs('corvane-web-');
 
   async function stackServing(configFile: string): Promise<DevStack> {
-    const web = mkdtempSync(path.join(os.tmpdir(), 'corvane-web-'));
+    const web = webDir();
     writeFileSync(path.join(web, 'index.html'), '<html>app</html>');
     const stack = await startDevStack({ configPort: 0, chatPort: 0, webPort: 0, webDir: web, configFile, chatDb: ':memory:', log: () => undefined });
     stacks.push(stack);
@@ -93,12 +94,24 @@ describe('ports asked of the stack', () => {
 
 (findTurnserver() ? describe : describe.skip)('stopping the stack', () => {
   test('a stop asked while it is still starting closes everything once it is up, coturn included', async () => {
-    const ports = [await freePort(), await freePort(), await freePort()];
-    const code = await new Promise<number | null>((resolve) => {
-      const child = execFile(path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(__dirname, 'devStackSignal.fixture.ts'), ...ports.map(String)], { timeout: 20_000 });
-      child.once('exit', (c) => resolve(c));
-    });
-    expect(code).toBe(0);
+    const run = async () => {
+      const ports = [await freePort(), await freePort(), await freePort()];
+      let output = '';
+      const code = await new Promise<number | null>((resolve) => {
+        const child = execFile(path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(__dirname, 'devStackSignal.testkit.ts'), ...ports.map(String)], { timeout: 20_000 });
+        child.stdout?.on('data', (d) => (output += d));
+        child.stderr?.on('data', (d) => (output += d));
+        child.once('exit', (c) => resolve(c));
+      });
+      return { ports, code, output };
+    };
+    // Ports found free can be taken by another process before the stack binds them: then
+    // the stack rightly refuses to start, and the test asks again on other ports.
+    let result = await run();
+    for (let attempt = 1; attempt < 3 && /stack not started: .*(already in use|did not start)/s.test(result.output); attempt++) result = await run();
+    const { ports, code, output } = result;
+    // The child's output says why, should it fail.
+    expect({ code, output }).toEqual({ code: 0, output: expect.any(String) });
     // coturn would still hold its port (UDP and TCP) had it outlived the stack.
     const release = await reservePorts([
       { option: 'config', port: ports[0] },

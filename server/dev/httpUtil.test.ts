@@ -1,8 +1,11 @@
-import { appendFileSync, mkdtempSync, readdirSync, readlinkSync, truncateSync, unlinkSync, writeFileSync } from 'fs';
+import { appendFileSync, readdirSync, readlinkSync, truncateSync, unlinkSync, writeFileSync } from 'fs';
 import net from 'net';
-import os from 'os';
 import path from 'path';
 import { startStaticServer, type RunningServer } from './configServer';
+import { tempDirs } from './tempDirs.testkit';
+
+// Real servers and sockets: on a loaded machine a test may take several times as long as here.
+jest.setTimeout(30_000);
 
 /** How many of this process's descriptors have the file open (Linux). */
 function openCount(file: string): number {
@@ -23,7 +26,10 @@ async function until(check: () => boolean, ms: number): Promise<boolean> {
   return check();
 }
 
-/** A raw request whose answer is read only once `read` is called; `body` counts the bytes after the head. */
+/**
+ * A raw request whose answer is read only once `read` is called; `body` counts the bytes
+ * after the head, `announced` is the head's Content-Length.
+ */
 function rawGet(port: number, pathname: string) {
   const socket = net.connect(port, '127.0.0.1');
   socket.write(`GET ${pathname} HTTP/1.1\r\nHost: x\r\n\r\n`);
@@ -40,11 +46,12 @@ function rawGet(port: number, pathname: string) {
     const end = head.indexOf('\r\n\r\n');
     if (end >= 0) body = head.length - end - 4;
   });
-  return { socket, closed, read: () => socket.resume(), body: () => body };
+  const announced = () => Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? NaN);
+  return { socket, closed, read: () => socket.resume(), body: () => body, announced };
 }
 
 describe('serving files of a folder that changes underneath', () => {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'corvane-files-'));
+  const root = tempDirs('corvane-files-')();
   const big = path.join(root, 'bundle.js');
   let server: RunningServer;
 
@@ -98,10 +105,13 @@ describe('serving files of a folder that changes underneath', () => {
     expect(await until(() => openCount(big) === 0, 2000)).toBe(true);
   });
 
+  // The change may come before the server has measured the file (it opens it first), and then
+  // what it announces is the changed size; either way the reader gets no more than that, and
+  // it gets all of it or the connection closes.
   test.each([
-    ['cut short', () => truncateSync(big, 0), (body: number, closed: boolean) => closed && body < 8 << 20],
-    ['grown', () => appendFileSync(big, Buffer.alloc(1 << 20, 98)), (body: number) => body === 8 << 20],
-  ])('a file %s while it is sent: the reader gets no more than announced and is not left waiting', async (_name, change, fine) => {
+    ['cut short', () => truncateSync(big, 0)],
+    ['grown', () => appendFileSync(big, Buffer.alloc(1 << 20, 98))],
+  ])('a file %s while it is sent: the reader gets no more than announced and is not left waiting', async (_name, change) => {
     writeFileSync(big, Buffer.alloc(8 << 20, 97));
     const r = rawGet(server.port, '/bundle.js');
     // The server has the file open and waits for this reader to make room.
@@ -110,6 +120,8 @@ describe('serving files of a folder that changes underneath', () => {
     r.read();
     const closed = await Promise.race([r.closed.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1000))]);
     r.socket.destroy();
-    expect([r.body(), closed, fine(r.body(), closed)]).toEqual([r.body(), closed, true]);
+    const [body, announced] = [r.body(), r.announced()];
+    const fine = body <= announced && (body === announced || closed);
+    expect({ body, announced, closed, fine }).toEqual({ body, announced, closed, fine: true });
   });
 });

@@ -1,8 +1,11 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'fs';
+import { mkdirSync, writeFileSync } from 'fs';
 import net from 'net';
-import os from 'os';
 import path from 'path';
 import { startConfigServer, startStaticServer, type RunningServer } from './configServer';
+import { tempDirs } from './tempDirs.testkit';
+
+// Real servers and sockets: on a loaded machine a test may take several times as long as here.
+jest.setTimeout(30_000);
 
 // Replay a run with CORVANE_PATH_SEED=<seed printed on failure>.
 const seed = Number(process.env.CORVANE_PATH_SEED ?? Date.now() % 1_000_000);
@@ -43,7 +46,7 @@ function rawGet(port: number, target: string): Promise<{ status: number; body: s
 }
 
 describe('request paths built at random never reach a file outside what is served', () => {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-paths-'));
+  const dir = tempDirs('corvane-paths-')();
   const servers: RunningServer[] = [];
   const SECRET = 'SECRET-OUTSIDE';
 

@@ -1,4 +1,4 @@
-// The chat service in a process of its own, so tests and benchmarks measure the
+// The chat service in a process of its own, so the tests measure the
 // service's memory and latency and not those of the clients driving it.
 // Options come as JSON in the first argument; driven over IPC.
 import { startChatService, type ChatServiceOptions } from './ChatService';

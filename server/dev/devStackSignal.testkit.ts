@@ -13,4 +13,11 @@ const starting = startDevStack({
   },
 });
 stopOnSignals(starting);
-starting.then(() => console.log('ready'));
+starting.then(
+  () => console.log('ready'),
+  // The test tells a port taken meanwhile by another process from a fault of the stack.
+  (error: Error) => {
+    console.error(`stack not started: ${error.message}`);
+    process.exitCode = 1;
+  },
+);

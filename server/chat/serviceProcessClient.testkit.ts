@@ -2,11 +2,11 @@ import { ChildProcess, spawn } from 'child_process';
 import path from 'path';
 import { pathToFileURL } from 'url';
 import type { ChatServiceOptions } from './ChatService';
-import type { ServiceReply } from './serviceProcess';
+import type { ServiceReply } from './serviceProcess.testkit';
 
 type Stats = Extract<ServiceReply, { kind: 'stats' }>;
 
-/** A chat service started in a child process (see serviceProcess.ts). */
+/** A chat service started in a child process (see serviceProcess.testkit.ts). */
 export class ServiceProcess {
   private constructor(
     readonly child: ChildProcess,
@@ -17,7 +17,7 @@ export class ServiceProcess {
     const tsx = pathToFileURL(require.resolve('tsx')).href;
     const child = spawn(
       process.execPath,
-      ['--expose-gc', '--import', tsx, path.join(__dirname, 'serviceProcess.ts'), JSON.stringify(options)],
+      ['--expose-gc', '--import', tsx, path.join(__dirname, 'serviceProcess.testkit.ts'), JSON.stringify(options)],
       { stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env } },
     );
     const ready = await ServiceProcess.reply(child, 'ready');

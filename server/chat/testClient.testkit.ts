@@ -157,3 +157,23 @@ export async function engage(offerer: TestClient, answerer: TestClient): Promise
   offerer.discard('answer');
   answerer.discard('offer');
 }
+
+/**
+ * Round trips of texts from `a` to its partner `b`, spread over `spanMs`; sorted. A test
+ * compares those taken under an attack with those the same pair took before it, in the
+ * same run: a loaded machine slows both.
+ */
+export async function roundTrips(a: TestClient, b: TestClient, count: number, spanMs: number, label = 'honest'): Promise<number[]> {
+  const latencies: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t0 = performance.now();
+    a.send({ type: 'message', message: `${label} ${i}`, username: 'Alice' });
+    const got = await b.next('message', 5000);
+    if (got.message !== `${label} ${i}`) throw new Error(`expected "${label} ${i}", got ${JSON.stringify(got.message)}`);
+    latencies.push(performance.now() - t0);
+    await sleep(spanMs / count);
+  }
+  return latencies.sort((x, y) => x - y);
+}
+
+export const median = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)];

@@ -1,0 +1,121 @@
+import type http from 'http';
+import SocketIO from 'socket.io';
+import { clientAddress, clientCountry } from './addresses';
+import type { Matcher, ServiceContext } from './context';
+import type { OnlineCount } from './onlineCount';
+import { DropReason, onlineCountMessage, parseClientMessage } from './protocol';
+import type { ReportIntake } from './reports';
+import { engineOf, EngineSocket, newSession, RATE_KIND } from './session';
+
+/**
+ * The Socket.IO server on the HTTP server: WebSocket only, frames bounded by the
+ * largest report, and no more connections per address than allowed.
+ */
+export function createSocketServer(httpServer: http.Server, ctx: ServiceContext): SocketIO.Server {
+  const { settings, metrics, lifecycle } = ctx;
+  const connectionsByAddress = new Map<string, number>();
+  const io = SocketIO(httpServer, {
+    path: '/socket.io',
+    transports: ['websocket'],
+    serveClient: false,
+    // A report is the largest thing the app sends; a frame above it closes the
+    // connection at the transport before it is buffered whole.
+    maxHttpBufferSize: settings.maxReportBytes + 1024,
+    perMessageDeflate: false,
+    allowRequest: (req: http.IncomingMessage, callback: (error: number | null, allowed: boolean) => void) => {
+      if (lifecycle.closing) return callback(503, false);
+      if (settings.maxConnectionsPerAddress > 0) {
+        const address = clientAddress(req.socket?.remoteAddress, req.headers, settings.trustProxy);
+        if ((connectionsByAddress.get(address) ?? 0) >= settings.maxConnectionsPerAddress) {
+          metrics.drop('too-many-connections');
+          return callback(429, false);
+        }
+      }
+      callback(null, true);
+    },
+  } as SocketIO.ServerOptions);
+
+  const engine = (io as unknown as { engine: { on(event: 'connection', f: (conn: EngineSocket) => void): void } }).engine;
+  engine.on('connection', (conn) => {
+    const address = clientAddress(conn.request.socket?.remoteAddress, conn.request.headers, settings.trustProxy);
+    connectionsByAddress.set(address, (connectionsByAddress.get(address) ?? 0) + 1);
+    conn.once('close', () => {
+      const n = (connectionsByAddress.get(address) ?? 1) - 1;
+      if (n > 0) connectionsByAddress.set(address, n);
+      else connectionsByAddress.delete(address);
+    });
+  });
+  return io;
+}
+
+export interface SessionHandlers {
+  matcher: Matcher;
+  reports: ReportIntake;
+  onlineCount: OnlineCount;
+}
+
+/** Turns each socket into a session: its rate limits, its inputs, and its end. */
+export function acceptSessions(io: SocketIO.Server, ctx: ServiceContext, { matcher, reports, onlineCount }: SessionHandlers): void {
+  const { settings, sessions, metrics, outbox, log } = ctx;
+  io.on('connection', (socket: SocketIO.Socket) => {
+    const session = newSession(
+      socket,
+      {
+        address: clientAddress(socket.request.connection?.remoteAddress, socket.request.headers, settings.trustProxy),
+        country: clientCountry(socket.request.headers),
+      },
+      settings.rateLimits,
+    );
+    sessions.add(session);
+    matcher.connected(session);
+    const conn = engineOf(session);
+    conn.transport?.on('drain', () => {
+      session.lastDrain = Date.now();
+    });
+    // The protocol carries no binary data; a binary packet would have the parser hold
+    // its attachments until the last arrives.
+    conn.on('packet', (packet: { type: string; data?: unknown }) => {
+      if (packet.type !== 'message') return;
+      const data = packet.data;
+      if (typeof data !== 'string' || data[0] === '5' || data[0] === '6') outbox.forceClose(session, 'binary');
+    });
+    outbox.send(session, onlineCountMessage(onlineCount.forNewSocket()));
+    onlineCount.changed();
+
+    socket.use((packet, next) => {
+      if (!session.buckets.any.take()) return metrics.drop('rate-any', session);
+      if (packet[0] === 'message' || packet[0] === 'report') return next();
+      metrics.drop('unknown-event', session);
+    });
+    socket.on('message', (raw: unknown) => {
+      try {
+        const parsed = parseClientMessage(raw, settings.maxMessageBytes);
+        if (!parsed.ok) return metrics.drop(parsed.reason, session);
+        const kind = RATE_KIND[parsed.message.type];
+        if (!session.buckets[kind].take()) return metrics.drop(`rate-${kind}` as DropReason, session);
+        matcher.handle(session, parsed.message);
+      } catch (error) {
+        metrics.drop('internal-error', session);
+        log('error', 'message handling failed', { error: (error as Error).message });
+      }
+    });
+    socket.on('report', (raw: unknown) => {
+      try {
+        reports.handle(session, raw);
+      } catch (error) {
+        metrics.drop('internal-error', session);
+        log('error', 'report handling failed', { error: (error as Error).message });
+      }
+    });
+    socket.on('disconnect', () => {
+      try {
+        session.closed = true;
+        sessions.delete(session);
+        matcher.disconnected(session);
+        onlineCount.changed();
+      } catch (error) {
+        log('error', 'disconnect handling failed', { error: (error as Error).message });
+      }
+    });
+  });
+}

@@ -1,0 +1,177 @@
+import { randomUUID } from 'crypto';
+import type { Matcher, ServiceContext } from './context';
+import { alreadyMessage, bannedMessage, ClientMessage, matchMessage, partnerLeftMessage, relayedMessage } from './protocol';
+import { engage, Session } from './session';
+
+const cooldownKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
+
+/** One node alone: the queue, the pairings and the cooldowns are in this process, bans and flags in SQLite. */
+export class LocalMatcher implements Matcher {
+  // Insertion order is arrival order.
+  private readonly queue = new Set<Session>();
+  /** Pairs of socket ids that just parted, and until when: ids, so a gone session is not held. */
+  private readonly parted = new Map<string, number>();
+  private retryTimer: NodeJS.Timeout | undefined;
+  private readonly sweepTimer: NodeJS.Timeout;
+
+  constructor(private readonly ctx: ServiceContext) {
+    // Forgets cooldowns that have ended, so skipping for hours grows nothing.
+    this.sweepTimer = setInterval(
+      () => {
+        const now = Date.now();
+        for (const [key, until] of this.parted) if (until <= now) this.parted.delete(key);
+      },
+      Math.min(60_000, Math.max(100, ctx.settings.rematchCooldownMs)),
+    );
+    this.sweepTimer.unref();
+  }
+
+  async start(): Promise<void> {}
+
+  waiting(): number {
+    return this.queue.size;
+  }
+
+  cooldowns(): number {
+    return this.parted.size;
+  }
+
+  async onlineTotal(): Promise<number> {
+    return this.ctx.sessions.size;
+  }
+
+  connected(): void {}
+
+  disconnected(session: Session): void {
+    this.queue.delete(session);
+    session.queued = false;
+    this.leavePairing(session);
+  }
+
+  handle(session: Session, message: ClientMessage): void {
+    const { metrics, outbox, lifecycle, store } = this.ctx;
+    switch (message.type) {
+      case 'start':
+        if (lifecycle.closing) return;
+        if (session.queued) {
+          outbox.send(session, alreadyMessage());
+          return;
+        }
+        // A paired session that starts again is a new chat screen on the same socket:
+        // the old call is gone on that side, so the pairing ends as with a skip.
+        this.leavePairing(session, true);
+        session.started = true;
+        session.username = message.username;
+        this.enqueue(session);
+        return;
+      case 'next':
+        if (!session.started) return metrics.drop('before-start', session);
+        if (message.username) session.username = message.username;
+        this.leavePairing(session, true);
+        if (!session.queued && !lifecycle.closing) this.enqueue(session);
+        return;
+      default: {
+        if (!session.started) return metrics.drop('before-start', session);
+        const partner = session.pairing?.partner;
+        if (!partner) return metrics.drop('unpaired', session);
+        if (!engage(session.pairing!, message)) return metrics.drop('not-engaged', session);
+        const blurred = message.type === 'offer' && store.isFlagged(session.address);
+        outbox.send(partner, relayedMessage(message, { country: session.country, blurred }));
+        if (message.type === 'offer' && partner.pairing) partner.pairing.offerSeen = true;
+        metrics.relayed(message.type);
+      }
+    }
+  }
+
+  stopTimers(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    clearInterval(this.sweepTimer);
+  }
+
+  async close(): Promise<void> {}
+
+  private leavePairing(session: Session, skipped = false): void {
+    const pairing = session.pairing;
+    if (!pairing?.partner) return;
+    const partner = pairing.partner;
+    session.pairing = undefined;
+    partner.pairing = undefined;
+    const cooldownMs = this.ctx.settings.rematchCooldownMs;
+    if (skipped && cooldownMs > 0) {
+      // Both apps go straight back to the queue ("partnerLeft" makes the other one ask for
+      // the next partner too); without this they would simply be matched with each other again.
+      this.parted.set(cooldownKey(session.id, partner.id), Date.now() + cooldownMs);
+    }
+    this.ctx.outbox.send(partner, partnerLeftMessage());
+  }
+
+  /** Until when these two may not be paired; 0 when they may. */
+  private cooldownUntil(a: Session, b: Session, now: number): number {
+    const until = this.parted.get(cooldownKey(a.id, b.id));
+    if (until === undefined) return 0;
+    if (until <= now) {
+      this.parted.delete(cooldownKey(a.id, b.id));
+      return 0;
+    }
+    return until;
+  }
+
+  /** When only a just-parted pair waits, tries the queue again once their cooldown ends. */
+  private scheduleRetry(at: number): void {
+    if (this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      for (const waiting of [...this.queue]) {
+        if (!waiting.queued) continue;
+        this.queue.delete(waiting);
+        waiting.queued = false;
+        this.enqueue(waiting);
+      }
+    }, Math.max(0, at - Date.now()) + 5);
+    this.retryTimer.unref?.();
+  }
+
+  private enqueue(session: Session): void {
+    const { store, outbox, log, metrics } = this.ctx;
+    if (store.isAddressBanned(session.address)) {
+      outbox.send(session, bannedMessage());
+      log('info', 'banned address refused', { socket: session.id, address: session.address });
+      return;
+    }
+    let partner: Session | undefined;
+    let blockedUntil = Infinity;
+    const now = Date.now();
+    for (const waiting of this.queue) {
+      if (waiting === session) continue;
+      const until = this.cooldownUntil(session, waiting, now);
+      if (until === 0) {
+        partner = waiting;
+        break;
+      }
+      blockedUntil = Math.min(blockedUntil, until);
+    }
+    if (!partner) {
+      this.queue.add(session);
+      session.queued = true;
+      if (blockedUntil !== Infinity) this.scheduleRetry(blockedUntil);
+      return;
+    }
+    this.queue.delete(partner);
+    partner.queued = false;
+    const id = randomUUID();
+    session.pairing = { id, partnerId: partner.id, partner, role: 'offerer', engaged: false };
+    partner.pairing = { id, partnerId: session.id, partner: session, role: 'answerer', engaged: false };
+    session.lastPartner = { pairingId: id, address: partner.address, username: partner.username ?? '' };
+    partner.lastPartner = { pairingId: id, address: session.address, username: session.username ?? '' };
+    metrics.pairMade();
+    // The newcomer offers: it has just asked, so its app is surely ready.
+    outbox.send(
+      session,
+      matchMessage(
+        { username: partner.username ?? '', country: partner.country, blurred: store.isFlagged(partner.address) },
+        session.country,
+      ),
+    );
+  }
+}

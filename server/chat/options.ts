@@ -1,0 +1,152 @@
+import { hostname } from 'os';
+import { DEFAULT_FLAG_TTL_MS } from './ChatStore';
+import { DEFAULT_ADDRESS_REPORT_LIMIT, DEFAULT_RATE_LIMITS, RateKind, RateLimit } from './limits';
+import { MIN_REPORT_IMAGE_BYTES } from './protocol';
+
+/** Structured log sink; a pino logger is one. Fields never hold e-mails, pass phrases or images. */
+export interface ServiceLogger {
+  info(fields: object, message: string): void;
+  warn(fields: object, message: string): void;
+  error(fields: object, message: string): void;
+}
+
+export interface ChatServiceOptions {
+  /** 0 picks a free port. Default 9007. */
+  port?: number;
+  /** Default "127.0.0.1". */
+  host?: string;
+  /** SQLite file; default ":memory:". */
+  dbPath?: string;
+  partnerPassPhrase: string;
+  banListPassPhrase: string;
+  /** Gives the whole ban list (for the operator); unset, no pass phrase does. */
+  operatorPassPhrase?: string;
+  /**
+   * Answers the ban-list query without an e-mail with every record, as apps that
+   * match the list themselves expect. It hands every banned address to anyone
+   * holding the app's pass phrase, which ships inside the app. Default false.
+   */
+  serveFullBanList?: boolean;
+  /** Distinct reporters (distinct addresses and distinct names) within the window before a video is blurred. Default 3. */
+  reportThreshold?: number;
+  /** Reports older than this do not count towards the threshold. Default 24 h. */
+  reportWindowMs?: number;
+  /** How long a flag blurs an address. Default 7 days. */
+  flagTtlMs?: number;
+  /** Largest "message" text taken, in UTF-8 bytes. Default 64 KiB. */
+  maxMessageBytes?: number;
+  /** Largest report text taken, in bytes; also sets the transport's frame limit. Default 1 MiB. */
+  maxReportBytes?: number;
+  /** Smallest decoded report image taken. Default 512 bytes. */
+  minReportImageBytes?: number;
+  /** Connections one address may hold at once; 0 for no limit. Default 50. */
+  maxConnectionsPerAddress?: number;
+  /** Per-socket rate limits by kind of input. */
+  rateLimits?: Partial<Record<RateKind, RateLimit>>;
+  /** Reports per address, across its sockets. */
+  addressReportLimit?: RateLimit;
+  /** Unsent bytes a socket may have queued before it is disconnected. Default 512 KiB. */
+  maxPendingBytes?: number;
+  /** A socket whose unsent data has not moved for this long is disconnected. Default 20 s. */
+  stallTimeoutMs?: number;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). Default false. */
+  trustProxy?: boolean;
+  /** Coalescing window for "onlineCount" broadcasts. Default 100 ms. */
+  onlineCountDelayMs?: number;
+  /** How long two users who just parted are not matched with each other again. Default 5 s. */
+  rematchCooldownMs?: number;
+  /** How long closing waits for queued data to reach the clients. Default 2 s. */
+  drainMs?: number;
+  /** Label of this process in the metrics, and its name among the nodes. Default host name and process id. */
+  nodeId?: string;
+  /**
+   * Shares the queue, pairings, cooldowns, address bans, flags and e-mail bans with
+   * other nodes through this Redis; unset, everything is in this process and SQLite.
+   */
+  redisUrl?: string;
+  /** How often a node tells Redis it is alive. Default 1 s. */
+  heartbeatMs?: number;
+  /** A node silent this long is dead and its users' partners are freed. Default 3 s. */
+  nodeTtlMs?: number;
+  /** Adds the process's own metrics (memory, event loop) to /metrics. Default false. */
+  processMetrics?: boolean;
+  logger?: ServiceLogger;
+  /** Plain-text log, used when no logger is given. */
+  log?: (line: string) => void;
+}
+
+/** The options with every default filled in: what the parts of the service read. */
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  dbPath: string;
+  partnerPassPhrase: string;
+  banListPassPhrase: string;
+  operatorPassPhrase?: string;
+  serveFullBanList: boolean;
+  reportThreshold: number;
+  reportWindowMs: number;
+  flagTtlMs: number;
+  maxMessageBytes: number;
+  maxReportBytes: number;
+  minReportImageBytes: number;
+  maxConnectionsPerAddress: number;
+  rateLimits: Record<RateKind, RateLimit>;
+  addressReportLimit: RateLimit;
+  maxPendingBytes: number;
+  stallTimeoutMs: number;
+  trustProxy: boolean;
+  onlineCountDelayMs: number;
+  rematchCooldownMs: number;
+  drainMs: number;
+  nodeId: string;
+  redisUrl?: string;
+  heartbeatMs: number;
+  nodeTtlMs: number;
+  processMetrics: boolean;
+}
+
+export function resolveOptions(options: ChatServiceOptions): ServiceSettings {
+  if (!options.partnerPassPhrase || !options.banListPassPhrase) {
+    throw new Error('startChatService: both pass phrases are required');
+  }
+  return {
+    port: options.port ?? 9007,
+    host: options.host ?? '127.0.0.1',
+    dbPath: options.dbPath ?? ':memory:',
+    partnerPassPhrase: options.partnerPassPhrase,
+    banListPassPhrase: options.banListPassPhrase,
+    operatorPassPhrase: options.operatorPassPhrase,
+    serveFullBanList: options.serveFullBanList ?? false,
+    reportThreshold: options.reportThreshold ?? 3,
+    reportWindowMs: options.reportWindowMs ?? 24 * 60 * 60 * 1000,
+    flagTtlMs: options.flagTtlMs ?? DEFAULT_FLAG_TTL_MS,
+    maxMessageBytes: options.maxMessageBytes ?? 64 * 1024,
+    maxReportBytes: options.maxReportBytes ?? 1024 * 1024,
+    minReportImageBytes: options.minReportImageBytes ?? MIN_REPORT_IMAGE_BYTES,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 50,
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    addressReportLimit: options.addressReportLimit ?? DEFAULT_ADDRESS_REPORT_LIMIT,
+    maxPendingBytes: options.maxPendingBytes ?? 512 * 1024,
+    stallTimeoutMs: options.stallTimeoutMs ?? 20_000,
+    trustProxy: options.trustProxy ?? false,
+    onlineCountDelayMs: options.onlineCountDelayMs ?? 100,
+    rematchCooldownMs: options.rematchCooldownMs ?? 5000,
+    drainMs: options.drainMs ?? 2000,
+    nodeId: options.nodeId ?? `${hostname()}-${process.pid}`,
+    redisUrl: options.redisUrl,
+    heartbeatMs: options.heartbeatMs ?? 1000,
+    nodeTtlMs: options.nodeTtlMs ?? 3000,
+    processMetrics: options.processMetrics ?? false,
+  };
+}
+
+export type LogEvent = (level: 'info' | 'warn' | 'error', message: string, fields?: Record<string, unknown>) => void;
+
+/** The structured logger when there is one, else the plain-text line, else nothing. */
+export function eventLog(options: Pick<ChatServiceOptions, 'logger' | 'log'>): LogEvent {
+  return (level, message, fields = {}) => {
+    if (options.logger) options.logger[level](fields, message);
+    else if (options.log) options.log(Object.keys(fields).length ? `${message} ${JSON.stringify(fields)}` : message);
+  };
+}

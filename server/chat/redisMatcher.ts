@@ -1,0 +1,275 @@
+import { randomUUID } from 'crypto';
+import type { Matcher, ServiceContext } from './context';
+import { alreadyMessage, bannedMessage, ClientMessage, isRelayedOffer, matchMessage, partnerLeftMessage, relayedMessage } from './protocol';
+import type { ControlMessage, PartnerRef, RedisCoordinator } from './redisCoordinator';
+import { engage, Session } from './session';
+
+/**
+ * More than one node: the queue, the pairings and the cooldowns are in Redis. Each
+ * session's inputs and notices run one after another through its chain, since
+ * every step waits on Redis and the next must see what the last one did.
+ */
+export class RedisMatcher implements Matcher {
+  private heartbeatTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly coordinator: RedisCoordinator,
+    /** Some node's online count changed. */
+    private readonly onCountChanged: () => void,
+  ) {}
+
+  async start(): Promise<void> {
+    const { coordinator, ctx } = this;
+    const { sessions, log, settings } = ctx;
+    await coordinator.listen((message) => {
+      if (message.k === 'count') return this.onCountChanged();
+      const session = sessions.get(message.id);
+      if (!session) return;
+      session.chain = session.chain.then(() => {
+        if (message.k === 'paired') return this.applyPaired(session, message);
+        if (message.k === 'left') return this.applyLeft(session, message.from);
+        // The sender's node may not have heard yet that this pairing ended: the recipient's
+        // node decides, so nothing reaches a user who has moved on.
+        if (session.pairing?.partnerId !== message.from) return ctx.metrics.drop('unpaired', session);
+        ctx.outbox.send(session, message.text);
+        if (isRelayedOffer(message.text)) markOfferSeen(session, message.from);
+      });
+    });
+    coordinator.onReconnect(() => {
+      log('warn', 'Redis connection back: checking what it still holds', { node: settings.nodeId });
+      for (const session of sessions) session.chain = session.chain.then(() => this.restore(session)).catch(() => {});
+    });
+    const leftovers = await coordinator.reapOwnLeftovers();
+    if (leftovers.length) log('warn', 'pairings of an earlier run of this node freed', { node: settings.nodeId, partners: leftovers.length });
+    for (const partner of leftovers) coordinator.notify(partner.node, { k: 'left', id: partner.id, from: partner.from });
+    await this.beat();
+    this.heartbeatTimer = setInterval(() => {
+      this.beat().catch((error: Error) => log('error', 'heartbeat failed', { error: error.message }));
+    }, settings.heartbeatMs);
+    this.heartbeatTimer.unref();
+  }
+
+  /** With Redis the queue is there; this node counts its own sessions that wait. */
+  waiting(): number {
+    let n = 0;
+    for (const s of this.ctx.sessions) if (s.queued) n++;
+    return n;
+  }
+
+  cooldowns(): number {
+    return 0;
+  }
+
+  onlineTotal(): Promise<number> {
+    return this.coordinator.onlineTotal();
+  }
+
+  connected(session: Session): void {
+    session.chain = this.coordinator
+      .register({ id: session.id, name: '', country: session.country, address: session.address })
+      .catch((error: Error) => this.ctx.log('error', 'session not registered', { error: error.message }));
+  }
+
+  disconnected(session: Session): void {
+    const gone = session.chain
+      .then(() => this.coordinator.disconnect(session.id))
+      .then((partner) => this.tellLeft(partner, session.id))
+      .catch((error: Error) => this.ctx.log('error', 'disconnect not shared', { error: error.message }));
+    this.ctx.pending.track(gone);
+  }
+
+  handle(session: Session, message: ClientMessage): void {
+    session.chain = session.chain.then(() => this.handleInChain(session, message)).catch((error: Error) => {
+      this.ctx.metrics.drop('internal-error', session);
+      this.ctx.log('error', 'message handling failed', { error: error.message });
+    });
+  }
+
+  stopTimers(): void {
+    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = undefined;
+  }
+
+  async close(): Promise<void> {
+    // Gone on purpose: the node's entry goes now, not when its heartbeat runs out.
+    await this.coordinator.heartbeat(0, 1).catch(() => {});
+    await this.coordinator.close();
+  }
+
+  private async beat(): Promise<void> {
+    const { sessions, settings, log } = this.ctx;
+    await this.coordinator.heartbeat(sessions.size, settings.nodeTtlMs);
+    for (const partner of await this.coordinator.reapDeadNodes()) {
+      log('warn', 'partner freed from a dead node', { socket: partner.id });
+      const local = sessions.get(partner.id);
+      if (local) local.chain = local.chain.then(() => this.applyLeft(local, partner.from));
+      else this.coordinator.notify(partner.node, { k: 'left', id: partner.id, from: partner.from });
+    }
+    // Waiting sessions whose only company was a cooldown try again.
+    for (const session of sessions) {
+      if (session.queued && !session.pairing) session.chain = session.chain.then(() => this.enqueue(session, true)).catch(() => {});
+    }
+  }
+
+  /** Runs in the session's chain, after whatever it was doing: by then the pairing may be over already. */
+  private async applyPaired(session: Session, message: Extract<ControlMessage, { k: 'paired' }>): Promise<void> {
+    if (session.closed) return;
+    if (!(await this.coordinator.isPaired(session.id, message.partner.id, message.pairing))) {
+      // Over before this node heard of it. The pairing took the session out of the queue,
+      // and only a later start of its own has put it back.
+      session.queued = await this.coordinator.isQueued(session.id);
+      return;
+    }
+    // The partner's leaving overtook the pairing (a node reaped in between): it is over
+    // already, and the session waits no longer either.
+    if (session.leftFrom === message.partner.id) {
+      session.queued = false;
+      return;
+    }
+    session.queued = false;
+    session.pairing = {
+      id: message.pairing,
+      partnerId: message.partner.id,
+      partnerNode: message.partner.node,
+      partner: this.ctx.sessions.get(message.partner.id),
+      selfFlagged: message.selfFlagged,
+      role: 'answerer',
+      engaged: false,
+    };
+    session.lastPartner = { pairingId: message.pairing, address: message.partner.address, username: message.partner.name };
+  }
+
+  private applyLeft(session: Session, from: string): void {
+    session.leftFrom = from;
+    if (session.pairing?.partnerId === from) session.pairing = undefined;
+    this.ctx.outbox.send(session, partnerLeftMessage());
+  }
+
+  private tellLeft(partner: PartnerRef | undefined, from: string): void {
+    if (!partner) return;
+    const local = this.ctx.sessions.get(partner.id);
+    if (local) this.applyLeft(local, from);
+    else this.coordinator.notify(partner.node, { k: 'left', id: partner.id, from });
+  }
+
+  private async enqueue(session: Session, retry = false): Promise<void> {
+    const { ctx, coordinator } = this;
+    if (ctx.lifecycle.closing || session.closed) return;
+    // A new wait: whoever left before may be met again once the cooldown allows.
+    if (!retry) session.leftFrom = undefined;
+    const pairingId = randomUUID();
+    const result = await coordinator.enqueue(session.id, pairingId, retry);
+    switch (result.kind) {
+      case 'idle':
+        session.queued = false;
+        return;
+      case 'banned':
+        ctx.outbox.send(session, bannedMessage());
+        ctx.log('info', 'banned address refused', { socket: session.id, address: session.address });
+        return;
+      case 'queued':
+        session.queued = true;
+        return;
+      case 'matched': {
+        const other = result.partner;
+        session.queued = false;
+        session.leftFrom = undefined;
+        const local = ctx.sessions.get(other.id);
+        session.pairing = {
+          id: pairingId,
+          partnerId: other.id,
+          partnerNode: other.node,
+          partner: local,
+          selfFlagged: result.selfFlagged,
+          role: 'offerer',
+          engaged: false,
+        };
+        session.lastPartner = { pairingId, address: other.address, username: other.name };
+        ctx.metrics.pairMade();
+        const told: ControlMessage = {
+          k: 'paired',
+          id: other.id,
+          partner: { id: session.id, node: ctx.settings.nodeId, name: session.username ?? '', country: session.country, address: session.address },
+          pairing: pairingId,
+          partnerFlagged: result.selfFlagged,
+          selfFlagged: result.partnerFlagged,
+        };
+        if (local) local.chain = local.chain.then(() => this.applyPaired(local, told)).catch(() => {});
+        else coordinator.notify(other.node, told);
+        ctx.outbox.send(session, matchMessage({ username: other.name, country: other.country, blurred: result.partnerFlagged }, session.country));
+        return;
+      }
+      default:
+        // Gone, or paired by another node a moment ago: its "paired" is on the way.
+        return;
+    }
+  }
+
+  /**
+   * Redis came back without this session (restarted without its data): the session is put
+   * back, a pairing it was in is over (both apps ask again on "partnerLeft", each told by its
+   * own node), and a waiting session waits again.
+   */
+  private async restore(session: Session): Promise<void> {
+    if (session.closed || (await this.coordinator.isRegistered(session.id))) return;
+    await this.coordinator.register({ id: session.id, name: session.username ?? '', country: session.country, address: session.address });
+    if (session.pairing) {
+      const from = session.pairing.partnerId;
+      session.pairing = undefined;
+      this.applyLeft(session, from);
+    } else if (session.queued) {
+      session.queued = false;
+      await this.enqueue(session);
+    }
+  }
+
+  private async handleInChain(session: Session, message: ClientMessage): Promise<void> {
+    const { ctx, coordinator } = this;
+    const { metrics, outbox } = ctx;
+    if (session.closed) return;
+    switch (message.type) {
+      case 'start':
+      case 'next': {
+        if (message.type === 'next' && !session.started) return metrics.drop('before-start', session);
+        // Another node may have paired this session a moment ago, its notice still on the way:
+        // the shared queue says whether it still waits.
+        if (session.queued && !(await coordinator.isQueued(session.id))) session.queued = false;
+        if (message.type === 'start' && session.queued) return outbox.send(session, alreadyMessage());
+        if (ctx.lifecycle.closing && message.type === 'start') return;
+        if (message.username && message.username !== session.username) {
+          session.username = message.username;
+          await coordinator.rename(session.id, message.username);
+        }
+        session.started = true;
+        session.pairing = undefined;
+        // Redis knows the pairing even when this node has not heard of it yet. Such a pairing,
+        // made since the queue was asked above, has taken the session out of the queue.
+        const left = await coordinator.leave(session.id, ctx.settings.rematchCooldownMs);
+        this.tellLeft(left, session.id);
+        if (left) session.queued = false;
+        if (!session.queued) await this.enqueue(session);
+        return;
+      }
+      default: {
+        if (!session.started) return metrics.drop('before-start', session);
+        const pairing = session.pairing;
+        if (!pairing) return metrics.drop('unpaired', session);
+        if (!engage(pairing, message)) return metrics.drop('not-engaged', session);
+        const text = relayedMessage(message, { country: session.country, blurred: message.type === 'offer' && !!pairing.selfFlagged });
+        const local = pairing.partner ?? ctx.sessions.get(pairing.partnerId);
+        if (local) {
+          outbox.send(local, text);
+          // Behind its "paired" in its chain, and ahead of the answer it may send.
+          if (message.type === 'offer') local.chain = local.chain.then(() => markOfferSeen(local, session.id));
+        } else if (pairing.partnerNode) coordinator.notify(pairing.partnerNode, { k: 'relay', id: pairing.partnerId, from: session.id, text });
+        else return metrics.drop('unpaired', session);
+        metrics.relayed(message.type);
+      }
+    }
+  }
+}
+
+function markOfferSeen(session: Session, from: string): void {
+  if (session.pairing?.partnerId === from) session.pairing.offerSeen = true;
+}
