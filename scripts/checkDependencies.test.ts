@@ -2,7 +2,7 @@ import { execFileSync } from 'child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
-import { caseCollisions } from './checkDependencies';
+import { caseCollisions, MAX_LINES, oversizedFiles } from './checkDependencies';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -16,6 +16,21 @@ describe('paths that differ only by letter case', () => {
   ])('%j', (paths, expected) => {
     expect(caseCollisions(paths)).toEqual(expected);
   });
+});
+
+test('source files over the line limit are named, other folders and file kinds are not', () => {
+  const lines = (n: number) => 'x\n'.repeat(n);
+  const files: Record<string, string> = {
+    'src/chat/VideoChatState.ts': lines(MAX_LINES + 1),
+    'server/chat/ChatService.test.ts': lines(MAX_LINES + 300),
+    'src/chat/VideoChatScreen.tsx': lines(MAX_LINES),
+    'e2e/website.e2e.ts': lines(MAX_LINES + 1),
+    'server/config/corvane.json': lines(MAX_LINES + 1),
+  };
+  expect(oversizedFiles(Object.keys(files), (f) => files[f])).toEqual([
+    ['src/chat/VideoChatState.ts', MAX_LINES + 1],
+    ['server/chat/ChatService.test.ts', MAX_LINES + 300],
+  ]);
 });
 
 describe('the dependency rule', () => {
