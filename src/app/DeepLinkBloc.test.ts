@@ -2,6 +2,7 @@ import { AppStore } from '../shared/AppStore';
 import { ManualDeepLinkSource } from '../platform/deepLinks';
 import { linkFromPageAddress } from '../platform/deepLinksPort';
 import { DeepLinkBloc, deepLinkAddress, deepLinkTaker, storeDeepLinks } from './DeepLinkBloc';
+import { devRouteScreen } from './devRoute';
 
 const settle = () => new Promise((r) => setImmediate(r));
 
@@ -95,7 +96,6 @@ describe('which links the home web view opens', () => {
 });
 
 describe('development route to the hidden demo screens', () => {
-  const { devRouteScreen } = require('./devRoute') as typeof import('./devRoute');
   test.each([
     ['http://127.0.0.1:8080/?screen=SetUpScreen', true, 'SetUpScreen'],
     ['http://127.0.0.1:8080/?screen=ChooseDemo', true, 'ChooseDemo'],

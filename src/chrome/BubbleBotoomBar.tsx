@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FONT_FAMILY } from '../shared/AppTheme';
@@ -54,11 +54,13 @@ export function BubbleBottomBar({
   const shown = useRef({ count: -1, index: -1 });
 
   // Set-up on first display and whenever the count changes: the selected tile starts fully selected.
+  /* eslint-disable react-hooks/refs -- rebuilt only when the count changes, so a render React drops leaves the same values */
   if (shown.current.count !== items.length) {
     values.current.forEach((v) => v.stopAnimation());
     values.current = items.map((_, i) => new Animated.Value(i === currentIndex ? 1 : 0));
     shown.current = { count: items.length, index: currentIndex };
   }
+  /* eslint-enable react-hooks/refs */
 
   useEffect(() => {
     const previous = shown.current.index;
@@ -91,6 +93,7 @@ export function BubbleBottomBar({
       ]}
       testID="bubble-bottom-bar"
     >
+      {/* eslint-disable-next-line react-hooks/refs -- the values of the set-up above */}
       {items.map((item, i) => (
         <BubbleTile
           key={i}

@@ -140,8 +140,7 @@ export function WebView(props: WebViewProps) {
         win.eval(source);
       },
     };
-    // The handle lives as long as the frame; it reads the latest props through the ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handle lives as long as the frame; it reads the latest props through the ref
   }, []);
 
   function install(win: FrameWindow, doc: Document) {
@@ -270,7 +269,7 @@ export function WebView(props: WebViewProps) {
     latest.current.onLoadStart(initialSrc);
     watchForNewDocument();
     return () => clearInterval(poll.current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the frame's first document, once
   }, []);
 
   function onLoad() {

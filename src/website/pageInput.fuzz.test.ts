@@ -1,5 +1,5 @@
 import vm from 'vm';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { BanEnforcement, BanFlags } from '../chat/banCheck';
 import { fuzzParameters, FUZZ_TIMEOUT_MS } from '../config/fuzzDocuments';
 import type { HandlerCall, WebViewHandle } from '../platform/webviewPort';

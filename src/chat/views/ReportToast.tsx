@@ -15,6 +15,7 @@ export function ReportToast({ shownAt }: { shownAt: number | null }) {
   const [visible, setVisible] = useState(false);
   useEffect(() => {
     if (shownAt === null) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- shown in the step that starts its fade
     setVisible(true);
     opacity.setValue(0);
     const run = Animated.sequence([

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDrawerControl } from './chromeControllers';
@@ -15,7 +15,7 @@ export function DrawerPanel({ children }: { children: ReactNode }) {
   const navigation = useContext(NavigationContext);
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(304, screenWidth - 56);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [made, setMade] = useState(isOpen);
   const [visible, setVisible] = useState(isOpen);
 
@@ -34,6 +34,7 @@ export function DrawerPanel({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (isOpen) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- mounted in the step that starts its slide
       setMade(true);
       setVisible(true);
     }

@@ -70,7 +70,7 @@ export function Pager({ width, pagerRef, onScroll, children, testID = 'walkthrou
 }
 
 function Dot({ active, color, onPress, label }: { active: boolean; color: string; onPress: () => void; label: string }) {
-  const value = useRef(new Animated.Value(active ? 1 : 0)).current;
+  const [value] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     Animated.timing(value, { toValue: active ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [active, value]);
@@ -99,9 +99,10 @@ export function DotIndicator({ count, index, color, onTap }: { count: number; in
  * leaves the tree, so a hidden button can be neither tapped nor found.
  */
 export function CrossFade({ visible, children, style }: { visible: boolean; children: ReactNode; style?: object }) {
-  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   const [mounted, setMounted] = useState(visible);
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- mounted in the step that starts its fade
     if (visible) setMounted(true);
     const animation = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,

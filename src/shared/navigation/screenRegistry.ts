@@ -6,7 +6,6 @@ import type { ComponentType } from 'react';
  * home screen, the gate showing the dashboard) looks it up here instead of importing it,
  * so subsystems never depend on each other's views.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
 
 const screens = new Map<string, Screen>();
