@@ -84,10 +84,15 @@ export function PolicyDialogModal({ mdFileName, onClosed, loadTextAsset }: { mdF
   const [progress] = useState(() => new Animated.Value(0));
   const native = Platform.OS !== 'web';
 
+  // A newly asked text is shown at once; its fade starts in the effect below.
+  const [asked, setAsked] = useState(mdFileName);
+  if (asked !== mdFileName) {
+    setAsked(mdFileName);
+    if (mdFileName !== null) setShown(mdFileName);
+  }
+
   useEffect(() => {
     if (mdFileName === null) return;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- shown in the step that starts its fade
-    setShown(mdFileName);
     progress.setValue(0);
     Animated.timing(progress, { toValue: 1, duration: 150, useNativeDriver: native }).start();
   }, [mdFileName, progress, native]);

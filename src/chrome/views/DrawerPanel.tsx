@@ -32,12 +32,11 @@ export function DrawerPanel({ children }: { children: ReactNode }) {
     return () => subscription.remove();
   }, [isOpen, close, navigation]);
 
+  // In the tree as soon as it opens, before its slide starts.
+  if (isOpen && !made) setMade(true);
+  if (isOpen && !visible) setVisible(true);
+
   useEffect(() => {
-    if (isOpen) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- mounted in the step that starts its slide
-      setMade(true);
-      setVisible(true);
-    }
     const run = Animated.timing(progress, { toValue: isOpen ? 1 : 0, duration: DURATION_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false });
     run.start(({ finished }) => {
       if (finished && !isOpen) setVisible(false);

@@ -101,9 +101,9 @@ export function DotIndicator({ count, index, color, onTap }: { count: number; in
 export function CrossFade({ visible, children, style }: { visible: boolean; children: ReactNode; style?: object }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   const [mounted, setMounted] = useState(visible);
+  // Back in the tree as soon as it is to be shown, before its fade starts.
+  if (visible && !mounted) setMounted(true);
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- mounted in the step that starts its fade
-    if (visible) setMounted(true);
     const animation = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: 300,
