@@ -23,6 +23,7 @@ module.exports = {
   projects: [
     {
       displayName: 'logic',
+      restoreMocks: true,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       setupFiles: ['<rootDir>/jest.logic.setup.ts'],
@@ -32,6 +33,7 @@ module.exports = {
     },
     {
       displayName: 'views',
+      restoreMocks: true,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns,

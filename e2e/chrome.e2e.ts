@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'fs';
+import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import os from 'os';
 import path from 'path';
 import type { Page } from 'playwright-core';
@@ -21,17 +21,21 @@ const QR_ADDRESS = demo('links.html');
 const config = (app: Section, sections: Record<string, unknown> = {}) => sampleWith(sample, { app, sections });
 
 let h: Harness;
+let videoDir: string | undefined;
 
 harnessPerFile(
   (started) => {
     h = started;
   },
   () => {
-    const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'corvane-qr-')), 'qr.y4m');
+    videoDir = mkdtempSync(path.join(os.tmpdir(), 'corvane-qr-'));
+    const video = path.join(videoDir, 'qr.y4m');
     writeQrVideo(video, QR_ADDRESS);
     return { chromiumArgs: [`--use-file-for-fake-video-capture=${video}`] };
   },
 );
+// Declared after the harness's afterAll, so it runs once the browser reading the video has closed.
+afterAll(() => videoDir && rmSync(videoDir, { recursive: true, force: true }));
 
 /**
  * Opens the app on a configuration. The browser's window.open and share sheet are

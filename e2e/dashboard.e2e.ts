@@ -43,7 +43,7 @@ describe('dashboard', () => {
     page.evaluate(() => {
       // The store keeps each value JSON-encoded: the entry list is a JSON text inside a JSON string.
       const text = JSON.parse(localStorage.getItem('settings:BOTTOMMENU') ?? '"[]"') as string;
-      return (JSON.parse(text) as Array<{ url: string }>).map((e) => e.url);
+      return (JSON.parse(text) as { url: string }[]).map((e) => e.url);
     });
 
   test.each([

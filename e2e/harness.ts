@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -105,6 +105,7 @@ export async function startHarness(options: { chromiumArgs?: string[] } = {}): P
     async close() {
       await browser.close();
       await stack.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -518,7 +518,6 @@ expect.extend({
 });
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace jest {
     interface Matchers<R> {
       toHaveTextSoon(expected: string): Promise<R>;

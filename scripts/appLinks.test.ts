@@ -1,5 +1,5 @@
 // The app-links plugin of app.json: what a site owner's list of domains becomes.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain CommonJS config plugin, typed here
 const withAppLinks = require('../plugins/withAppLinks') as (config: object, options?: { domains?: unknown }) => Record<string, any>;
 
 const base = { name: 'Corvane', slug: 'corvane', android: { package: 'app.corvane' }, ios: { bundleIdentifier: 'app.corvane', associatedDomains: ['webcredentials:site.test'] } };

@@ -26,7 +26,8 @@ export interface ExportOptions {
   sourceMaps?: boolean;
 }
 
-export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, env: Record<string, string> = {}, options: ExportOptions = {}): string {
+/** `output` takes Expo's own printing (a file descriptor, or this process's terminal by default). */
+export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, env: Record<string, string> = {}, options: ExportOptions = {}, output: 'inherit' | number = 'inherit'): string {
   const out = path.resolve(ROOT, outDir);
   const hash = createHash('sha256');
   for (const d of ['src', 'assets', 'scripts/metro']) hashTree(hash, path.join(ROOT, d));
@@ -44,7 +45,7 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
   mkdirSync(tmp, { recursive: true });
   execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '-p', platform, '--output-dir', out, '--clear', ...(options.sourceMaps ? ['--source-maps'] : [])], {
     cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', output, output],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...env },
   });
   if (platform === 'web') {
@@ -62,6 +63,7 @@ if (require.main === module) {
   // tsx scripts/buildWeb.ts [platform] [outDir] [--e2e]; --e2e points the build at the browser tests' stack.
   const args = process.argv.slice(2).filter((a) => a !== '--e2e');
   const platform = (args[0] ?? 'web') as 'web' | 'android' | 'ios';
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the browser tests' ports, loaded only when run as a command
   const ports = require('../e2e/ports') as typeof import('../e2e/ports');
   const e2e = process.argv.includes('--e2e');
   console.log(exportApp(platform, args[1] ?? (e2e ? ports.E2E_DIST : `dist-${platform}`), e2e ? ports.E2E_ENV : {}, e2e ? ports.E2E_EXPORT : {}));

@@ -10,7 +10,7 @@ class FlatList extends Component<{ label: string }> {
 let arrive: () => void = () => undefined;
 const lists = () => new Promise<{ FlatList: typeof FlatList }>((resolve) => (arrive = () => resolve({ FlatList })));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain CommonJS file for Metro, typed here
 const { laterList } = require('./laterList') as { laterList: (name: string, load: () => Promise<unknown>) => StandIn };
 
 /** The stand-in as the app sees it: a component, and a class to test refs against. */

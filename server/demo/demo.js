@@ -2,7 +2,7 @@
 // shown inside the app (the app adds it as the page starts; "corvaneready" says so).
 (function () {
   function show(id, text) {
-    var el = document.getElementById(id);
+    const el = document.getElementById(id);
     if (el) el.textContent = text;
   }
   function call(name) {
@@ -17,7 +17,7 @@
     );
   }
   document.addEventListener('click', function (ev) {
-    var button = ev.target.closest && ev.target.closest('[data-handler]');
+    const button = ev.target.closest && ev.target.closest('[data-handler]');
     if (button) call(button.getAttribute('data-handler'));
   });
   function ready() { show('bridge-state', window.corvane ? 'inside the app' : 'in a plain browser'); }

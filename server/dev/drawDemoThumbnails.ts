@@ -7,7 +7,7 @@ import { mkdirSync } from 'fs';
 import path from 'path';
 import { mExample } from '../../src/demo/ExampleModel';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jimp-compact is CommonJS and ships no types
 const Jimp = require('jimp-compact');
 
 const WIDTH = 330;

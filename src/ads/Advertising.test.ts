@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { fuzzParameters } from '../config/fuzzDocuments.testkit';
 import type { AdMobInterstitial, AdsPort, FacebookInterstitialListener } from '../platform/adsPort';
 import type { PlatformOS } from '../platform/platformOSPort';
@@ -7,10 +7,10 @@ import { adUnitId, type AdUnit } from './adUnits';
 
 /** A network whose loads and shows the test answers by hand. */
 function fakeNetwork() {
-  const admobLoads: Array<{ unitId: string; loaded(ad: AdMobInterstitial): void; failedToLoad(e: unknown): void }> = [];
-  const shows: Array<{ ad: string; showed(): void; dismissed(): void; failedToShow(e: unknown): void }> = [];
+  const admobLoads: { unitId: string; loaded(ad: AdMobInterstitial): void; failedToLoad(e: unknown): void }[] = [];
+  const shows: { ad: string; showed(): void; dismissed(): void; failedToShow(e: unknown): void }[] = [];
   const disposed: string[] = [];
-  const fbLoads: Array<{ placementId: string; listener: FacebookInterstitialListener }> = [];
+  const fbLoads: { placementId: string; listener: FacebookInterstitialListener }[] = [];
   let fbShows = 0;
   const ad = (text: string): AdMobInterstitial => ({
     text,

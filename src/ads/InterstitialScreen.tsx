@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
@@ -96,7 +96,7 @@ function AdsDialog({ end, onDismiss }: { end: number; onDismiss: () => void }) {
 
 /** Two deep-orange halos that pulse once a second around the countdown. */
 function PulsingGlow({ children }: { children: React.ReactNode }) {
-  const pulse = useRef(new Animated.Value(0)).current;
+  const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([

@@ -3,7 +3,7 @@ import { countdownText, InterstitialSequence } from './interstitialSequence';
 /** A sequence on a hand-driven clock that records what it does. */
 function setUp(settings: Record<string, string>) {
   let now = 1_000_000;
-  let timers: Array<{ at: number; fn: () => void; live: boolean }> = [];
+  let timers: { at: number; fn: () => void; live: boolean }[] = [];
   const events: string[] = [];
   const seq = new InterstitialSequence({
     read: (k) => settings[k] ?? '',

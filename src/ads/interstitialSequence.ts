@@ -44,7 +44,7 @@ export class InterstitialSequence {
   countdownEnd = 0;
   private stopped = false;
   private started = false;
-  private timers: Array<() => void> = [];
+  private timers: (() => void)[] = [];
 
   constructor(private readonly deps: InterstitialDeps) {}
 

@@ -12,7 +12,7 @@ export const THEME_CHANGE_MS = 200;
 export function ThemeCrossFade({ theme }: { theme: AppThemeData }) {
   const previous = useRef(theme);
   const [fading, setFading] = useState<AppThemeData | null>(null);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (previous.current === theme) return;

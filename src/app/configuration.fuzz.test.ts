@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { gateContent, type DownloadState, type GateDocument } from './gate';
 import { MemoryPersistence } from '../platform/persistencePort';
 import { AppStore } from '../shared/AppStore';

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { fetchOnce } from '../shared/fetchOnce';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
 
 export type LaterScreen = ComponentType<AnyProps> & {
@@ -45,11 +44,13 @@ export function laterScreen(load: () => Promise<ComponentType<AnyProps>>): Later
             (): { default: ComponentType<AnyProps> } => ({ default: () => <FetchFailed onRetry={() => setAttempt((n) => n + 1)} /> }),
           ),
         ),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- a new lazy component for each attempt
       [attempt],
     );
     if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
+        {/* eslint-disable-next-line react-hooks/static-components -- made once per attempt: React keeps a lazy's failure for good */}
         <Lazy {...props} />
       </Suspense>
     );

@@ -86,8 +86,7 @@ const MyApp = observer(function MyApp() {
     }
     preloadNoConnectionImage();
     return watchConnectivity(connectivity, store, () => pushScreen('NoInternetConnection'));
-    // Subscribed once for the life of the app object.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed once for the life of the app object
   }, []);
 
   useEffect(() => {

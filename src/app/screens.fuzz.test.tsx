@@ -3,7 +3,7 @@ jest.mock('../platform/auth', () => jest.requireActual('../platform/auth.ts'));
 jest.mock('../platform/permissions', () => jest.requireActual('../platform/permissions.ts'));
 jest.mock('../platform/textAsset', () => jest.requireActual('../platform/textAsset.ts'));
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
 import { BackHandler, Text } from 'react-native';
 import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
@@ -177,6 +177,9 @@ const SCREENS: [name: string, make: () => React.ReactElement][] = [
 const consoleLog = console.log;
 beforeAll(() => {
   console.log = () => undefined;
+});
+// Each test's own: Jest restores spies after every test.
+beforeEach(() => {
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
     return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };

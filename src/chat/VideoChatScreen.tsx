@@ -81,8 +81,7 @@ export const VideoChatScreen = observer(function VideoChatScreen({
     return () => {
       state.dispose().catch((e: unknown) => debugLog('Chat release failed: ', e));
     };
-    // One chat state for the life of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one chat state for the life of the screen
   }, []);
 
   // The exit confirmation: the chat goes on under it, and only its own answer ends the app.

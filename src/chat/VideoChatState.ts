@@ -14,6 +14,7 @@ import { PeerSession } from './peerSession';
 import { PendingTasks } from './pendingTasks';
 import { Skips } from './skips';
 import { Slide } from './slide';
+import { SLIDE_MS } from './chatView';
 
 interface VideoChatDeps {
   signalling: SignallingHolder;
@@ -57,8 +58,8 @@ export class VideoChatState {
   onlineCount = '0';
 
   /** The control column, the partner bar and the own preview slide in on start. */
-  readonly controlsSlide = new Slide(800);
-  readonly chatBarSlide = new Slide(800);
+  readonly controlsSlide = new Slide(SLIDE_MS);
+  readonly chatBarSlide = new Slide(SLIDE_MS);
 
   readonly messages: MessageList;
   /** The ban check, banned flag, ban end and banned dialog of the chat screen kind. */

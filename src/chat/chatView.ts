@@ -174,7 +174,8 @@ export function isLeftSwipe(d: DragEnd): boolean {
 
 // ---- Timings ----
 
-const SLIDE_MS = 800;
+/** How long the controls and the chat bar take to slide in or out. */
+export const SLIDE_MS = 800;
 export const TOAST = { visibleMs: 1000, fadeMs: 350, topOffset: 25 } as const;
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FONT_FAMILY } from '../shared/AppTheme';
@@ -50,28 +50,31 @@ export function BubbleBottomBar({
 }: BubbleBottomBarProps) {
   const insets = useSafeAreaInsets();
   const extraBottom = Math.max(0, insets.bottom - 8);
-  const values = useRef<Animated.Value[]>([]);
-  const shown = useRef({ count: -1, index: -1 });
-
   // Set-up on first display and whenever the count changes: the selected tile starts fully selected.
-  if (shown.current.count !== items.length) {
-    values.current.forEach((v) => v.stopAnimation());
-    values.current = items.map((_, i) => new Animated.Value(i === currentIndex ? 1 : 0));
-    shown.current = { count: items.length, index: currentIndex };
-  }
+  const setUp = () => ({ count: items.length, index: currentIndex, values: items.map((_, i) => new Animated.Value(i === currentIndex ? 1 : 0)) });
+  const [tiles, setTiles] = useState(setUp);
+  if (tiles.count !== items.length) setTiles(setUp());
+  const values = tiles.values;
+  const shownIndex = useRef(tiles.index);
+
+  // A new set-up starts from its own selection; the values it replaces stop.
+  useEffect(() => {
+    shownIndex.current = tiles.index;
+    return () => tiles.values.forEach((v) => v.stopAnimation());
+  }, [tiles]);
 
   useEffect(() => {
-    const previous = shown.current.index;
+    const previous = shownIndex.current;
     if (previous === currentIndex) return;
-    shown.current.index = currentIndex;
+    shownIndex.current = currentIndex;
     const run = (i: number, toValue: number) => {
-      const v = values.current[i];
+      const v = values[i];
       if (!v) return;
       Animated.timing(v, { toValue, duration: DURATION_MS, easing: toValue === 1 ? FAST_OUT_SLOW_IN : FAST_OUT_SLOW_IN_FLIPPED, useNativeDriver: false }).start();
     };
     run(previous, 0);
     run(currentIndex, 1);
-  }, [currentIndex]);
+  }, [currentIndex, values]);
 
   if (items.length === 0) return null;
   return (
@@ -98,7 +101,7 @@ export function BubbleBottomBar({
           index={i}
           count={items.length}
           selected={i === currentIndex}
-          value={values.current[i]}
+          value={values[i]}
           iconSize={iconSize}
           opacity={opacity}
           splashColor={splashColor}

@@ -5,6 +5,7 @@ jest.mock('../shared/navigation/navigation', () => {
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { notifications } from '../platform/notifications';
@@ -20,7 +21,7 @@ const testNotifications = notifications as typeof notifications & { open(url: st
 // A home screen that shows the address it was given and counts how often it was created.
 let homeMounts = 0;
 function FakeHome({ url }: { url?: string }) {
-  const [mount] = require('react').useState(() => ++homeMounts);
+  const [mount] = useState(() => ++homeMounts);
   return <Text testID="home">{`${url ?? 'start'}#${mount}`}</Text>;
 }
 registerScreen('HomeScreen', FakeHome);

@@ -31,6 +31,7 @@ function configuredBottomBar() {
 function Home({ url }: { url?: string }) {
   if (!registeredScreenNames().includes('HomeScreen')) return <HomePlaceholder url={url ?? getSettings().getString('url')} />;
   const HomeScreen = screenComponent('HomeScreen');
+  // eslint-disable-next-line react-hooks/static-components -- a registered screen: the same component on every render
   return url === undefined ? <HomeScreen /> : <HomeScreen url={url} />;
 }
 
@@ -57,8 +58,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
     notifications.setNotificationOpenedHandler((launchUrl) =>
       notificationOpened(launchUrl, { log: debugLog, openWebScreen: (params) => navigatePush('WebScreen', params) }),
     );
-    // Once per dashboard, with the colour it opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per dashboard, with the colour it opened with
   }, []);
 
   if (!plan.bar) return <Home />;

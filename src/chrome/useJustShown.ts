@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { withinDoubleTap } from './tapGuard';
 
@@ -10,7 +10,8 @@ import { withinDoubleTap } from './tapGuard';
 export function useJustShown(afterReturn: boolean): () => boolean {
   const navigation = useContext(NavigationContext);
   // Outside a navigator nothing went before it.
-  const shownAt = useRef(navigation ? Date.now() : Number.NEGATIVE_INFINITY);
+  const [firstShownAt] = useState(() => (navigation ? Date.now() : Number.NEGATIVE_INFINITY));
+  const shownAt = useRef(firstShownAt);
   useEffect(() => {
     if (!afterReturn || !navigation) return undefined;
     let away = false;

@@ -30,8 +30,7 @@ export const NameScreen = observer(function NameScreen({ screens: navigation = s
     const timer = new TimedMoveOn({ settings, navigation, pages: readWalkthroughPages(settings), timers });
     timer.start();
     return () => timer.dispose();
-    // One timer for the life of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one timer for the life of the screen
   }, []);
 
   const start = async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 import { observer } from 'mobx-react-lite';
@@ -81,12 +81,18 @@ function markdownStyles(ink: string) {
  */
 export function PolicyDialogModal({ mdFileName, onClosed, loadTextAsset }: { mdFileName: string | null; onClosed: () => void; loadTextAsset?: LoadTextAsset }) {
   const [shown, setShown] = useState<string | null>(mdFileName);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const native = Platform.OS !== 'web';
+
+  // A newly asked text is shown at once; its fade starts in the effect below.
+  const [asked, setAsked] = useState(mdFileName);
+  if (asked !== mdFileName) {
+    setAsked(mdFileName);
+    if (mdFileName !== null) setShown(mdFileName);
+  }
 
   useEffect(() => {
     if (mdFileName === null) return;
-    setShown(mdFileName);
     progress.setValue(0);
     Animated.timing(progress, { toValue: 1, duration: 150, useNativeDriver: native }).start();
   }, [mdFileName, progress, native]);
@@ -105,8 +111,7 @@ export function PolicyDialogModal({ mdFileName, onClosed, loadTextAsset }: { mdF
       return true;
     });
     return () => subscription.remove();
-    // close only reads refs and props that do not change while shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- close reads only props that do not change while shown
   }, [shown]);
 
   if (shown === null || mdFileName === null) return null;

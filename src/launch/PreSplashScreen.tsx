@@ -47,8 +47,7 @@ export const PreSplashScreen = observer(function PreSplashScreen(props: PreSplas
       unsubscribe();
       router.dispose();
     };
-    // One subscription for the life of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one subscription for the life of the screen
   }, []);
 
   return (

@@ -63,8 +63,7 @@ export const SplashScreen = observer(function SplashScreen(props: SplashScreenPr
       // A chooser left open by a screen that moved on would hold the sign-in open for good.
       if (devIdentityChooser.isOpen) devIdentityChooser.cancel();
     };
-    // One timer and one subscription for the life of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one timer and one subscription for the life of the screen
   }, []);
 
   return (

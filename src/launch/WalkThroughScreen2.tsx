@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useTranslate } from '../shared/i18n/LocalizationProvider';
@@ -10,7 +10,7 @@ import { DotIndicator, Pager, useWalkthrough, type WalkthroughScreenProps } from
 
 /** A page's picture box: the current page grows to half the screen height over 500 ms, the others stay at 45 %. */
 function PageBox({ current, screenHeight, width, image }: { current: boolean; screenHeight: number; width: number; image: string | null }) {
-  const grow = useRef(new Animated.Value(current ? 1 : 0)).current;
+  const [grow] = useState(() => new Animated.Value(current ? 1 : 0));
   useEffect(() => {
     Animated.timing(grow, { toValue: current ? 1 : 0, duration: 500, useNativeDriver: false }).start();
   }, [current, grow]);

@@ -8,7 +8,7 @@ import type { AdMobInterstitial, AdsPort, FacebookInterstitialListener } from '.
 import { AdMobBanner, FacebookBanner } from './adBanners.native';
 
 function wrap(ad: InterstitialAd, unitId: string): AdMobInterstitial {
-  const off: Array<() => void> = [];
+  const off: (() => void)[] = [];
   return {
     text: `InterstitialAd(${unitId})`,
     show(cb) {

@@ -4,7 +4,9 @@ import type { LoadTextAsset } from './textAssetPort';
 // Required only when asked for, so that merely importing this module (a view
 // test, a screen list) never loads a markdown file as code.
 const BUNDLED: Record<string, () => number> = {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's asset require (.md is an asset here)
   'assets/rules.md': () => require('../../assets/rules.md'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
   'assets/privacy_policy.md': () => require('../../assets/privacy_policy.md'),
 };
 

@@ -14,8 +14,7 @@ export function QrCamera({ active, onCode, onPermission }: QrCameraProps) {
     if (permission.granted) onPermission(true);
     else if (permission.canAskAgain) void request().then((answer) => onPermission(answer.granted));
     else onPermission(false);
-    // Asked once per answer the system gives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once per answer the system gives
   }, [permission?.granted, permission?.canAskAgain]);
 
   if (!permission?.granted) return null;

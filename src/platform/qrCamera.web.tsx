@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import jsQR from 'jsqr';
 import type { QrCameraProps } from './qrCameraPort';
 
@@ -9,13 +9,16 @@ const SCAN_INTERVAL_MS = 150;
 export function QrCamera({ active, onCode, onPermission, onUnavailable }: QrCameraProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const callbacks = useRef({ onCode, onPermission, onUnavailable });
-  callbacks.current = { onCode, onPermission, onUnavailable };
+  useLayoutEffect(() => {
+    callbacks.current = { onCode, onPermission, onUnavailable };
+  });
 
   useEffect(() => {
     if (!active) return undefined;
     let stream: MediaStream | undefined;
     let timer: ReturnType<typeof setInterval> | undefined;
     let stopped = false;
+    const element = video.current;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
 
@@ -60,7 +63,7 @@ export function QrCamera({ active, onCode, onPermission, onUnavailable }: QrCame
       stopped = true;
       if (timer) clearInterval(timer);
       stream?.getTracks().forEach((t) => t.stop());
-      if (video.current) video.current.srcObject = null;
+      if (element) element.srcObject = null;
     };
   }, [active]);
 

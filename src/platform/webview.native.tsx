@@ -1,5 +1,5 @@
 // Phones: react-native-webview, the platform's native web view.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import { pageSideScript, reportingScript, type PageMessage } from './bridgeScript';
@@ -47,10 +47,12 @@ function originOf(url: string | undefined): string | undefined {
 export function WebView(props: WebViewProps) {
   const ref = useRef<NativeWebView | null>(null);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   // A new address is a new source: injecting a location change would need the page's JavaScript.
   const [source, setSource] = useState<{ uri: string }>({ uri: props.initialUrl });
-  const secret = useMemo(randomSecret, []);
+  const [secret] = useState(randomSecret);
   const nav = useRef<{ url?: string; canGoBack: boolean }>({ url: props.initialUrl, canGoBack: false });
   const [pageUrl, setPageUrl] = useState<string | undefined>(props.initialUrl);
   const pending = useRef(new Map<number, { resolve: () => void; reject: (e: Error) => void }>());
@@ -69,8 +71,7 @@ if (window.top === window) {${pageSideScript({
         sendExpression,
       })}}
 true;`,
-    // The page side is fixed for the life of the web view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page side is fixed for the life of the web view
     [props.deviceOrigins],
   );
 
@@ -108,7 +109,7 @@ true;`,
         });
       },
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one handle for the life of the view; it reads the latest props through refs
     [],
   );
 

@@ -31,13 +31,14 @@ export function WebView(props: WebViewProps) {
       },
     };
     return rec;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one recording for the life of the view
   }, []);
+  // eslint-disable-next-line react-hooks/immutability -- the recording keeps the latest props for the tests to read
   record.props = props;
   useEffect(() => {
     createdWebViews.push(record);
     props.onCreated(record.handle);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- created once, as a real web view is
   }, []);
   return <View testID={props.testID} />;
 }

@@ -3,7 +3,7 @@
 // gesture); pages of other origins are shown as they are, without the bridge, with a
 // plain notice, since the browser neither lets us script them nor tells whether the
 // site refused to be framed. The parts live in webview/, one hook each; this puts them together.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { devicePolicy, sandboxFor } from './webview/frameAttributes';
 import { useFrameHistory } from './webview/useFrameHistory';
@@ -11,24 +11,33 @@ import { useFrameLoads } from './webview/useFrameLoads';
 import { useLinkInterception } from './webview/useLinkInterception';
 import { usePageBridge } from './webview/usePageBridge';
 import type { WebViewHandle, WebViewProps } from './webviewPort';
+import type { FrameWindow } from './webview/frameWindow';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
 
 export function WebView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   // The frame's first address only: later loads go through the handle, not a new src.
   const [initialSrc] = useState(props.initialUrl);
 
   const history = useFrameHistory(frame);
-  // A page of ours gets the bridge first, then the link rule and the watch for its unload.
-  const bridge = usePageBridge(frame, latest, (win, doc) => {
-    links.intercept(win, doc);
-    loads.followUnload(win, doc);
-  });
+  // A page of ours gets the bridge first, then the link rule and the watch for its unload. The
+  // bridge and the loads need each other, so the bridge is handed this step through a ref that
+  // is filled once both exist (pages only arrive after the first render).
+  const pageReady = useRef<(win: FrameWindow, doc: Document) => void>(() => undefined);
+  const bridge = usePageBridge(frame, latest, (win, doc) => pageReady.current(win, doc));
   const loads = useFrameLoads(frame, latest, initialSrc, history, bridge);
   const links = useLinkInterception(latest, loads);
+  useLayoutEffect(() => {
+    pageReady.current = (win, doc) => {
+      links.intercept(win, doc);
+      loads.followUnload(win, doc);
+    };
+  }, [links, loads]);
 
   const allow = useMemo(() => devicePolicy(props.deviceOrigins), [props.deviceOrigins]);
 
@@ -41,8 +50,7 @@ export function WebView(props: WebViewProps) {
       currentUrl: loads.currentUrl,
       evaluateJavascript: bridge.evaluate,
     }),
-    // The handle lives as long as the frame; its parts read the latest props through the ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handle lives as long as the frame; its parts read the latest props through the ref
     [],
   );
 
@@ -50,7 +58,7 @@ export function WebView(props: WebViewProps) {
     latest.current.onCreated(handle);
     latest.current.onLoadStart(initialSrc);
     bridge.watch();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the frame's first document, once
   }, []);
 
   return (

@@ -77,8 +77,7 @@ export const HomeScreen = observer(function HomeScreen(props: HomeScreenProps) {
     setStatusBarHidden(true, 'none');
     state.start();
     started.current = true;
-    // The start steps run once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the start steps run once per screen
   }, []);
 
   useEffect(() => {
@@ -101,6 +100,7 @@ export const HomeScreen = observer(function HomeScreen(props: HomeScreenProps) {
     return () => (offFocus(), offBlur());
   }, [navigation, state]);
 
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- trustedOrigins is computed from these two
   const deviceOrigins = useMemo(() => [...state.trustedOrigins], [state, state.startUrl, state.mUrl]);
 
   const mLoadWeb = (mURL: string | null | undefined, key: string) => (

@@ -1,6 +1,5 @@
-import type { SettingsReader } from '../shared/KeyValueStore';
+import type { SettingsReader, StoredValue } from '../shared/KeyValueStore';
 import { MenuStyleModel, TabsResponse } from '../config/MainResponse';
-import type { StoredValue } from '../shared/KeyValueStore';
 
 /** What every handler answers the page. */
 export const HANDLER_ANSWER = 'Got Message! Contact!';
@@ -142,12 +141,6 @@ export function mayCallHandlers(frameUrl: string, isTopFrame: boolean, origins: 
   const origin = webOrigin(frameUrl);
   return origin !== undefined && origins.has(origin);
 }
-
-/** The page's camera, microphone and location requests are granted to the same origins only. */
-const mayUseDeviceFeatures = (pageOrigin: string, origins: ReadonlySet<string>): boolean => {
-  const origin = webOrigin(pageOrigin);
-  return origin !== undefined && origins.has(origin);
-};
 
 /** Whether the page's "ads" call opens the interstitial: a unit of the configured network exists. */
 export function interstitialConfigured(prefs: StringSettings): boolean {

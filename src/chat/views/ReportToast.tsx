@@ -13,9 +13,14 @@ import { GradientBox } from './Gradient';
 export function ReportToast({ shownAt }: { shownAt: number | null }) {
   const [opacity] = useState(() => new Animated.Value(0));
   const [visible, setVisible] = useState(false);
+  // A new press shows it at once; its fade starts in the effect below.
+  const [asked, setAsked] = useState<number | null>(null);
+  if (asked !== shownAt) {
+    setAsked(shownAt);
+    if (shownAt !== null) setVisible(true);
+  }
   useEffect(() => {
     if (shownAt === null) return;
-    setVisible(true);
     opacity.setValue(0);
     const run = Animated.sequence([
       Animated.timing(opacity, { toValue: 1, duration: TOAST.fadeMs, useNativeDriver: NATIVE_DRIVER }),

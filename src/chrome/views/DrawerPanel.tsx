@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDrawerControl } from './chromeControllers';
@@ -15,7 +15,7 @@ export function DrawerPanel({ children }: { children: ReactNode }) {
   const navigation = useContext(NavigationContext);
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(304, screenWidth - 56);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [made, setMade] = useState(isOpen);
   const [visible, setVisible] = useState(isOpen);
 
@@ -32,11 +32,11 @@ export function DrawerPanel({ children }: { children: ReactNode }) {
     return () => subscription.remove();
   }, [isOpen, close, navigation]);
 
+  // In the tree as soon as it opens, before its slide starts.
+  if (isOpen && !made) setMade(true);
+  if (isOpen && !visible) setVisible(true);
+
   useEffect(() => {
-    if (isOpen) {
-      setMade(true);
-      setVisible(true);
-    }
     const run = Animated.timing(progress, { toValue: isOpen ? 1 : 0, duration: DURATION_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false });
     run.start(({ finished }) => {
       if (finished && !isOpen) setVisible(false);

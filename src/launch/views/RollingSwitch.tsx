@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 import Octicons from '@expo/vector-icons/Octicons';
 
@@ -11,7 +11,7 @@ const TRAVEL = WIDTH - KNOB - 8;
  * red with a tick at 1, amber with a cross at 0.
  */
 export function RollingSwitch({ value, onChange, label, testID }: { value: 0 | 1; onChange: (value: 0 | 1) => void; label: string; testID?: string }) {
-  const position = useRef(new Animated.Value(value)).current;
+  const [position] = useState(() => new Animated.Value(value));
   useEffect(() => {
     Animated.timing(position, { toValue: value, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: Platform.OS !== 'web' }).start();
   }, [value, position]);

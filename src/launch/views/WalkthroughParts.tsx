@@ -70,7 +70,7 @@ export function Pager({ width, pagerRef, onScroll, children, testID = 'walkthrou
 }
 
 function Dot({ active, color, onPress, label }: { active: boolean; color: string; onPress: () => void; label: string }) {
-  const value = useRef(new Animated.Value(active ? 1 : 0)).current;
+  const [value] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     Animated.timing(value, { toValue: active ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [active, value]);
@@ -99,10 +99,11 @@ export function DotIndicator({ count, index, color, onTap }: { count: number; in
  * leaves the tree, so a hidden button can be neither tapped nor found.
  */
 export function CrossFade({ visible, children, style }: { visible: boolean; children: ReactNode; style?: object }) {
-  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   const [mounted, setMounted] = useState(visible);
+  // Back in the tree as soon as it is to be shown, before its fade starts.
+  if (visible && !mounted) setMounted(true);
   useEffect(() => {
-    if (visible) setMounted(true);
     const animation = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: 300,

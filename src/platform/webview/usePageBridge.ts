@@ -1,7 +1,7 @@
 // The page bridge of the web build's web view: the page-side script put into every page of
 // the app's own origin as soon as its document exists, the page's messages passed on to the
 // owner, and the owner's scripts run in the page.
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { pageSideScript, type PageMessage } from '../bridgeScript';
 import { passPageMessage } from '../webviewMessages';
 import type { WebViewProps } from '../webviewPort';
@@ -26,7 +26,9 @@ export function usePageBridge(
   const installedIn = useRef<Document | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const ready = useRef(pageReady);
-  ready.current = pageReady;
+  useLayoutEffect(() => {
+    ready.current = pageReady;
+  });
 
   const bridge = useMemo<PageBridge>(() => {
     function onMessage(win: FrameWindow, message: PageMessage) {

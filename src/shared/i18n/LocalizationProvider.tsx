@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,
@@ -54,7 +54,9 @@ export function LocalizationProvider(props: {
   const [shown, setShown] = useState<AppLocalizations | null>(() => (isPromise(asked) ? null : asked));
   if (!isPromise(asked) && shown !== asked) setShown(asked);
   const nothingShown = useRef(shown === null);
-  nothingShown.current = shown === null;
+  useLayoutEffect(() => {
+    nothingShown.current = shown === null;
+  });
 
   useEffect(() => {
     if (!isPromise(asked)) return;

@@ -7,7 +7,7 @@ const LANG_DIR = path.join(__dirname, '..', '..', '..', 'assets', 'lang');
 
 /** A fetch that answers when the test says so, counting its calls. */
 function deferredImport(module: unknown) {
-  const pending: Array<{ resolve: (m: unknown) => void; reject: (e: Error) => void }> = [];
+  const pending: { resolve: (m: unknown) => void; reject: (e: Error) => void }[] = [];
   const load = jest.fn(
     () =>
       new Promise<never>((resolve, reject) => {

@@ -6,6 +6,7 @@ import { registerScreen, screenComponent } from './screenRegistry';
 import { screenNamed, screenNames, type ScreenName } from './screenParams';
 
 // Checked by `tsc --noEmit`, never run: each marked line must fail to compile, the others must compile.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- read by the compiler only
 function typeChecks(nav: ScreenNavigation, fromConfig: string): void {
   navigatePush('VideoChatScreen');
   navigatePush('WebScreen', { mUrl: 'https://a.test/', mTitle: null, isFromQrScanner: false });

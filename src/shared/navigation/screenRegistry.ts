@@ -8,7 +8,6 @@ import type { ScreenName } from './screenParams';
  * so subsystems never depend on each other's views.
  */
 // A screen shown in place takes props of its own (the home screen an address), not route params.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
 
 const screens = new Map<ScreenName, Screen>();

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 
@@ -9,7 +9,9 @@ import { NavigationContext } from '@react-navigation/native';
 export function useBackWhileFocused(onBack: () => boolean): void {
   const navigation = useContext(NavigationContext);
   const handler = useRef(onBack);
-  handler.current = onBack;
+  useLayoutEffect(() => {
+    handler.current = onBack;
+  });
 
   useEffect(() => {
     let subscription: NativeEventSubscription | undefined;

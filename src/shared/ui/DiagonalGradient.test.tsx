@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { LinearGradient, Rect, Stop } from 'react-native-svg';
+// eslint-disable-next-line import/no-duplicates -- two files: the lint's resolver takes the .web one for both names, Jest the phone one here
 import { DiagonalGradient } from './DiagonalGradient';
+// eslint-disable-next-line import/no-duplicates -- see above
 import { DiagonalGradient as WebDiagonalGradient } from './DiagonalGradient.web';
 
 type JsonNode = { type: string; props: Record<string, unknown>; children: (JsonNode | string)[] | null };

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 interface MessageDialogProps {
@@ -23,7 +23,7 @@ export function MessageDialog(props: MessageDialogProps) {
 
 function OpenMessageDialog({ text, height = 140, closeOnBarrier, onClose, testID = 'message-dialog' }: MessageDialogProps) {
   const { height: screenHeight } = useWindowDimensions();
-  const offset = useRef(new Animated.Value(-screenHeight)).current;
+  const [offset] = useState(() => new Animated.Value(-screenHeight));
 
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 700, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }).start();
