@@ -1,6 +1,6 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import { withinDoubleTap } from './tapGuard';
+import { DOUBLE_TAP_MS, holdTaps, withinDoubleTap } from './tapGuard';
 
 /**
  * True just after a bar was first shown, and with `afterReturn` also just after its screen came
@@ -11,12 +11,19 @@ export function useJustShown(afterReturn: boolean): () => boolean {
   const navigation = useContext(NavigationContext);
   // Outside a navigator nothing went before it.
   const shownAt = useRef(navigation ? Date.now() : Number.NEGATIVE_INFINITY);
+  // Before the first paint: whoever sees the bar sees its window too.
+  useLayoutEffect(() => {
+    if (navigation) holdTaps(shownAt.current + DOUBLE_TAP_MS);
+  }, []);
   useEffect(() => {
     if (!afterReturn || !navigation) return undefined;
     let away = false;
     const offBlur = navigation.addListener('blur', () => void (away = true));
     const offFocus = navigation.addListener('focus', () => {
-      if (away) shownAt.current = Date.now();
+      if (away) {
+        shownAt.current = Date.now();
+        holdTaps(shownAt.current + DOUBLE_TAP_MS);
+      }
       away = false;
     });
     return () => {
