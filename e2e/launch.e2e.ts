@@ -55,6 +55,9 @@ async function open(opts: { grant?: boolean } = {}): Promise<{ context: BrowserC
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('splash and sign-in', () => {
+  // The walkthrough tests serve documents of their own: each of these serves the launch screens again.
+  beforeEach(() => h.serveConfig(launchConfig()));
+
   test('without agreement the button shows the notice and starts no sign-in', async () => {
     const { context, page } = await open();
     await page.goto(h.stack.web!.url);
