@@ -1,5 +1,5 @@
 import type { Frame, Page } from 'playwright-core';
-import { harnessPerFile, openApp, type Harness } from './harness';
+import { harnessPerFile, openApp, painted, type Harness } from './harness';
 import { readSample, sampleWith, type Section } from './sampleConfig';
 
 const sample = readSample('corvane-website.json');
@@ -30,23 +30,26 @@ describe('interstitial from the page', () => {
     const { page, close } = await openApp(h, homeOnly({ ads_type: 'admob' }));
     let frame = await demoPage(page);
     expect(await frame.locator('#after-ads').textContent()).toBe('0');
-    // The home screen preloads an interstitial at its start; the test network loads it shortly after.
-    await page.waitForTimeout(600);
+    // The home screen preloads an interstitial at its start; the test network's load is far
+    // shorter than the countdown, so it is in before the countdown ends.
 
+    // Every number the countdown shows, as the page draws it.
+    await page.evaluate(() => {
+      const w = window as unknown as { countdownSeen: string[] };
+      w.countdownSeen = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="ads-countdown"]')?.textContent;
+        if (text && w.countdownSeen[w.countdownSeen.length - 1] !== text) w.countdownSeen.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await frame.locator('#call-ads').click();
     await page.getByTestId('interstitial-screen').waitFor();
-    const countdown = page.getByTestId('ads-countdown');
-    await countdown.waitFor();
-    const seen = new Set<string>();
-    const started = Date.now();
-    while (Date.now() - started < 6000 && !(await page.getByTestId('test-interstitial').count())) {
-      const text = await countdown.textContent().catch(() => null);
-      if (text) seen.add(text);
-      if (text === '3') await h.screenshot(page, 'ads-countdown');
-      await page.waitForTimeout(150);
-    }
-    expect([...seen]).toEqual(expect.arrayContaining(['4', '3', '2', '1']));
-    await page.getByTestId('test-interstitial').waitFor();
+    await page.getByTestId('ads-countdown').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="ads-countdown"]')?.textContent === '3');
+    await h.screenshot(page, 'ads-countdown');
+    await page.getByTestId('test-interstitial').waitFor({ timeout: 10000 });
+    const seen = await page.evaluate(() => (window as unknown as { countdownSeen: string[] }).countdownSeen);
+    expect(seen).toEqual(expect.arrayContaining(['4', '3', '2', '1']));
     await h.screenshot(page, 'ads-test-interstitial');
 
     // At five seconds the chat is opened underneath the interstitial, which stays until closed.
@@ -75,7 +78,12 @@ describe('interstitial from the page', () => {
     const { page, close } = await openApp(h, homeOnly({ ads_type: 'admob', admobIntentialID: '' }));
     const frame = await demoPage(page);
     await frame.locator('#call-ads').click();
-    await page.waitForTimeout(1500);
+    // The app answers the page once it has decided: a screen it opened would be up by the next frames.
+    await page.waitForFunction(() => {
+      const f = document.querySelector('iframe') as HTMLIFrameElement | null;
+      return f?.contentDocument?.getElementById('answer')?.textContent === 'ads → Got Message! Contact!';
+    });
+    await painted(page);
     await expect(page.getByTestId('interstitial-screen').count()).resolves.toBe(0);
     await expect(page.getByTestId('test-interstitial').count()).resolves.toBe(0);
     await close();

@@ -4,7 +4,7 @@ import path from 'path';
 import type { Page } from 'playwright-core';
 import { loopbackOrigin } from '../server/dev/stackAddresses';
 import { writeQrVideo } from './fakeCamera';
-import { harnessPerFile, openApp, type Harness } from './harness';
+import { harnessPerFile, openApp, painted, settled, tapGuardsBegun, tapsReady, type Harness } from './harness';
 import { E2E_PORTS } from './ports';
 import { readSample, sampleWith, type Section } from './sampleConfig';
 
@@ -60,8 +60,8 @@ async function open(body: string): Promise<{ page: Page; close: () => Promise<vo
     }),
   );
   await app.page.getByTestId('host-frame').first().waitFor();
-  // The chrome takes a tap in its first 300 ms for the rest of a double tap on the screen it replaced.
-  await app.page.waitForTimeout(400);
+  // The chrome takes a tap in its first moments for the rest of a double tap on the screen it replaced.
+  await tapsReady(app.page);
   return app;
 }
 
@@ -84,7 +84,25 @@ const onlyFrameShows = (page: Page, address: string) =>
       return false;
     }
   }, address);
+/** Waits until the drawer has slid away and is out of the page's layout. */
+const drawerClosed = (page: Page) =>
+  page.waitForFunction(() => {
+    const drawer = document.querySelector('[data-testid="drawer"]');
+    return drawer !== null && getComputedStyle(drawer).display === 'none';
+  });
 const visible = (page: Page, testId: string) => page.getByTestId(testId).first().isVisible();
+
+/** Waits until the newest web view (the screen opened last) has loaded a page. */
+const newestPageLoaded = (page: Page) =>
+  page.waitForFunction(() => {
+    const frames = [...document.querySelectorAll('iframe')];
+    try {
+      const doc = frames[frames.length - 1]?.contentDocument;
+      return !!doc && doc.readyState === 'complete' && doc.location.href !== 'about:blank';
+    } catch {
+      return false;
+    }
+  });
 
 /** Waits for the secondary web screen with this title and address. */
 async function expectWebScreen(page: Page, title: string, address: string) {
@@ -123,7 +141,7 @@ describe('navigation styles', () => {
       // The left header icons stand in the leading area only outside the drawer and tab styles.
       await expect(page.getByTestId('header-icon-left-ic_back1').count()).resolves.toBe(style === 'left_icons_style' ? 1 : 0);
     }
-    await page.waitForTimeout(400);
+    await settled(page.locator('body'));
     await h.screenshot(page, `chrome-style-${style}`);
     await close();
   });
@@ -163,11 +181,11 @@ describe('tab bar', () => {
   test.each([['simple_tab'], ['tab_with_icon'], ['']])('look "%s": a tap on the third tab shows its page', async (look) => {
     const { page, close } = await open(config({ navigationStyle: 'tabs', tab_style: look, is_floating_button: 'false' }));
     await page.getByTestId('tab-2').first().waitFor();
-    await page.waitForTimeout(300);
+    await settled(page.locator('body'));
     await h.screenshot(page, `chrome-tabs-${look || 'icon_text'}`);
     await page.getByTestId('tab-2').first().click();
     await onlyFrameShows(page, demo('media.html'));
-    await page.waitForTimeout(300);
+    await settled(page.locator('body'));
     await h.screenshot(page, `chrome-tabs-${look || 'icon_text'}-third`);
     await close();
   });
@@ -196,7 +214,7 @@ describe('floating menu', () => {
     await page.getByTestId('speed-dial-main').click();
     await page.getByTestId('speed-dial-open').waitFor();
     await page.getByText('Contact page', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('host-frame'));
     await h.screenshot(page, 'chrome-floating-speed-dial-open');
 
     await page.getByTestId('speed-dial-child-0').click();
@@ -212,7 +230,7 @@ describe('floating menu', () => {
     const corner = await box(page, 'fan-collapsed');
     await page.getByTestId('fan-open').click();
     await page.getByTestId('fan-expanded').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page.getByTestId('host-frame'));
     await h.screenshot(page, 'chrome-floating-fan-open');
     // Three buttons: straight left, up-left at 45°, straight up, 112 out (plus the 4 inset).
     const right = (b: { x: number; width: number }) => corner.x + corner.width - (b.x + b.width);
@@ -240,29 +258,35 @@ describe('side drawer', () => {
     await page.getByTestId('menu-arrow-4-down').waitFor();
     await page.getByTestId('menu-4.0').click();
     await page.getByTestId('menu-4.0.1').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('drawer'));
     await h.screenshot(page, 'chrome-drawer-three-levels');
 
     await page.getByTestId('menu-4.0.1').click();
     await expectWebScreen(page, 'Shoes', demo('media.html'));
     // The drawer closed before the secondary screen opened above the home screen.
     // (Its own display, not its screen's: the home screen may be hidden under the new one.)
-    await page.waitForFunction(() => {
-      const drawer = document.querySelector('[data-testid="drawer"]');
-      return drawer !== null && getComputedStyle(drawer).display === 'none';
-    });
+    await drawerClosed(page);
     await close();
   });
 
   test('a drag from the left edge does not open the drawer; the menu button does', async () => {
     const { page, close } = await open(config({ navigationStyle: 'sidedrawer', is_floating_button: 'false' }));
     await page.getByTestId('app-bar').waitFor();
+    // A drawer that followed the finger would be made during the drag.
+    await page.evaluate(() => {
+      const w = window as unknown as { drawerMade: boolean };
+      w.drawerMade = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="drawer"]')) w.drawerMade = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.mouse.move(1, 400);
     await page.mouse.down();
     await page.mouse.move(150, 405, { steps: 10 });
     await page.mouse.move(300, 410, { steps: 10 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await painted(page);
+    await expect(page.evaluate(() => (window as unknown as { drawerMade: boolean }).drawerMade)).resolves.toBe(false);
     await expect(page.getByTestId('side-menu').count()).resolves.toBe(0);
     await page.getByTestId('drawer-menu-button').click();
     await page.getByTestId('side-menu').waitFor();
@@ -277,10 +301,11 @@ describe('side drawer', () => {
     await page.getByText(en.lbl_light_mode, { exact: true }).waitFor();
     const background = await page.getByTestId('side-menu').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(19, 29, 37)');
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('drawer'));
     await h.screenshot(page, 'chrome-drawer-dark');
     await page.getByTestId('drawer-barrier').click({ position: { x: 390, y: 400 } });
-    await page.waitForTimeout(400);
+    await drawerClosed(page);
+    await settled(page.getByTestId('host-frame'));
     await h.screenshot(page, 'chrome-dark-home');
     await close();
   });
@@ -307,7 +332,7 @@ describe('side drawer', () => {
     await expect(page.getByTestId(/^about-contact-/).count()).resolves.toBe(9);
     // Nine icons overflow the strip: it scrolls, starting at the first one.
     expect((await box(page, 'about-contact-skype')).x).toBeGreaterThanOrEqual(0);
-    await page.waitForTimeout(500);
+    await settled(page.getByTestId('about-us'));
     await h.screenshot(page, 'chrome-about');
     await page.getByTestId('about-contact-callNumber').click();
     await expect(opened(page)).resolves.toEqual(['tel:+15550100']);
@@ -362,7 +387,13 @@ describe('header icons', () => {
     for (const popUp of ['false', 'true']) {
       const { page, close } = await open(config({ navigationStyle: 'left_icons_style', is_floating_button: 'false', isExitPopupScreen: popUp }, withClose));
       await page.getByTestId('header-icon-right-ic_close').click();
-      await page.waitForTimeout(400);
+      if (popUp === 'true') await page.getByTestId('exit-confirmation').waitFor();
+      else {
+        // Icon taps are handled in order: once the share after it is done, a dialog would be up.
+        await page.getByTestId('header-icon-right-ic_share').click();
+        await page.waitForFunction(() => (window as unknown as { __shared: string[] }).__shared.length === 1);
+        await painted(page);
+      }
       await expect(page.getByTestId('exit-confirmation').count()).resolves.toBe(popUp === 'true' ? 1 : 0);
       await close();
     }
@@ -380,7 +411,7 @@ describe('header icons', () => {
     await page.getByTestId('header-icon-right-ic_qr_code').click();
     await page.getByTestId('qr-scanner').waitFor();
     await page.getByTestId('qr-camera-video').waitFor();
-    await page.waitForTimeout(150);
+    await page.waitForFunction(() => ((document.querySelector('[data-testid="qr-camera-video"]') as HTMLVideoElement | null)?.videoWidth ?? 0) > 0);
     await h.screenshot(page, 'chrome-qr-scanner');
     await expectWebScreen(page, '', QR_ADDRESS);
     // The camera stopped: its stream is gone.
@@ -392,21 +423,26 @@ describe('header icons', () => {
 
 test('double clicks open one screen or one outside app each', async () => {
   const { page, close } = await open(config({ navigationStyle: 'left_icons_style', is_floating_button: 'true', floating_button_style: 'regular' }));
+  // Both clicks of a double click are handled before it returns: by the time the first one's
+  // screen has loaded its page, a second screen would be there too.
   const settleAndCount = async (testId: string) => {
-    await page.waitForTimeout(1200);
+    await newestPageLoaded(page);
     return page.getByTestId(testId).count();
   };
   const backHome = async () => {
+    const begun = await tapGuardsBegun(page);
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="web-screen"]').length === 0);
     // Taps right after a return are taken for the rest of a double tap on the closed screen.
-    await page.waitForTimeout(400);
+    await tapsReady(page, begun);
   };
 
   await page.getByTestId('header-icon-left-ic_search').dblclick();
+  await page.getByTestId('web-screen').first().waitFor();
   await expect(settleAndCount('web-screen')).resolves.toBe(1);
   await backHome();
   await page.getByTestId('header-icon-left-ic_home').dblclick();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-screen"]').length >= 2);
   await expect(settleAndCount('home-screen')).resolves.toBe(2);
   await page.goBack();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-screen"]').length === 1);
@@ -414,9 +450,11 @@ test('double clicks open one screen or one outside app each', async () => {
   await page.getByTestId('speed-dial-main').click();
   await page.getByTestId('speed-dial-open').waitFor();
   await page.getByTestId('speed-dial-child-0').dblclick();
-  await page.waitForTimeout(800);
+  await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
+  await painted(page);
   await expect(opened(page)).resolves.toEqual(['tel:+15550100']);
   await page.getByTestId('speed-dial-child-2').dblclick();
+  await page.getByTestId('web-screen').first().waitFor();
   await expect(settleAndCount('web-screen')).resolves.toBe(1);
   await close();
 
@@ -424,7 +462,8 @@ test('double clicks open one screen or one outside app each', async () => {
   await drawer.page.getByTestId('drawer-menu-button').click();
   await drawer.page.getByTestId('side-menu').waitFor();
   await drawer.page.getByTestId('drawer-page-0').dblclick();
-  await drawer.page.waitForTimeout(1200);
+  await drawer.page.getByTestId('web-screen').first().waitFor();
+  await newestPageLoaded(drawer.page);
   await expect(drawer.page.getByTestId('web-screen').count()).resolves.toBe(1);
   await drawer.close();
 });
@@ -439,10 +478,14 @@ test.each([
     await page.getByTestId('drawer-page-0').click();
   } else await page.getByTestId('header-icon-left-ic_search').click();
   await page.getByTestId('web-screen').waitFor();
-  await page.waitForTimeout(600);
+  await newestPageLoaded(page);
+  if (style === 'sidedrawer') await drawerClosed(page);
+  const begun = await tapGuardsBegun(page);
   await page.getByTestId('web-screen-back').dblclick();
   await page.getByTestId('web-screen').waitFor({ state: 'detached' });
-  await page.waitForTimeout(800);
+  // The second click came within the window the return opened; once it ends, what it did shows.
+  await tapsReady(page, begun);
+  await painted(page);
   await expect(page.getByTestId('exit-confirmation').count()).resolves.toBe(0);
   await expect(page.getByTestId('side-menu').first().isVisible().catch(() => false)).resolves.toBe(false);
   // A tap a moment later is the user's own again.

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { harnessPerFile, openApp, type Harness } from './harness';
+import { harnessPerFile, openApp, tapsReady, type Harness } from './harness';
 import { readSample, sampleWith, type Section } from './sampleConfig';
 
 const sample = readSample('corvane-website.json');
@@ -66,8 +66,8 @@ describe('dashboard', () => {
     await page.waitForFunction(() => document.querySelectorAll('iframe').length === 1);
     const addresses = await entryAddresses(page);
     expect(addresses.slice(0, 4)).toEqual([demo(''), demo('links.html'), demo('media.html'), demo('scroll.html')]);
-    // The bar takes a tap in its first 300 ms for the rest of a double tap on the screen it replaced.
-    await page.waitForTimeout(400);
+    // The bar takes a tap in its first moments for the rest of a double tap on the screen it replaced.
+    await tapsReady(page);
     for (const i of [1, 3, 0]) {
       await page.getByTestId(tiles(i)).click();
       await page.waitForFunction((want) => {

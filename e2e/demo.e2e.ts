@@ -1,7 +1,7 @@
 import { readFileSync } from 'fs';
 import path from 'path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { harnessPerFile, type Harness } from './harness';
+import { harnessPerFile, settled, type Harness } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane.json'), 'utf8')) as Record<string, unknown> & {
@@ -52,6 +52,13 @@ async function open(query: string, phone?: BrowserContext): Promise<{ context: B
   return { context, page };
 }
 
+/** Waits until a tile's check mark has faded fully in (the tile's tint, and the old tile's fade out, run with it). */
+const markShown = (page: Page, testID: string) =>
+  page.waitForFunction((id) => {
+    const mark = document.querySelector(`[data-testid="${id}"]`);
+    return mark !== null && getComputedStyle(mark).opacity === '1';
+  }, testID);
+
 const background = (page: Page, testID: string) => page.getByTestId(testID).first().evaluate((el) => getComputedStyle(el).backgroundColor);
 // The screen opened last is the one on top (the gate's own home screen stays beneath it).
 const homeFrameUrl = (page: Page) =>
@@ -74,7 +81,7 @@ describe('set-up screen', () => {
     await eventually(() => background(page, 'set-up-app-bar'), (c) => c === 'rgb(74, 20, 140)', 2000);
     await page.getByTestId('theme-tile-2-selected').waitFor();
     await expect(page.getByTestId('theme-tile-0-selected').count()).resolves.toBe(0);
-    await page.waitForTimeout(900);
+    await markShown(page, 'theme-tile-2-selected');
     await h.screenshot(page, 'demo-setup-third-colour');
     await page.getByTestId('set-up-back').click();
     await page.getByTestId('set-up-screen').waitFor({ state: 'detached' });
@@ -118,7 +125,8 @@ describe('set-up screen', () => {
     await page.getByTestId('set-up-screen').waitFor({ timeout: 30000 });
     await page.getByTestId('loader-tile-4').click();
     await page.getByTestId('loader-tile-4-selected').waitFor();
-    await page.waitForTimeout(900);
+    // The loader tiles turn for ever: the mark's fade is what ends.
+    await markShown(page, 'loader-tile-4-selected');
     await h.screenshot(page, 'demo-setup-loader');
     await page.getByTestId('set-up-back').click();
     await page.getByTestId('home-screen').waitFor();
@@ -161,7 +169,7 @@ describe('demo chooser', () => {
       () => page.locator('[data-testid="choose-demo"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
       (done) => done.length >= 6 && done.every(Boolean),
     );
-    await page.waitForTimeout(900);
+    await settled(page.getByTestId('choose-demo'));
     await h.screenshot(page, 'demo-chooser');
     await page.getByTestId('choose-demo-confirm').click();
     await page.getByTestId('choose-demo').waitFor({ state: 'detached' });

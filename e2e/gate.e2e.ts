@@ -1,6 +1,6 @@
 import { readFileSync } from 'fs';
 import path from 'path';
-import { harnessPerFile, openApp, type Harness } from './harness';
+import { harnessPerFile, openApp, settled, type Harness } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const en = JSON.parse(readFileSync(path.join(ROOT, 'assets/lang/en.json'), 'utf8')) as Record<string, string>;
@@ -61,7 +61,11 @@ describe('root gate in the web build', () => {
     await page.reload();
     await page.getByTestId('gate-background').waitFor();
     await expect(page.getByTestId('dashboard').count()).resolves.toBe(0);
-    await page.waitForTimeout(500);
+    // The stored picture drawn, and the screen still.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="gate-background"] img')].every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+    );
+    await settled(page.getByTestId('gate-background'));
     await h.screenshot(page, 'gate-waiting-background');
     await page.getByTestId('dashboard').waitFor();
     await close();

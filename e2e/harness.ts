@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startDevStack, type DevStack } from '../server/dev/devStack';
 import { findChromium } from './chromium';
 import { E2E_DIST, E2E_PORTS } from './ports';
@@ -38,6 +38,62 @@ export function harnessPerFile(
     await running?.close();
   });
 }
+
+/** How many tap guards of the chrome have begun on the page (the app counts them on <html>). */
+export const tapGuardsBegun = (page: Page): Promise<number> => page.evaluate(() => Number(document.documentElement.dataset.tapsBegun ?? 0));
+
+/**
+ * Waits until no guard of the chrome would drop a tap: no bar is in its just-shown window and
+ * no tap's repeat window is open. With `begunAfter` (a count from tapGuardsBegun), also until a
+ * guard has begun since: a screen that comes back opens its window only after it shows again.
+ */
+export async function tapsReady(page: Page, begunAfter = -1): Promise<void> {
+  await page.waitForFunction((after) => {
+    const marks = document.documentElement.dataset;
+    return Number(marks.tapsBegun ?? 0) > after && (marks.tapsHeld ?? '0') === '0';
+  }, begunAfter);
+}
+
+/**
+ * Waits until nothing in the element moves or fades: every box and opacity under it the same
+ * for `frames` painted frames running (entrance animations done, ready for a screenshot).
+ */
+export async function settled(locator: Locator, frames = 3): Promise<void> {
+  await locator.first().evaluate(
+    (root, needed) =>
+      new Promise<void>((resolve, reject) => {
+        const look = () => {
+          const parts: (number | string)[] = [];
+          let chain = 1;
+          for (let e = root.parentElement; e; e = e.parentElement) chain *= Number(getComputedStyle(e).opacity);
+          parts.push(chain);
+          const all = [root].concat(Array.from(root.querySelectorAll('*')));
+          for (const el of all) {
+            const r = el.getBoundingClientRect();
+            parts.push(r.x, r.y, r.width, r.height, getComputedStyle(el).opacity);
+          }
+          return parts.join();
+        };
+        let last = '';
+        let same = 0;
+        const started = Date.now();
+        const frame = () => {
+          const now = look();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= needed) resolve();
+          else if (Date.now() - started > 10000) reject(new Error('still moving after 10 s'));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    frames,
+  );
+}
+
+/** Waits for two painted frames: whatever an input just did has been rendered. */
+export const painted = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
 /** Opens the app on a configuration document in a fresh browser context. */
 export async function openApp(

@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
-import { startHarness, SCREENSHOTS, type Harness } from './harness';
+import { painted, settled, startHarness, SCREENSHOTS, tapsReady, type Harness } from './harness';
 import { signInFromSplash } from './launchSignIn';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -55,15 +55,18 @@ async function open(opts: { grant?: boolean } = {}): Promise<{ context: BrowserC
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('splash and sign-in', () => {
+  // The walkthrough tests serve documents of their own: each of these serves the launch screens again.
+  beforeEach(() => h.serveConfig(launchConfig()));
+
   test('without agreement the button shows the notice and starts no sign-in', async () => {
     const { context, page } = await open();
     await page.goto(h.stack.web!.url);
     await page.getByTestId('splash-screen').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page.getByTestId('splash-screen'));
     await h.screenshot(page, 'launch-1-splash');
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await page.getByTestId('agreement-notice').waitFor();
-    await page.waitForTimeout(800);
+    await settled(page.getByTestId('agreement-notice'));
     await h.screenshot(page, 'launch-2-agreement-notice');
     await expect(page.getByTestId('dev-identity-chooser').count()).resolves.toBe(0);
     await expect(page.getByTestId('sign-in-loader').count()).resolves.toBe(0);
@@ -104,13 +107,13 @@ describe('splash and sign-in', () => {
     await page.goto(h.stack.web!.url);
     await signInFromSplash(page, 'Bo Tester');
     await page.getByTestId('permission-screen').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page.getByTestId('permission-screen'));
     await h.screenshot(page, 'launch-4-permission-screen');
     // Nobody answers the browser's prompt: refused.
     await page.getByTestId('permission-get-started').click();
     await page.getByText('You should authorize your camera and microphone to use our app').waitFor();
     await expect(page.getByTestId('permission-refusal').textContent()).resolves.toMatch(/blocked the (microphone|camera)/);
-    await page.waitForTimeout(800);
+    await settled(page.getByTestId('message-dialog'));
     await h.screenshot(page, 'launch-5-permission-refused');
     await page.getByTestId('message-dialog-barrier').click({ position: { x: 200, y: 700 } });
     await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
@@ -136,7 +139,7 @@ describe('splash and sign-in', () => {
     });
     await page.getByTestId('camera-switch').click();
     await expect(page.getByTestId('camera-switch').getAttribute('aria-checked')).resolves.toBe('false');
-    await page.waitForTimeout(600);
+    await settled(page.getByTestId('permission-screen'));
     await page.getByTestId('permission-get-started').click();
     await page.getByText('You should authorize to use your camera and microphone to use uor app').waitFor();
     await expect(page.evaluate(() => (window as unknown as { asked: number }).asked)).resolves.toBe(0);
@@ -149,7 +152,7 @@ describe('splash and sign-in', () => {
     await page.getByTestId('splash-screen').waitFor();
     await page.getByText('Terms of Use', { exact: true }).click();
     await page.getByText('Rules of the video chat').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page.getByTestId('policy-modal'));
     await h.screenshot(page, 'launch-6-rules');
     const scroll = page.getByTestId('policy-scroll');
     const before = await scroll.evaluate((el) => el.scrollTop);
@@ -164,7 +167,7 @@ describe('splash and sign-in', () => {
     await page.getByText('Privacy Policy', { exact: true }).click();
     await page.getByText('Privacy policy', { exact: true }).waitFor();
     await expect(page.getByTestId('policy-scroll').textContent()).resolves.toMatch(/a picture of the reported partner.s video/);
-    await page.waitForTimeout(300);
+    await settled(page.getByTestId('policy-modal'));
     await h.screenshot(page, 'launch-8-privacy-policy');
     // The barrier closes it too.
     await page.getByTestId('policy-barrier').click({ position: { x: 5, y: 5 } });
@@ -196,7 +199,7 @@ describe('walkthrough', () => {
       test(`style ${n} with ${pages} page(s)`, async () => {
         const { context, page } = await toWalkthrough(style, pages);
         await page.getByTestId(`walkthrough-screen-${n}`).waitFor();
-        await page.waitForTimeout(900);
+        await settled(page.getByTestId(`walkthrough-screen-${n}`));
         await h.screenshot(page, `launch-walkthrough-${n}-${pages}-first`);
         const finishButton = n === 2 ? page.getByTestId('walkthrough-next') : page.getByTestId('walkthrough-get-started');
         if (pages === 1) {
@@ -214,7 +217,7 @@ describe('walkthrough', () => {
             await page.getByRole('button', { name: 'Page 3' }).click();
             await finishButton.waitFor();
           }
-          await page.waitForTimeout(900);
+          await settled(page.getByTestId(`walkthrough-screen-${n}`));
           await h.screenshot(page, `launch-walkthrough-${n}-${pages}-last`);
         }
         await finishButton.click();
@@ -235,14 +238,19 @@ describe('walkthrough', () => {
   ])('style "%s" (look %i): a double tap on %s opens the dashboard on its first page, and nothing over it', async (style, n, button) => {
     const { context, page } = await toWalkthrough(style as string, 1);
     await page.getByTestId(`walkthrough-screen-${n}`).waitFor();
-    await page.waitForTimeout(900);
+    await settled(page.getByTestId(`walkthrough-screen-${n}`));
     const b = (await page.getByTestId(button as string).boundingBox())!;
     // A finger's double tap: the second lands on the dashboard that replaced the walkthrough.
     await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    // Not a wait but the gesture itself: the gap between a finger's two taps, inside the
+    // platforms' double-tap time (waiting for the dashboard instead would make it a new tap).
     await page.waitForTimeout(150);
     await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
     await page.getByTestId('dashboard').waitFor();
-    await page.waitForTimeout(1200);
+    // Once every window is over and the home page has loaded, a screen the tap opened would be up.
+    await tapsReady(page);
+    await page.waitForFunction(() => document.querySelector('iframe')?.contentDocument?.readyState === 'complete');
+    await painted(page);
     await expect(page.getByTestId('web-screen').count()).resolves.toBe(0);
     const address = await page.locator('iframe').first().evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href);
     expect(new URL(address).pathname + new URL(address).search).toBe('/demo/');
@@ -256,7 +264,9 @@ describe('walkthrough', () => {
     await page.reload();
     await page.getByTestId('splash-screen').waitFor();
     await page.clock.fastForward('16:40');
-    await page.waitForTimeout(1500);
+    // The splash hands over to the walkthrough or to the dashboard: once it is gone, the choice is made.
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
+    await painted(page);
     await expect(page.getByTestId('walkthrough-screen-1').count()).resolves.toBe(0);
     if (dashboardRegistered) await page.getByTestId('dashboard').waitFor();
     await h.screenshot(page, 'launch-walkthrough-next-start');

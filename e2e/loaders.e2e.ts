@@ -79,8 +79,7 @@ describe('loaders in the browser build', () => {
     const lit = async () => (await opacities()).split(',').map(Number).filter((o) => o > 0.5).length;
     await expectEventually(async () => (await lit()) >= 3, 3000);
     const first = await opacities();
-    await page.waitForTimeout(200);
-    expect(await opacities()).not.toBe(first);
+    await expectEventually(async () => (await opacities()) !== first, 3000);
     await h.screenshot(page, 'loaders-fading-circle');
     release();
     await loader.waitFor({ state: 'detached', timeout: 10000 });
@@ -96,11 +95,11 @@ describe('loaders in the browser build', () => {
     await expect(arcs.first().evaluate((c) => [c.getAttribute('stroke-linecap'), c.getAttribute('stroke-width')])).resolves.toEqual(['round', '5']);
     const turn = () => ring.locator('svg').evaluate((svg) => getComputedStyle(svg.parentElement!).transform);
     const first = await turn();
-    await page.waitForTimeout(300);
-    expect(await turn()).not.toBe(first);
+    await expectEventually(async () => (await turn()) !== first, 3000);
     await h.screenshot(page, 'loaders-dual-ring');
     release();
-    await page.waitForTimeout(300);
+    // Through to the page's end: no style shown on the way needed the set.
+    await page.getByTestId('web-screen-loader').waitFor({ state: 'detached', timeout: 10000 });
     expect(spinnerSetFetches).toHaveLength(0);
     await close();
   });

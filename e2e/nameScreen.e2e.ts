@@ -1,6 +1,6 @@
 import { readFileSync } from 'fs';
 import path from 'path';
-import { harnessPerFile, type Harness } from './harness';
+import { harnessPerFile, settled, type Harness } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane.json'), 'utf8')) as Record<string, unknown> & {
@@ -34,7 +34,7 @@ describe('name screen', () => {
 
     await page.getByTestId('start-video-chat').click();
     await page.getByText('You should write you Login, to use our chat').waitFor();
-    await page.waitForTimeout(800); // the dialog slides in over 700 ms: let the picture show it
+    await settled(page.getByTestId('message-dialog')); // the dialog slides in: let the picture show it at rest
     await h.screenshot(page, 'name-1-empty-refused');
     // A tap on the barrier, below the message's box, closes the dialog.
     await page.getByTestId('message-dialog-barrier').click({ position: { x: 200, y: 700 } });

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'fs';
 import path from 'path';
-import type { Page } from 'playwright-core';
-import { startHarness, SCREENSHOTS, type Harness } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { settled, startHarness, SCREENSHOTS, type Harness } from './harness';
 import { signInFromSplash } from './launchSignIn';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -34,22 +34,67 @@ afterAll(async () => {
 });
 
 interface Phone {
+  context: BrowserContext;
   page: Page;
   name: string;
   /** Socket.IO frames the page sent, as text. */
   sent: string[];
+  /** Resolves with the first frame sent from now on that `wanted` accepts. */
+  nextSent(wanted: (frame: string) => boolean, timeoutMs?: number): Promise<string>;
 }
 
-async function signInToChat(name: string): Promise<Phone> {
-  const { page } = await h.newPage();
+const EMAILS: Record<string, string> = { 'Ada Tester': 'ada@corvane.test', 'Bo Tester': 'bo@corvane.test' };
+
+/**
+ * A fresh browser on the idle chat screen, signed in as `name`: through the splash as a user
+ * would, or (quicker, for the tests of the chat itself) with the identity already stored.
+ */
+async function signInToChat(name: string, { viaSplash = false } = {}): Promise<Phone> {
+  const { context, page } = await h.newPage();
+  if (!viaSplash) {
+    await context.addInitScript(
+      (arg: { key: string; identity: string }) => {
+        if (window.top === window) localStorage.setItem(arg.key, arg.identity);
+      },
+      { key: 'corvane.devIdentity', identity: JSON.stringify({ name, email: EMAILS[name] }) },
+    );
+  }
   const sent: string[] = [];
-  page.on('websocket', (ws) => ws.on('framesent', (f) => typeof f.payload === 'string' && sent.push(f.payload)));
+  const waiters = new Set<(frame: string) => void>();
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (f) => {
+      if (typeof f.payload !== 'string') return;
+      sent.push(f.payload);
+      for (const w of [...waiters]) w(f.payload);
+    }),
+  );
+  const nextSent = (wanted: (frame: string) => boolean, timeoutMs = 5000) =>
+    new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        waiters.delete(waiter);
+        reject(new Error(`no such frame sent by ${name} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const waiter = (frame: string) => {
+        if (!wanted(frame)) return;
+        clearTimeout(timer);
+        waiters.delete(waiter);
+        resolve(frame);
+      };
+      waiters.add(waiter);
+    });
   await page.goto(h.stack.web!.url);
-  await signInFromSplash(page, name);
+  if (viaSplash) await signInFromSplash(page, name);
   await page.getByTestId('video-chat-screen').waitFor();
   await page.getByTestId('startChat').waitFor();
-  return { page, name, sent };
+  return { context, page, name, sent, nextSent };
 }
+
+/** The own <video> has frames from the fake camera. */
+const ownVideoPlays = (page: Page) =>
+  page.waitForFunction(() => {
+    const v = document.querySelector('video[data-testid="own-video-view"]') as HTMLVideoElement | null;
+    return v !== null && v.videoWidth > 0;
+  });
 
 /** The partner <video> has frames: the call carries the other side's camera. */
 async function partnerVideoPlays(page: Page): Promise<void> {
@@ -77,16 +122,10 @@ async function watchForSearching(page: Page): Promise<void> {
 
 /** Presses report and returns the JPEG that went to the service. */
 async function reportFrom(phone: Phone): Promise<Buffer> {
-  const before = phone.sent.length;
+  const sending = phone.nextSent((f) => f.startsWith('42["report"'));
   await phone.page.getByTestId('reportBtn').click();
-  const deadline = Date.now() + 5000;
-  let report: string | undefined;
-  while (!report && Date.now() < deadline) {
-    report = phone.sent.slice(before).find((f) => f.startsWith('42["report"'));
-    if (!report) await phone.page.waitForTimeout(100);
-  }
-  expect(report).toBeDefined();
-  const [, image] = JSON.parse(report!.slice(2)) as [string, string];
+  const report = await sending;
+  const [, image] = JSON.parse(report.slice(2)) as [string, string];
   expect(image.startsWith(REPORT_PREFIX)).toBe(true);
   const bytes = Buffer.from(image.slice(REPORT_PREFIX.length), 'base64');
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -106,25 +145,48 @@ async function sendChat(phone: Phone, text: string): Promise<void> {
   await expect(input.inputValue()).resolves.toBe('');
 }
 
+test('two identities signed in through the splash reach the idle chat screen', async () => {
+  const phones = await Promise.all([signInToChat('Ada Tester', { viaSplash: true }), signInToChat('Bo Tester', { viaSplash: true })]);
+  for (const p of phones) {
+    await expect(p.page.getByTestId('play-hint').isVisible()).resolves.toBe(true);
+    await expect(p.page.getByTestId('control-column').count()).resolves.toBe(0);
+  }
+  await ownVideoPlays(phones[0].page);
+  await h.screenshot(phones[0].page, 'videochat-1-idle');
+  await Promise.all(phones.map((p) => p.context.close()));
+});
+
 describe('video chat between two browsers', () => {
+  // Every test has two fresh browsers of its own, signed in side by side.
   let ada: Phone;
   let bo: Phone;
 
-  test('two signed-in identities reach the idle chat screen', async () => {
-    ada = await signInToChat('Ada Tester');
-    bo = await signInToChat('Bo Tester');
-    for (const p of [ada, bo]) {
-      await expect(p.page.getByTestId('play-hint').isVisible()).resolves.toBe(true);
-      await expect(p.page.getByTestId('control-column').count()).resolves.toBe(0);
-    }
-    await ada.page.waitForTimeout(400);
-    await h.screenshot(ada.page, 'videochat-1-idle');
+  beforeEach(async () => {
+    [ada, bo] = await Promise.all([signInToChat('Ada Tester'), signInToChat('Bo Tester')]);
   });
+
+  afterEach(async () => {
+    await Promise.all([ada?.context.close(), bo?.context.close()]);
+  });
+
+  /** Both press start; the service pairs the two of them. */
+  async function pair(): Promise<void> {
+    await Promise.all([ada.page.getByTestId('startChat').click(), bo.page.getByTestId('startChat').click()]);
+    await Promise.all([partnerVideoPlays(ada.page), partnerVideoPlays(bo.page)]);
+  }
+
+  /** Both open the chat bar. */
+  async function openChat(): Promise<void> {
+    for (const p of [ada, bo]) {
+      await p.page.getByTestId('callChatBtn').click();
+      await p.page.getByTestId('chat-input').waitFor();
+    }
+  }
 
   test('each presses start and sees the other one\'s video', async () => {
     await ada.page.getByTestId('startChat').click();
     await ada.page.getByTestId('searching-spinner').waitFor();
-    await ada.page.waitForTimeout(900);
+    await ownVideoPlays(ada.page);
     await h.screenshot(ada.page, 'videochat-2-searching');
 
     await bo.page.getByTestId('startChat').click();
@@ -136,19 +198,15 @@ describe('video chat between two browsers', () => {
     // Loopback has no country: the flag cell stands in without a name and the bar is still whole.
     await expect(ada.page.getByTestId('partner-flag').isVisible()).resolves.toBe(true);
     await expect(ada.page.getByTestId('partner-country').textContent()).resolves.not.toMatch(/[A-Za-z]/);
-    await ada.page.waitForFunction(() => {
-      const v = document.querySelector('video[data-testid="own-video-view"]') as HTMLVideoElement | null;
-      return v !== null && v.videoWidth > 0;
-    });
-    await ada.page.waitForTimeout(1200);
+    await ownVideoPlays(ada.page);
+    for (const p of [ada, bo]) await settled(p.page.getByTestId('partner-bar'));
     await h.screenshot(ada.page, 'videochat-3-connected-ada');
     await h.screenshot(bo.page, 'videochat-3-connected-bo');
   });
 
   test('a message goes each way; own and partner bubbles differ only in colour', async () => {
-    await ada.page.getByTestId('callChatBtn').click();
-    await bo.page.getByTestId('callChatBtn').click();
-    await ada.page.waitForTimeout(900);
+    await pair();
+    await openChat();
     await sendChat(ada, '  Hello from Ada  ');
     await bo.page.getByText('Hello from Ada', { exact: true }).waitFor();
     await sendChat(bo, 'Hi Ada, Bo here');
@@ -170,9 +228,10 @@ describe('video chat between two browsers', () => {
   });
 
   test('a report shows the notice and sends a JPEG of the partner area', async () => {
+    await pair();
     const sending = reportFrom(ada);
     await ada.page.getByTestId('report-toast').waitFor();
-    await ada.page.waitForTimeout(400);
+    await settled(ada.page.getByTestId('report-toast'));
     await h.screenshot(ada.page, 'videochat-5-report');
     writeFileSync(path.join(SCREENSHOTS, 'videochat-5-report-capture.jpg'), await sending);
     // The report neither skips nor blocks: the call goes on.
@@ -180,6 +239,10 @@ describe('video chat between two browsers', () => {
   });
 
   test('next returns both to searching, the messages go, and the queue pairs them again', async () => {
+    await pair();
+    await openChat();
+    await sendChat(ada, 'before the skip');
+    for (const p of [ada, bo]) await p.page.getByText('before the skip', { exact: true }).waitFor();
     await watchForSearching(ada.page);
     await watchForSearching(bo.page);
     await ada.page.getByTestId('requestNextPartnerBtn').click();
@@ -191,17 +254,19 @@ describe('video chat between two browsers', () => {
     }
     // Only the two of them wait, so the service pairs them again on a fresh connection.
     await Promise.all([partnerVideoPlays(ada.page), partnerVideoPlays(bo.page)]);
-    await ada.page.waitForTimeout(600);
+    await settled(ada.page.getByTestId('partner-bar'));
     await h.screenshot(ada.page, 'videochat-7-paired-again-ada');
   });
 
   test('a left swipe over the video skips as well', async () => {
+    await pair();
     await watchForSearching(ada.page);
     await watchForSearching(bo.page);
     const { page } = bo;
     await page.mouse.move(330, 420);
     await page.mouse.down();
-    for (const x of [300, 260, 210, 160, 110]) await page.mouse.move(x, 425);
+    // Long steps: a swipe is judged by its speed, and on a busy machine each step takes a while.
+    for (const x of [270, 190, 110]) await page.mouse.move(x, 425);
     await page.mouse.up();
     for (const p of [ada, bo]) await p.page.waitForFunction(() => (window as unknown as { sawSearching: boolean }).sawSearching);
     await Promise.all([partnerVideoPlays(ada.page), partnerVideoPlays(bo.page)]);
@@ -209,6 +274,8 @@ describe('video chat between two browsers', () => {
 
   test('a text typed while searching reaches nobody; the bar says why and keeps it', async () => {
     const secret = 'my number is 555-0100';
+    await pair();
+    await openChat();
     await watchForSearching(ada.page);
     await bo.page.getByTestId('requestNextPartnerBtn').click();
     await ada.page.waitForFunction(() => (window as unknown as { sawSearching: boolean }).sawSearching);
@@ -231,6 +298,7 @@ describe('video chat between two browsers', () => {
 
   test('two fast skips leave both searching and then paired, never wedged', async () => {
     const nexts = (p: Phone) => p.sent.filter((f) => f.includes('\\"type\\":\\"next\\"')).length;
+    await pair();
     const [adaBefore, boBefore] = [nexts(ada), nexts(bo)];
     await watchForSearching(ada.page);
     await watchForSearching(bo.page);
@@ -238,7 +306,9 @@ describe('video chat between two browsers', () => {
     await Promise.all([ada.page.getByTestId('requestNextPartnerBtn').dblclick(), bo.page.getByTestId('requestNextPartnerBtn').click()]);
     for (const p of [ada, bo]) await p.page.waitForFunction(() => (window as unknown as { sawSearching: boolean }).sawSearching);
     await h.screenshot(ada.page, 'videochat-6c-double-skip-ada');
-    // A second skip would follow within milliseconds; none goes out.
+    // A second skip would follow within milliseconds; none goes out. Nothing the app does marks
+    // that it would have gone, and the look must end before the app's own resend of a "next"
+    // that crossed a leave (1.5 s without a new partner), so this one wait is a fixed time.
     await ada.page.waitForTimeout(500);
     expect([nexts(ada) - adaBefore, nexts(bo) - boBefore]).toEqual([1, 1]);
     await Promise.all([partnerVideoPlays(ada.page), partnerVideoPlays(bo.page)]);
@@ -246,8 +316,9 @@ describe('video chat between two browsers', () => {
   });
 
   test('one user reporting in three pairings does not blur the partner: only distinct reporters count', async () => {
-    // One report was sent in the first pairing; two more pairings get one each. Every browser
-    // here comes from the same loopback address, so the service counts a single reporter.
+    // One report in each of three pairings. Every browser here comes from the same loopback
+    // address, so the service counts a single reporter.
+    await pair();
     await reportFrom(ada);
     await nextAndReconnect(ada, bo);
     await reportFrom(ada);
@@ -258,6 +329,7 @@ describe('video chat between two browsers', () => {
   });
 
   test('stop opens a fresh idle chat screen', async () => {
+    await pair();
     await ada.page.getByTestId('stopChat').click();
     await ada.page.getByTestId('play-hint').waitFor();
     await expect(ada.page.getByTestId('startChat').isVisible()).resolves.toBe(true);

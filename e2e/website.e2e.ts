@@ -1,7 +1,7 @@
 import { readFileSync } from 'fs';
 import path from 'path';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { harnessPerFile, type Harness } from './harness';
+import { harnessPerFile, painted, tapsReady, type Harness } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -108,6 +108,28 @@ async function expectEventually(check: () => Promise<boolean>, timeout = 10000):
   }
 }
 
+/**
+ * A call of the page's "message" handler, answered: the app has handled everything the page
+ * sent it before (a pull, a link, a window it opened), and done what that asked for.
+ */
+async function bridgeRoundTrip(page: Page): Promise<void> {
+  const answer = await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => {
+    const w = (f as HTMLIFrameElement).contentWindow as unknown as { corvane: { callHandler(name: string): Promise<string> } };
+    return w.corvane.callHandler('message');
+  });
+  expect(answer).toBe('Got Message! Contact!');
+  await painted(page);
+}
+
+/** Addresses of the documents the page loads from now on, in any of its frames. */
+function documentLoads(page: Page): string[] {
+  const loads: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'document') loads.push(r.url());
+  });
+  return loads;
+}
+
 async function frameUrl(page: Page): Promise<string> {
   return page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href);
 }
@@ -128,13 +150,14 @@ async function openLinksInWebScreen(app: Section = {}) {
 }
 
 describe('the home screen shows the website with the page bridge', () => {
+  // Each test has a fresh phone of its own, on the start page.
   let phone: Phone;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     phone = await openHomeOn(configWith());
   });
 
-  afterAll(() => phone.context.close());
+  afterEach(() => phone?.context.close());
 
   test('after load: partner count, name as text, e-mail, after-ads 0, navbar hidden, header and footer gone', async () => {
     const { site, page } = phone;
@@ -166,7 +189,8 @@ describe('the home screen shows the website with the page bridge', () => {
     const frame = site.frameLocator('#foreign-frame');
     await expectEventually(async () => /bridge unreachable/.test((await frame.locator('#frame-result').textContent()) ?? ''));
     await expect(frame.locator('#frame-result').textContent()).resolves.toContain('SecurityError');
-    await page.waitForTimeout(1000);
+    // Whatever the frame got through would have reached the app before the page's own call.
+    await bridgeRoundTrip(page);
     await expect(page.getByTestId('banned-dialog').count()).resolves.toBe(0);
   });
 
@@ -174,20 +198,25 @@ describe('the home screen shows the website with the page bridge', () => {
     const { site, page } = phone;
     await site.locator('#to-links').click();
     await expectEventually(async () => (await frameUrl(page)).endsWith('/demo/links.html'));
+    const loads = documentLoads(page);
     await site.locator('#link-tel').click();
     await expectEventually(async () => (await phone.launched()).includes('tel:+15550100'));
-    await page.waitForTimeout(300);
+    await bridgeRoundTrip(page);
     expect(await frameUrl(page)).toMatch(/\/demo\/links\.html$/);
     await site.locator('#link-mailto').click();
     await expectEventually(async () => (await phone.launched()).includes('mailto:hello@corvane.test?subject=Hello%20from%20the%20demo'));
     // A download is handed to the browser, not loaded in the web view.
     await site.locator('#link-download').click();
     await expectEventually(async () => (await phone.launched()).includes(`${demo}files/sample.txt`));
+    await bridgeRoundTrip(page);
     expect(await frameUrl(page)).toMatch(/\/demo\/links\.html$/);
+    // None of them was loaded in the web view either.
+    expect(loads).toEqual([]);
   });
 
   test('an ordinary link and a new-window link load in place', async () => {
     const { site, page } = phone;
+    await showInHome(page, '/demo/links.html');
     await site.locator('#link-about').click();
     await site.locator('#about-section').waitFor();
     expect(await frameUrl(page)).toMatch(/\/demo\/about\.html$/);
@@ -254,11 +283,13 @@ describe('pages that script their own navigation', () => {
     const phone = await openHomeOn(configWith({ navigationStyle: 'left_icons_style', is_floating_button: 'false', isExitPopupScreen: 'true' }));
     const { page } = phone;
     const frame = 'home-webview-frame';
+    const loads = documentLoads(page);
     // A marker lives as long as the page's document: a reload would lose it.
     await inFrame(page, frame, 'window.__sameDocument = "kept"; history.pushState({}, "", "/demo/route/one"); history.pushState({}, "", "/demo/route/two"); history.replaceState({}, "", "/demo/route/three");');
-    await page.waitForTimeout(800);
+    await bridgeRoundTrip(page);
     expect(await frameUrl(page)).toBe(`${demo}route/three`);
     await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
+    expect(loads).toEqual([]);
 
     // The page steps back by itself, then the back key takes over from where it is.
     await inFrame(page, frame, 'history.back();');
@@ -266,8 +297,8 @@ describe('pages that script their own navigation', () => {
     await page.getByTestId('header-icon-left-ic_back1').click();
     await expectEventually(async () => (await frameUrl(page)) === demo);
     await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
-    // Back at the first page: the app asks whether to leave (the app bar takes one tap of an icon in 700 ms).
-    await page.waitForTimeout(800);
+    // Back at the first page: the app asks whether to leave (the app bar takes one tap of an icon at a time).
+    await tapsReady(page);
     await page.getByTestId('header-icon-left-ic_back1').click();
     await page.getByTestId('exit-confirmation').waitFor({ timeout: 5000 });
     await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
@@ -296,8 +327,11 @@ describe('pages that script their own navigation', () => {
       var c = document.createElement("a"); c.id = "video-link"; c.href = "https://www.youtube.com/watch?v=x"; c.textContent = "video"; document.querySelector("main").prepend(c);
       document.addEventListener("click", function (e) { var l = e.target.closest("#spa-link"); if (l) { e.preventDefault(); history.pushState({}, "", l.href); } });`,
     );
+    const loads = documentLoads(page);
     await site.locator('#spa-link').click();
-    await page.waitForTimeout(1500);
+    // The click went to the app before the page's own call did.
+    await bridgeRoundTrip(page);
+    expect(loads).toEqual([]);
     expect(await frameUrl(page)).toBe(`${demo}route/one`);
     await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
     // Its ordinary links still go through the link rule: out to an app, or in place.
@@ -313,8 +347,11 @@ describe('pages that script their own navigation', () => {
     const phone = await openHomeOn(configWith());
     const { page } = phone;
     const frame = 'home-webview-frame';
+    const loads = documentLoads(page);
     await inFrame(page, frame, 'window.__sameDocument = "kept"; window.open(""); window.open("", "_blank");');
-    await page.waitForTimeout(1000);
+    await bridgeRoundTrip(page);
+    expect(loads).toEqual([]);
+    expect(await phone.launched()).toEqual([]);
     expect(await frameUrl(page)).toBe(demo);
     await expect(inFrame(page, frame, 'String(window.__sameDocument)')).resolves.toBe('kept');
     await phone.context.close();
@@ -328,7 +365,8 @@ describe('pages that script their own navigation', () => {
     await expectEventually(async () => (await page.getByTestId('web-screen-loader').count()) === 0);
     await inFrame(page, 'secondary-webview-frame', 'window.open("javascript:window.__ran = 1; void 0");');
     await expectEventually(async () => (await inFrame(page, 'secondary-webview-frame', 'String(window.__ran)')) === '1');
-    await page.waitForTimeout(1000);
+    // The address ran inside the page's own call: a load it started would show by the next frames.
+    await painted(page);
     await expect(page.getByTestId('web-screen-loader').count()).resolves.toBe(0);
     await phone.context.close();
   });
@@ -374,12 +412,18 @@ describe('a page of another site in the web view', () => {
     const bust = `<body style="margin:0"><button id="b" style="width:100vw;height:100vh">tap</button><script>
       function out(){ try { top.location.href = 'http://foreign.test/took-over'; } catch (e) {} }
       out(); document.getElementById('b').onclick = out;</script></body>`;
-    await page.route('http://foreign.test/**', (route) => route.fulfill({ contentType: 'text/html', body: bust }));
+    const asked: string[] = [];
+    await page.route('http://foreign.test/**', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: bust });
+    });
     await showInHome(page, 'http://foreign.test/page');
     await expectEventually(async () => page.frames().some((f) => f.url() === 'http://foreign.test/page'));
     const box = (await page.locator('[data-testid="home-webview-frame"]').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + 100);
-    await page.waitForTimeout(1000);
+    // The page's handler ran inside the click: a navigation it began would have asked for its page by now.
+    await painted(page);
+    expect(asked).toEqual(['http://foreign.test/page']);
     expect(page.url()).toBe(h.stack.web!.url);
     await page.getByTestId('home-screen').waitFor();
     await phone.context.close();
@@ -456,8 +500,12 @@ describe('pull-to-refresh', () => {
     const before = await stampOf();
     const box = (await page.locator('[data-testid="home-webview-frame"]').boundingBox())!;
     const scroller = (await site.locator('#scroller').boundingBox())!;
+    const loads = documentLoads(page);
     await pull(phone, scroller.x + 40, scroller.y + 20, 150);
-    await page.waitForTimeout(1500);
+    // A pull the page took for a refresh would have reached the app before this call.
+    await bridgeRoundTrip(page);
+    await expect(page.getByTestId('refresh-indicator').count()).resolves.toBe(0);
+    expect(loads).toEqual([]);
     expect(await stampOf()).toBe(before);
 
     // At the top of the page, on the heading: the app reloads it.
@@ -482,7 +530,10 @@ describe('the page asks for an interstitial', () => {
   });
 
   test('a page that asks again while it is covered (its reload under the countdown, a timer) opens no second countdown', async () => {
-    const phone = await openHomeOn(configWith({}, { admobIntentialID: 'ca-app-pub-3940256099942544/1033173712' }));
+    h.serveConfig(configWith({}, { admobIntentialID: 'ca-app-pub-3940256099942544/1033173712' }));
+    // The app's clock, so the test can step past the app's repeat window instead of sitting it out.
+    const phone = await openHome((context) => context.clock.install());
+    await scriptsRan(phone.site);
     const { site, page } = phone;
     await site.locator('#call-ads').click();
     await page.getByTestId('interstitial-screen').waitFor();
@@ -492,12 +543,14 @@ describe('the page asks for an interstitial', () => {
         return w.corvane?.callHandler('ads').catch((e: Error) => e.message);
       });
     // Past the double-tap window, under the countdown screen.
-    await page.waitForTimeout(1700);
+    await page.clock.fastForward(1700);
     await askAgain();
+    await painted(page);
+    await expect(page.getByTestId('interstitial-screen').count()).resolves.toBe(1);
     await page.getByTestId('video-chat-screen').waitFor({ timeout: 30000 });
-    // And from under the video chat.
+    // And from under the video chat: the call is answered after the app has decided.
     await askAgain();
-    await page.waitForTimeout(1500);
+    await painted(page);
     await expect(page.getByTestId('interstitial-screen').count()).resolves.toBe(1);
     await phone.context.close();
   });

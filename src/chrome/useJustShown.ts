@@ -1,6 +1,6 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import { withinDoubleTap } from './tapGuard';
+import { DOUBLE_TAP_MS, holdTaps, withinDoubleTap } from './tapGuard';
 
 /**
  * True just after a bar was first shown, and with `afterReturn` also just after its screen came
@@ -12,12 +12,20 @@ export function useJustShown(afterReturn: boolean): () => boolean {
   // Outside a navigator nothing went before it.
   const [firstShownAt] = useState(() => (navigation ? Date.now() : Number.NEGATIVE_INFINITY));
   const shownAt = useRef(firstShownAt);
+  // Before the first paint: whoever sees the bar sees its window too.
+  useLayoutEffect(() => {
+    if (navigation) holdTaps(firstShownAt + DOUBLE_TAP_MS);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the bar's first showing, once
+  }, []);
   useEffect(() => {
     if (!afterReturn || !navigation) return undefined;
     let away = false;
     const offBlur = navigation.addListener('blur', () => void (away = true));
     const offFocus = navigation.addListener('focus', () => {
-      if (away) shownAt.current = Date.now();
+      if (away) {
+        shownAt.current = Date.now();
+        holdTaps(shownAt.current + DOUBLE_TAP_MS);
+      }
       away = false;
     });
     return () => {
