@@ -4,7 +4,8 @@ import type { LaunchLook } from './launchLook';
 
 /** The links' own indigo, kept wherever it reads. */
 const LINK_INDIGO: Argb = 0xff5c6bc0;
-const MIN_RATIO = 4.5;
+// A little above 4.5:1, so rounding in the colours as drawn never lands under it.
+const MIN_RATIO = 4.6;
 
 /**
  * Behind the agreement text where the background alone cannot carry it. A
