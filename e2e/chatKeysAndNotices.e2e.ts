@@ -80,7 +80,7 @@ describe('in a call between two browsers', () => {
   test('the 32-word report notice stays fully shown many times as long as it takes to fade in', async () => {
     await watchReportNotice(ada);
     await ada.getByTestId('reportBtn').click();
-    await ada.getByTestId('report-toast').waitFor();
+    await ada.waitForFunction(() => (window as unknown as { noticeTimes: Partial<NoticeTimes> }).noticeTimes.opaque !== undefined);
     await h.screenshot(ada, 'chat-notices-report');
     await ada.waitForFunction(() => (window as unknown as { noticeTimes: Partial<NoticeTimes> }).noticeTimes.gone !== undefined, undefined, {
       timeout: 30000,
