@@ -59,7 +59,7 @@ export function InterstitialScreen() {
       <View style={styles.centre} pointerEvents="none">
         {prefs.getString('enable_logo') !== 'false' && (
           <View style={styles.logo} testID="interstitial-logo">
-            {cachedImage({ source: prefs.getString('splash_logo_url'), fit: 'cover', width: 216, height: 50 })}
+            {cachedImage({ source: prefs.getString('splash_logo_url'), fit: 'contain', width: 216, height: 50 })}
           </View>
         )}
         <View style={{ height: 4 }} />

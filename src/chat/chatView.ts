@@ -176,7 +176,7 @@ export function isLeftSwipe(d: DragEnd): boolean {
 
 /** How long the controls and the chat bar take to slide in or out. */
 export const SLIDE_MS = 800;
-export const TOAST = { visibleMs: 1000, fadeMs: 350, topOffset: 25 } as const;
+export const TOAST = { fadeMs: 350, topOffset: 25 } as const;
 
 /**
  * One run of the swipe hint: 2 s, fading in over the first half, holding, fading

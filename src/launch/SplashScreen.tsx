@@ -21,9 +21,10 @@ import { PolicyDialogModal } from './PolicyDialog';
 import { LaunchBackground, LaunchGradient, LaunchLogo, launchStyles } from './views/LaunchParts';
 import { MessageDialog } from '../shared/ui/MessageDialog';
 import { GoogleLogo } from './views/GoogleLogo';
+import { agreementColours } from './agreementColours';
+import { argbToCss } from '../shared/colors';
 
 const GREEN = '#1DBF73';
-const LINK = '#5C6BC0';
 
 interface SplashScreenProps {
   /** Where the screen moves on to; not `navigation`, which the stack passes to every screen it shows. */
@@ -84,6 +85,8 @@ const SignInForm = observer(function SignInForm({ look, flow, auth }: { look: La
   const t = useTranslate();
   const [policy, setPolicy] = useState<string | null>(null);
   const agreed = flow.isCheckboxChecked;
+  const colours = agreementColours(look);
+  const link = [styles.link, { color: argbToCss(colours.link) }];
   return (
     <View style={styles.fill} testID="launch-background-form">
       <LaunchBackground url={look.backgroundUrl} />
@@ -91,7 +94,7 @@ const SignInForm = observer(function SignInForm({ look, flow, auth }: { look: La
         {look.showLogo && <LaunchLogo url={look.logoUrl} />}
         {look.showTitle && <Text style={[rnTextStyle(boldTextStyle(20, look.titleColor)), launchStyles.centredText]}>{look.title}</Text>}
         {look.showTitle && (
-          <View style={styles.agreementRow}>
+          <View style={[styles.agreementRow, colours.plate !== null && { backgroundColor: argbToCss(colours.plate) }]} testID="agreement-row">
             <Pressable
               accessibilityRole="checkbox"
               accessibilityState={{ checked: agreed }}
@@ -105,11 +108,11 @@ const SignInForm = observer(function SignInForm({ look, flow, auth }: { look: La
             </Pressable>
             <Text style={styles.agreementText}>
               {t('lbl_18_years')}
-              <Text style={styles.link} onPress={() => setPolicy('rules.md')} accessibilityRole="link">
+              <Text style={link} onPress={() => setPolicy('rules.md')} accessibilityRole="link">
                 {t('lbl_terms')}
               </Text>
               {t('lbl_and')}
-              <Text style={styles.link} onPress={() => setPolicy('privacy_policy.md')} accessibilityRole="link">
+              <Text style={link} onPress={() => setPolicy('privacy_policy.md')} accessibilityRole="link">
                 {t('lbl_policy')}
               </Text>
             </Text>
@@ -162,7 +165,16 @@ function GradientForm({ look }: { look: LaunchLook }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   loaderLayer: { alignItems: 'center', justifyContent: 'center', zIndex: 80, elevation: 80 },
-  agreementRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, marginTop: 12, maxWidth: 420 },
+  agreementRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginHorizontal: 8,
+    marginTop: 12,
+    maxWidth: 420,
+    borderRadius: 12,
+  },
   checkbox: {
     width: 22,
     height: 22,
@@ -176,7 +188,7 @@ const styles = StyleSheet.create({
   checkboxTicked: { backgroundColor: GREEN, borderColor: GREEN },
   tick: { color: '#ffffff', fontSize: 13, fontWeight: '700', lineHeight: 16 },
   agreementText: { flex: 1, color: '#ffffff', fontSize: 13, textAlign: 'center' },
-  link: { color: LINK, fontWeight: '700', textDecorationLine: 'underline' },
+  link: { fontWeight: '700', textDecorationLine: 'underline' },
   failure: {
     color: '#ffffff',
     backgroundColor: 'rgba(176,0,32,0.85)',

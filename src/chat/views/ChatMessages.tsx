@@ -6,6 +6,7 @@ import { getSettings } from '../../shared/storage';
 import type { ChatMessage } from '../MessagesModel';
 import type { VideoChatState } from '../VideoChatState';
 import { bubbleColor, bubbleFadeRange, bubbleText, CHAT_FIELD_HINT, CHAT_NO_PARTNER_NOTICE, chatBarSubmission, DEEP_ORANGE } from '../chatView';
+import { isSendKey, type FieldKeyPress } from '../chatKeys';
 import { NATIVE_DRIVER, useSlideValue } from './animations';
 import { GradientGlyph } from './Gradient';
 
@@ -104,6 +105,16 @@ export const ChatBar = observer(function ChatBar({
         style={[styles.input, focused && styles.inputFocused]}
         value={text}
         onChangeText={setText}
+        // A hardware keyboard's Enter sends, as in a desktop chat; phones keep the send button.
+        onKeyPress={
+          Platform.OS === 'web'
+            ? (e) => {
+                if (!isSendKey(e.nativeEvent as FieldKeyPress)) return;
+                e.preventDefault();
+                send();
+              }
+            : undefined
+        }
         placeholder={CHAT_FIELD_HINT}
         placeholderTextColor="rgba(255, 255, 255, 0.6)"
         multiline

@@ -2,12 +2,13 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Octicons from '@expo/vector-icons/Octicons';
 import { FONT_FAMILY } from '../../shared/AppTheme';
+import { noticeDuration } from '../../shared/ui/noticeDuration';
 import { GRADIENT_STOPS, REPORT_TOAST_TEXT, TOAST } from '../chatView';
 import { NATIVE_DRIVER } from './animations';
 import { GradientBox } from './Gradient';
 
 /**
- * The report confirmation near the top: fades in, stays a second, fades out.
+ * The report confirmation near the top: fades in, stays long enough to read, fades out.
  * Each new `shownAt` shows it again from the start.
  */
 export function ReportToast({ shownAt }: { shownAt: number | null }) {
@@ -24,7 +25,7 @@ export function ReportToast({ shownAt }: { shownAt: number | null }) {
     opacity.setValue(0);
     const run = Animated.sequence([
       Animated.timing(opacity, { toValue: 1, duration: TOAST.fadeMs, useNativeDriver: NATIVE_DRIVER }),
-      Animated.delay(TOAST.visibleMs),
+      Animated.delay(noticeDuration(REPORT_TOAST_TEXT)),
       Animated.timing(opacity, { toValue: 0, duration: TOAST.fadeMs, useNativeDriver: NATIVE_DRIVER }),
     ]);
     run.start(({ finished }) => finished && setVisible(false));

@@ -20,11 +20,14 @@ export function LaunchBackground({ url }: { url: string }) {
   return <View style={StyleSheet.absoluteFill}>{cachedImage({ source: url, fit: 'cover', width, height })}</View>;
 }
 
-/** The configured logo, 216 by 50 with rounded corners. */
+/**
+ * The configured logo, 216 by 50 with rounded corners. Drawn whole: a logo of
+ * another shape (a square one, say) is letterboxed, not cut to a slice.
+ */
 export function LaunchLogo({ url }: { url: string }) {
   return (
     <View style={styles.logo} testID="launch-logo">
-      {cachedImage({ source: url, fit: 'cover', width: 216, height: 50 })}
+      {cachedImage({ source: url, fit: 'contain', width: 216, height: 50 })}
     </View>
   );
 }

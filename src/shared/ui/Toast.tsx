@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { FONT_FAMILY } from '../AppTheme';
-
-const SHOWN_MS = 2000;
+import { noticeDuration } from './noticeDuration';
 
 class ToastQueue {
   current: { text: string; id: number } | null = null;
@@ -35,7 +34,7 @@ export const ToastHost = observer(function ToastHost() {
   const current = toasts.current;
   useEffect(() => {
     if (!current) return;
-    const timer = setTimeout(() => toasts.hide(current.id), SHOWN_MS);
+    const timer = setTimeout(() => toasts.hide(current.id), noticeDuration(current.text));
     return () => clearTimeout(timer);
   }, [current]);
   if (!current) return null;
