@@ -8,6 +8,7 @@ import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
 import { getBox, getSettings } from '../shared/storage';
 import { cachedImage } from '../shared/ui/AppWidget';
 import { showInterstitialAds } from './adRoutines';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { countdownText, InterstitialSequence } from './interstitialSequence';
 
 const DEEP_ORANGE = '#FF5722';
@@ -70,6 +71,7 @@ export function InterstitialScreen() {
 }
 
 function AdsDialog({ end, onDismiss }: { end: number; onDismiss: () => void }) {
+  const t = useTranslate();
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const id = setInterval(() => setNow(Date.now()), 100);
@@ -79,7 +81,7 @@ function AdsDialog({ end, onDismiss }: { end: number; onDismiss: () => void }) {
   return (
     <View style={StyleSheet.absoluteFill} testID="ads-dialog">
       <BlurView intensity={80} tint="dark" style={StyleSheet.absoluteFill} blurMethod={Platform.OS === 'android' ? 'dimezisBlurViewSdk31Plus' : 'none'} />
-      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Dismiss" testID="ads-dialog-barrier" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel={t('lbl_dismiss')} testID="ads-dialog-barrier" />
       <View style={styles.dialogCentre} pointerEvents="box-none">
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>Ads will show in</Text>

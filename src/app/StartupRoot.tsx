@@ -1,6 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import type { StartupOutcome } from './startupSequence';
+import { systemLanguageCode, type StartupOutcome } from './startupSequence';
 import { ErrorScreen } from './ErrorScreen';
+import { fillPlaceholders } from '../shared/i18n/app_localizations';
+import { LocalizationProvider, useTranslate } from '../shared/i18n/LocalizationProvider';
+import { deviceLocale } from '../platform/locale';
 
 /**
  * Draws nothing while start-up runs, then the app, or the error screen with the
@@ -18,5 +21,16 @@ export function StartupRoot({ started, App }: { started: Promise<StartupOutcome>
     };
   }, [started]);
   if (!outcome) return null;
-  return outcome.ok ? <App /> : <ErrorScreen message={outcome.reason} />;
+  if (outcome.ok) return <App />;
+  // The stored language may be what failed to load: the device's language is the one at hand.
+  return (
+    <LocalizationProvider languageCode={systemLanguageCode(deviceLocale.localeName())}>
+      <StartupFailure reason={outcome.reason} />
+    </LocalizationProvider>
+  );
+}
+
+function StartupFailure({ reason }: { reason: string }) {
+  const t = useTranslate();
+  return <ErrorScreen message={reason ? fillPlaceholders(t('msg_app_not_started_reason'), { reason }) : t('msg_app_not_started')} />;
 }

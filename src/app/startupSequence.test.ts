@@ -151,7 +151,7 @@ describe('start-up failures', () => {
     const outcome = await startApp(() =>
       runStartup({ ...deps, initBox: () => Promise.reject(new Error('box store unreadable')) }),
     );
-    expect(outcome).toEqual({ ok: false, reason: 'The app could not start: box store unreadable' });
+    expect(outcome).toEqual({ ok: false, reason: 'box store unreadable' });
     expect(unhandled).toEqual([]);
   });
 });

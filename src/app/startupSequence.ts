@@ -72,12 +72,11 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
   startUnawaited('Immersive mode failed: ', () => deps.systemBars.enterImmersiveMode());
 }
 
+/** A failed start-up carries the error's own text (possibly empty); the error screen words it in the user's language. */
 export type StartupOutcome = { ok: true } | { ok: false; reason: string };
 
-/** What the error screen says when start-up cannot go on. */
-function startupFailureText(error: unknown): string {
-  const reason = error instanceof Error ? error.message : String(error);
-  return reason ? `The app could not start: ${reason}` : 'The app could not start.';
+function failureReason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -90,6 +89,6 @@ export async function startApp(run: () => Promise<void>): Promise<StartupOutcome
     return { ok: true };
   } catch (e) {
     debugLog('Start-up failed: ', e);
-    return { ok: false, reason: startupFailureText(e) };
+    return { ok: false, reason: failureReason(e) };
   }
 }

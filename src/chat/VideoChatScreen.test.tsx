@@ -21,7 +21,8 @@ import { FakeSocket } from './fakeSocket.testkit';
 import { MessageList } from './MessagesModel';
 import { initSettingsStore } from '../shared/storage';
 import { VideoChatState } from './VideoChatState';
-import { CHAT_NO_PARTNER_NOTICE, OWN_BUBBLE, PARTNER_BUBBLE, REPORT_TOAST_TEXT, SWIPE_HINT } from './chatView';
+import { OWN_BUBBLE, PARTNER_BUBBLE, REPORT_TOAST_TEXT, SWIPE_HINT } from './chatView';
+import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 import { VideoChatScreen } from './VideoChatScreen';
 
 const cameraTrack = { id: 'own-v', kind: 'video', enabled: true, stop: () => {} };
@@ -71,7 +72,9 @@ function setUp(opts: { captured?: string | null } = {}) {
   };
   const view = render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <VideoChatScreen createState={() => chat} capture={capture} auth={auth} />
+      <LocalizationProvider languageCode="en">
+        <VideoChatScreen createState={() => chat} capture={capture} auth={auth} />
+      </LocalizationProvider>
     </SafeAreaProvider>,
   );
   return { chat, socket, nav, captures, view };
@@ -237,7 +240,7 @@ describe('text chat', () => {
     await settle();
     fireEvent.press(screen.getByTestId('startChat'));
     fireEvent.press(screen.getByTestId('callChatBtn'));
-    expect(screen.getByTestId('chat-bar-notice')).toHaveTextContent(CHAT_NO_PARTNER_NOTICE);
+    expect(screen.getByTestId('chat-bar-notice')).toHaveTextContent('Texts can be sent once a partner is connected');
     fireEvent.changeText(screen.getByTestId('chat-input'), 'my number is 555');
     fireEvent.press(screen.getByTestId('chat-send'));
     expect(socket.types()).toEqual(['start']);

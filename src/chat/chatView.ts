@@ -12,8 +12,8 @@ export const PLAY_HINT_LINES = ['Please click Play ', ' Button to start'] as con
 export const BLURRED_PARTNER_LINES = ['This partner is blurred', 'due violation of terms.', 'Please choose next partner!'] as const;
 export const SWIPE_HINT = '⇐Swipe for Next Partner⇒';
 export const CHAT_FIELD_HINT = 'Type your message here';
-/** Shown in the chat bar while no partner is connected: a text would go to nobody, or to the next stranger. */
-export const CHAT_NO_PARTNER_NOTICE = 'Texts can be sent once a partner is connected';
+/** Shown in the chat bar while no partner is connected: a text would go to nobody, or to the next stranger (a translation key). */
+export const CHAT_NO_PARTNER_NOTICE = 'msg_chat_no_partner';
 export const REPORT_TOAST_TEXT =
   'The user blocked for you and his content has been reported! We will consider your complaint and if a violation of the rules is found, we will ban the user from chat.';
 
@@ -78,17 +78,18 @@ interface ControlSpec {
   icon: string;
   action: ControlAction;
   paint: 'red' | 'gradient';
+  /** The translation key of what a screen reader says. */
   label: string;
 }
 
-export const START_CONTROL = { tag: 'startChat', icon: 'play', label: 'Start chat' } as const;
+export const START_CONTROL = { tag: 'startChat', icon: 'play', label: 'lbl_start_chat' } as const;
 
 export const CONTROL_COLUMN: readonly ControlSpec[] = [
-  { tag: 'reportBtn', icon: 'report', action: 'sendReport', paint: 'red', label: 'Report partner' },
-  { tag: 'requestNextPartnerBtn', icon: 'arrow-right', action: 'requestNextPartner', paint: 'gradient', label: 'Next partner' },
-  { tag: 'switchCameraBtn', icon: 'sync', action: 'switchCamera', paint: 'gradient', label: 'Switch camera' },
-  { tag: 'stopChat', icon: 'x-circle', action: 'stopChat', paint: 'gradient', label: 'Stop chat' },
-  { tag: 'callChatBtn', icon: 'comment-discussion', action: 'toggleChatBar', paint: 'gradient', label: 'Open chat' },
+  { tag: 'reportBtn', icon: 'report', action: 'sendReport', paint: 'red', label: 'lbl_report_partner' },
+  { tag: 'requestNextPartnerBtn', icon: 'arrow-right', action: 'requestNextPartner', paint: 'gradient', label: 'lbl_next_partner' },
+  { tag: 'switchCameraBtn', icon: 'sync', action: 'switchCamera', paint: 'gradient', label: 'lbl_switch_camera' },
+  { tag: 'stopChat', icon: 'x-circle', action: 'stopChat', paint: 'gradient', label: 'lbl_stop_chat' },
+  { tag: 'callChatBtn', icon: 'comment-discussion', action: 'toggleChatBar', paint: 'gradient', label: 'lbl_open_chat' },
 ];
 
 // ---- The partner bar ----

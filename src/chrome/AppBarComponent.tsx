@@ -15,6 +15,7 @@ import { TabBarComponent } from './TabBarComponent';
 import { useDrawerControl } from './views/chromeControllers';
 import { ThemeGradient } from '../shared/ui/GradientStrip';
 import { HeaderIcon } from './views/HeaderIcon';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 
 interface AppBarComponentProps {
   /** The host screen's header-icon callback, given the event name of a tapped event icon. */
@@ -45,6 +46,7 @@ function IconRow({ side, icons, onHeaderIconTap, gap = 0, justReturned }: { side
 
 /** The host frame's top bar: leading area, title, header icons and, in the tab styles, the tab bar. */
 export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconTap }: AppBarComponentProps) {
+  const t = useTranslate();
   const store = appStore();
   const prefs = getSettings();
   const drawer = useDrawerControl();
@@ -78,7 +80,7 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
           testID="app-bar-leading"
         >
           {layout.leading === 'menu' && (
-            <Pressable onPress={() => justReturned() || drawer.open()} accessibilityRole="button" accessibilityLabel="menu" style={styles.menu} testID="drawer-menu-button">
+            <Pressable onPress={() => justReturned() || drawer.open()} accessibilityRole="button" accessibilityLabel={t('lbl_menu')} style={styles.menu} testID="drawer-menu-button">
               <MaterialIcons name="menu" size={24} color="#FFFFFF" />
             </Pressable>
           )}

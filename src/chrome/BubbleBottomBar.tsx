@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FONT_FAMILY } from '../shared/AppTheme';
 import { argbToCss, withOpacity, type Argb } from '../shared/colors';
 import { cachedImage } from '../shared/ui/AppWidget';
+import { fillPlaceholders } from '../shared/i18n/app_localizations';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 
 export interface BubbleBottomBarItem {
   icon: ReactNode;
@@ -133,6 +135,7 @@ function BubbleTile({
   splashColor?: Argb;
   onTap: (index: number) => void;
 }) {
+  const t = useTranslate();
   const flexGrow = value.interpolate({ inputRange: [0, 1], outputRange: [tileWeight(0), tileWeight(1)] });
   const bubble = argbToCss(withOpacity(item.backgroundColor, opacity));
   const fill = value.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0,0,0,0)', bubble] });
@@ -143,7 +146,7 @@ function BubbleTile({
         android_ripple={splashColor === undefined ? undefined : { color: argbToCss(splashColor), borderless: false }}
         accessibilityRole="tab"
         accessibilityState={{ selected }}
-        accessibilityLabel={`Tab ${index + 1} of ${count}`}
+        accessibilityLabel={fillPlaceholders(t('lbl_tab_position'), { index: index + 1, count })}
         style={styles.pressable}
         testID={`bubble-tile-${index}`}
       >

@@ -12,6 +12,7 @@ import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
 import { cachedImage } from '../shared/ui/AppWidget';
 import { getSettings } from '../shared/storage';
 import { tapGuard } from './tapGuard';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import {
   FAN_DISTANCE,
   FAN_DURATION_MS,
@@ -76,6 +77,7 @@ const ExpandableFab = observer(function ExpandableFab({
   children: ReactNode[];
   logo: string;
 }) {
+  const t = useTranslate();
   const store = appStore();
   const theme = AppTheme.current(store.isDarkModeOn);
   const [open, setOpen] = useState(false);
@@ -98,7 +100,7 @@ const ExpandableFab = observer(function ExpandableFab({
     // The menu's area lies over the page and the chat bar: only its buttons take taps.
     <View style={styles.fanArea} pointerEvents="box-none" testID={`fan-${open ? "expanded" : "collapsed"}`}>
       <View style={styles.closeArea} pointerEvents="box-none">
-        <Pressable onPress={toggle} style={[styles.closeButton, shadow(4), { backgroundColor: argbToCss(theme.colors.pageBackground) }]} accessibilityLabel="close" testID="fan-close">
+        <Pressable onPress={toggle} style={[styles.closeButton, shadow(4), { backgroundColor: argbToCss(theme.colors.pageBackground) }]} accessibilityLabel={t('lbl_close')} testID="fan-close">
           <MaterialIcons name="close" size={24} color={argbToCss(store.primaryColors)} />
         </Pressable>
       </View>
@@ -127,7 +129,7 @@ const ExpandableFab = observer(function ExpandableFab({
         pointerEvents={open ? 'none' : 'box-none'}
         style={[styles.openArea, { opacity: openButton.opacity, transform: [{ scale: openButton.scale }] }]}
       >
-        <Pressable onPress={toggle} style={[styles.fab, shadow(6), { backgroundColor: argbToCss(store.primaryColors) }]} accessibilityRole="button" accessibilityLabel="open menu" testID="fan-open">
+        <Pressable onPress={toggle} style={[styles.fab, shadow(6), { backgroundColor: argbToCss(store.primaryColors) }]} accessibilityRole="button" accessibilityLabel={t('lbl_open_menu')} testID="fan-open">
           {cachedImage({ source: logo, width: 24, height: 24, tint: WHITE })}
         </Pressable>
       </Animated.View>
@@ -139,6 +141,7 @@ const ExpandableFab = observer(function ExpandableFab({
 // The speed-dial look
 
 const SpeedDial = observer(function SpeedDial({ shortcuts, logo }: { shortcuts: FloatingButton[]; logo: string }) {
+  const translate = useTranslate();
   const store = appStore();
   const theme = AppTheme.current(store.isDarkModeOn);
   const [open, setOpen] = useState(false);
@@ -200,7 +203,7 @@ const SpeedDial = observer(function SpeedDial({ shortcuts, logo }: { shortcuts: 
           );
         })}
       </View>
-      <Pressable onPress={() => setDialOpen(!open)} style={[styles.fab, shadow(6), { backgroundColor: argbToCss(store.primaryColors) }]} accessibilityRole="button" accessibilityLabel={open ? 'close menu' : 'open menu'} testID="speed-dial-main">
+      <Pressable onPress={() => setDialOpen(!open)} style={[styles.fab, shadow(6), { backgroundColor: argbToCss(store.primaryColors) }]} accessibilityRole="button" accessibilityLabel={translate(open ? 'lbl_close_menu' : 'lbl_open_menu')} testID="speed-dial-main">
         <Animated.View style={{ opacity: fade, transform: [{ rotate: turn }] }}>
           {showClose ? <MaterialIcons name="close" size={24} color="#FFFFFF" /> : cachedImage({ source: logo, width: 24, height: 24, tint: WHITE })}
         </Animated.View>

@@ -101,11 +101,11 @@ export const ChooseDemo = observer(function ChooseDemo() {
       <DemoAppBar
         title={t('lbl_example')}
         colour={store.primaryColors}
-        back={{ onPress: back, label: 'back', testID: 'choose-demo-back' }}
+        back={{ onPress: back, label: t('lbl_back'), testID: 'choose-demo-back' }}
         action={{
           icon: 'check',
           onPress: () => state.confirm().catch((e: unknown) => debugLog('Demo choice not stored: ', e)),
-          label: 'confirm',
+          label: t('lbl_confirm'),
           testID: 'choose-demo-confirm',
         }}
       />

@@ -57,8 +57,8 @@ export const SetUpScreen = observer(function SetUpScreen() {
       <DemoAppBar
         title={t('lbl_set_up')}
         colour={store.primaryColors}
-        back={{ onPress: close, label: 'back', testID: 'set-up-back' }}
-        action={{ icon: 'done', onPress: () => void state.apply(), label: 'done', testID: 'set-up-apply' }}
+        back={{ onPress: close, label: t('lbl_back'), testID: 'set-up-back' }}
+        action={{ icon: 'done', onPress: () => void state.apply(), label: t('lbl_done'), testID: 'set-up-apply' }}
         testID="set-up-app-bar"
       />
       <ScrollView contentContainerStyle={styles.body}>

@@ -4,11 +4,18 @@ jest.mock('../platform/auth', () => jest.requireActual('../platform/auth.ts'));
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DevIdentityChooserState } from '../platform/devIdentity';
 import { DevIdentityChooser } from './DevIdentityChooser';
+import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
+
+const inEnglish = (chooser: DevIdentityChooserState) => (
+  <LocalizationProvider languageCode="en">
+    <DevIdentityChooser chooser={chooser} />
+  </LocalizationProvider>
+);
 
 describe('DevIdentityChooser', () => {
   it('is drawn only while a sign-in waits, labelled, and a tap on an identity signs in with it', async () => {
     const chooser = new DevIdentityChooserState();
-    render(<DevIdentityChooser chooser={chooser} />);
+    render(inEnglish(chooser));
     expect(screen.queryByTestId('dev-identity-chooser')).toBeNull();
 
     let chosen!: Promise<unknown>;
@@ -26,7 +33,7 @@ describe('DevIdentityChooser', () => {
 
   it('shows a failed list and cancels the sign-in on Cancel', async () => {
     const chooser = new DevIdentityChooserState();
-    render(<DevIdentityChooser chooser={chooser} />);
+    render(inEnglish(chooser));
     let chosen!: Promise<unknown>;
     await act(async () => {
       chosen = chooser.request(() => Promise.reject(new Error('HTTP 404 from dev-identities.json')));

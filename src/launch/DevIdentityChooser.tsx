@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { devIdentityChooser, type DevIdentityChooserState } from '../platform/devIdentity';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 
 /**
  * The web build's stand-in for the Google account chooser. It is open only while
@@ -12,25 +13,24 @@ export const DevIdentityChooser = observer(function DevIdentityChooser({
 }: {
   chooser?: DevIdentityChooserState;
 }) {
+  const t = useTranslate();
   const request = chooser.current;
   if (request === null) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} testID="dev-identity-chooser">
-      <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => chooser.cancel()} accessibilityLabel="Cancel" />
+      <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => chooser.cancel()} accessibilityLabel={t('lbl_cancel')} />
       <View style={styles.centre} pointerEvents="box-none">
         <View style={styles.card}>
-          <Text style={styles.title}>Development identity</Text>
-          <Text style={styles.note}>
-            This build has no Google sign-in. Pick an identity from the development stack; it is not a real account.
-          </Text>
-          {request.phase === 'loading' && <Text style={styles.note}>Loading identities…</Text>}
+          <Text style={styles.title}>{t('lbl_dev_identity')}</Text>
+          <Text style={styles.note}>{t('msg_dev_identity_note')}</Text>
+          {request.phase === 'loading' && <Text style={styles.note}>{t('msg_dev_identities_loading')}</Text>}
           {request.phase === 'failed' && (
             <Text style={styles.error} testID="dev-identity-error">
               {request.message}
             </Text>
           )}
           {request.phase === 'choosing' && request.identities.length === 0 && (
-            <Text style={styles.error}>The development stack lists no identities.</Text>
+            <Text style={styles.error}>{t('msg_dev_identities_none')}</Text>
           )}
           {request.phase === 'choosing' && (
             <ScrollView style={styles.list}>
@@ -48,7 +48,7 @@ export const DevIdentityChooser = observer(function DevIdentityChooser({
             </ScrollView>
           )}
           <Pressable style={styles.cancel} accessibilityRole="button" onPress={() => chooser.cancel()}>
-            <Text style={styles.cancelText}>Cancel</Text>
+            <Text style={styles.cancelText}>{t('lbl_cancel')}</Text>
           </Pressable>
         </View>
       </View>

@@ -22,7 +22,7 @@ async function show(check: () => Promise<WebRTCPermissionResult>, background = '
 describe('permission screen', () => {
   it('a refusal shows the message and keeps the platform\'s reason on screen after the dialog closes; a grant then opens the chat', async () => {
     const answers: WebRTCPermissionResult[] = [
-      { granted: false, refusals: ['The browser blocked the camera for this site.'] },
+      { granted: false, refusals: ['msg_camera_blocked', 'msg_microphone_not_found'] },
       { granted: true, refusals: [] },
     ];
     const check = jest.fn(async () => answers.shift()!);
@@ -31,7 +31,9 @@ describe('permission screen', () => {
     expect(screen.getByText('You should authorize your camera and microphone to use our app')).toBeTruthy();
     fireEvent.press(screen.getByTestId('message-dialog-barrier'));
     expect(screen.queryByTestId('message-dialog')).toBeNull();
-    expect(screen.getByTestId('permission-refusal')).toHaveTextContent('The browser blocked the camera for this site.');
+    expect(screen.getByTestId('permission-refusal')).toHaveTextContent(
+      'The browser blocked the camera for this site. Allow it in the site settings (the icon beside the address), then try again.\nNo microphone was found on this device.',
+    );
     await act(async () => fireEvent.press(screen.getByTestId('permission-get-started')));
     expect(moves).toEqual(['replace VideoChatScreen']);
   });

@@ -11,6 +11,7 @@ import { MessageDialog } from '../shared/ui/MessageDialog';
 import { debugLog } from '../platform/log';
 import { pressGetStarted, type GetStartedOutcome } from './permissionRequest';
 import type { WebRTCPermissionResult } from '../shared/webrtcPermission';
+import type { RefusalKey } from '../platform/permissionsPort';
 import { RollingSwitch } from './views/RollingSwitch';
 
 const AMBER = '#FFC107';
@@ -30,7 +31,7 @@ export const PermissionScreen = observer(function PermissionScreen({ screens: na
   const [microphoneValue, setMicrophoneValue] = useState<0 | 1>(1);
   const [message, setMessage] = useState<Extract<GetStartedOutcome, { kind: 'message' }> | null>(null);
   // The platform's reasons stay on screen after the dialog closes, so the user can act on them.
-  const [refusals, setRefusals] = useState<string[]>([]);
+  const [refusals, setRefusals] = useState<RefusalKey[]>([]);
   const asking = useRef(false);
 
   const getStarted = async () => {
@@ -89,7 +90,7 @@ export const PermissionScreen = observer(function PermissionScreen({ screens: na
         </View>
         {refusals.length > 0 && (
           <Text style={styles.refusal} testID="permission-refusal">
-            {refusals.join('\n')}
+            {refusals.map(t).join('\n')}
           </Text>
         )}
         <View style={styles.gap} />

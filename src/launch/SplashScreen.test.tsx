@@ -10,7 +10,7 @@ import { MemoryPersistence } from '../platform/persistencePort';
 import { ScriptedPermissions } from '../platform/permissionsPort';
 import { BanFlags } from '../shared/moderation/banEnforcement';
 import { getBox, getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
-import { SIGN_IN_CANCELLED_TEXT, SignInFlow } from './signInFlow';
+import { SignInFlow } from './signInFlow';
 import { SplashScreen } from './SplashScreen';
 import { DevIdentityAuth, devIdentityChooser } from '../platform/devIdentity';
 
@@ -91,7 +91,7 @@ describe('sign-in', () => {
     await tickAgreement();
     await pressSignIn();
     expect(screen.queryByTestId('sign-in-loader')).toBeNull();
-    expect(screen.getByText(SIGN_IN_CANCELLED_TEXT)).toBeVisible();
+    expect(screen.getByText('Sign-in cancelled. Press the button to try again.')).toBeVisible();
     auth.nextSignIn = ADA;
     await pressSignIn();
     await settle();

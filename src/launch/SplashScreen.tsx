@@ -120,21 +120,21 @@ const SignInForm = observer(function SignInForm({ look, flow, auth }: { look: La
         )}
         {flow.failure !== null && (
           <Text style={styles.failure} testID="sign-in-failure" accessibilityLiveRegion="polite">
-            {flow.failure}
+            {t(flow.failure)}
           </Text>
         )}
         <View style={styles.buttonBox}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Sign in with Google"
+            accessibilityLabel={t('lbl_sign_in_google')}
             onPress={() => void flow.pressSignIn(auth)}
             style={[styles.googleButton, { backgroundColor: agreed ? '#ffffff' : '#9e9e9e' }]}
             testID="google-sign-in"
           >
             <GoogleLogo />
-            <Text style={styles.googleText}>Sign in with Google</Text>
+            <Text style={styles.googleText}>{t('lbl_sign_in_google')}</Text>
           </Pressable>
-          {auth.isDevelopmentIdentity && <Text style={styles.devNote}>Web build: signs in with a development identity</Text>}
+          {auth.isDevelopmentIdentity && <Text style={styles.devNote}>{t('msg_web_sign_in')}</Text>}
         </View>
       </View>
       {/* Android closes the notice with its back action; iOS and browsers have none, so there the barrier closes it. */}

@@ -1,5 +1,6 @@
 import type { ScreenNavigation } from '../shared/navigation/navigation';
 import { checkWebRTCPermissionDetailed, type WebRTCPermissionResult } from '../shared/webrtcPermission';
+import type { RefusalKey } from '../platform/permissionsPort';
 
 export const PERMISSION_REFUSED_TEXT = 'You should authorize your camera and microphone to use our app';
 export const SWITCH_OFF_TEXT = 'You should authorize to use your camera and microphone to use uor app';
@@ -7,7 +8,7 @@ export const SWITCH_OFF_TEXT = 'You should authorize to use your camera and micr
 export type GetStartedOutcome =
   | { kind: 'chat' }
   /** The message dialog's text and box height; `refusals` are the platform's reasons, if it gave any. */
-  | { kind: 'message'; text: string; height: number; refusals: string[] };
+  | { kind: 'message'; text: string; height: number; refusals: RefusalKey[] };
 
 /**
  * "Get Started" with the switches: both at 1 asks the system and opens the chat

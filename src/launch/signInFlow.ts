@@ -10,8 +10,9 @@ interface SignInPort {
   signInWithGoogle(): Promise<unknown>;
 }
 
-export const SIGN_IN_CANCELLED_TEXT = 'Sign-in cancelled. Press the button to try again.';
-export const SIGN_IN_FAILED_TEXT = 'Sign-in failed. Check the connection and try again.';
+/** The translation keys of the two ways a sign-in ends without an account. */
+export const SIGN_IN_CANCELLED_TEXT = 'msg_sign_in_cancelled';
+export const SIGN_IN_FAILED_TEXT = 'msg_sign_in_failed';
 
 /** Google's and our own adapters' ways of saying the user closed the chooser. */
 function isCancellation(e: unknown): boolean {
@@ -30,7 +31,7 @@ export class SignInFlow {
   isCheckboxChecked = false;
   /** A sign-in is under way (or has succeeded): the screen shows its loader. */
   isSigningIn = false;
-  /** Why the last sign-in ended without an account, for a short message; null when there is nothing to say. */
+  /** Why the last sign-in ended without an account, as the translation key of a short message; null when there is nothing to say. */
   failure: string | null = null;
   /** The notice that the agreement comes first. */
   noticeOpen = false;

@@ -22,14 +22,10 @@ export const permissions: PermissionsPort = {
       // Once refused for good, the system no longer prompts: only its settings can change it.
       return answer.canAskAgain
         ? { granted: false }
-        : { granted: false, refusal: `${label(permission)} access is turned off for this app in the system settings.` };
+        : { granted: false, refusal: `msg_${permission}_turned_off` };
     } catch (e) {
       debugLog('Permission request failed: ', e);
       return { granted: false };
     }
   },
 };
-
-function label(permission: MediaPermission): string {
-  return permission === 'camera' ? 'Camera' : 'Microphone';
-}

@@ -1,4 +1,4 @@
-import type { MediaPermission, PermissionAnswer, PermissionsPort } from './permissionsPort';
+import type { MediaPermission, PermissionAnswer, PermissionsPort, RefusalKey } from './permissionsPort';
 import { debugLog } from './log';
 
 /**
@@ -21,7 +21,7 @@ export const permissions: PermissionsPort = {
   async request(permission: MediaPermission): Promise<PermissionAnswer> {
     const media = globalThis.navigator?.mediaDevices;
     if (!media?.getUserMedia) {
-      return { granted: false, refusal: 'This browser gives the camera and microphone only to pages opened over https.' };
+      return { granted: false, refusal: 'msg_media_https_only' };
     }
     try {
       const stream = await media.getUserMedia(permission === 'camera' ? { video: true } : { audio: true });
@@ -34,22 +34,21 @@ export const permissions: PermissionsPort = {
   },
 };
 
-function explainRefusal(permission: MediaPermission, error: unknown): string {
-  const device = permission === 'camera' ? 'camera' : 'microphone';
+function explainRefusal(permission: MediaPermission, error: unknown): RefusalKey {
   const name = (error as { name?: string } | null)?.name ?? '';
   switch (name) {
     case 'NotAllowedError':
     case 'PermissionDeniedError':
-      return `The browser blocked the ${device} for this site. Allow it in the site settings (the icon beside the address), then try again.`;
+      return `msg_${permission}_blocked`;
     case 'NotFoundError':
     case 'DevicesNotFoundError':
-      return `No ${device} was found on this device.`;
+      return `msg_${permission}_not_found`;
     case 'NotReadableError':
     case 'TrackStartError':
-      return `The ${device} is in use by another application.`;
+      return `msg_${permission}_in_use`;
     case 'SecurityError':
-      return `This page may not use the ${device}: it has to be opened over https.`;
+      return `msg_${permission}_needs_https`;
     default:
-      return `The ${device} could not be opened.`;
+      return `msg_${permission}_failed`;
   }
 }

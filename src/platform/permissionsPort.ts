@@ -1,14 +1,19 @@
 /** The two capture permissions the video chat needs. */
 export type MediaPermission = 'microphone' | 'camera';
 
+/** The reasons a platform can give for a refusal, named by their translation keys. */
+export type RefusalKey =
+  | 'msg_media_https_only'
+  | `msg_${MediaPermission}_${'blocked' | 'not_found' | 'in_use' | 'needs_https' | 'failed' | 'turned_off'}`;
+
 export interface PermissionAnswer {
   granted: boolean;
   /**
-   * Why the platform said no, in words a user can act on (for example that the
-   * browser blocked the camera for this site). Absent when granted or when the
-   * platform gives no reason.
+   * Why the platform said no, as the translation key of a text a user can act on
+   * (for example that the browser blocked the camera for this site). Absent when
+   * granted or when the platform gives no reason.
    */
-  refusal?: string;
+  refusal?: RefusalKey;
 }
 
 /**

@@ -69,17 +69,16 @@ export function WebView(props: WebViewProps) {
         onLoad={loads.onLoad}
         allow={allow}
         sandbox={sandboxFor(props.options.javaScriptEnabled)}
-        title="web view"
+        title={props.texts.frameTitle}
         data-testid={props.testID ? `${props.testID}-frame` : undefined}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
       />
       {loads.foreign !== null && (
         <View style={styles.notice} testID="webview-foreign-notice">
           <Text style={styles.noticeText}>
-            This page is from another site and is shown without the app&apos;s features. If it stays empty, the site does not allow
-            being shown inside other pages.{' '}
+            {props.texts.foreignNotice}{' '}
             <a href={loads.foreign} target="_blank" rel="noopener noreferrer" style={{ color: '#0b57d0' }}>
-              Open in a new tab
+              {props.texts.openInNewTab}
             </a>
           </Text>
         </View>

@@ -45,6 +45,16 @@ export interface HandlerCall {
   isTopFrame: boolean;
 }
 
+/** What the web view itself says, in the user's language (the platform has no tables of its own). */
+export interface WebViewTexts {
+  /** The frame's name for screen readers (web build). */
+  frameTitle: string;
+  /** Over a page of another site, which the web build shows without the app's features. */
+  foreignNotice: string;
+  /** The link under that notice. */
+  openInNewTab: string;
+}
+
 export interface WebViewProps {
   /** The first address; later addresses go through the handle's loadUrl. */
   initialUrl: string;
@@ -70,5 +80,6 @@ export interface WebViewProps {
   deviceOrigins: readonly string[];
   /** The page's renderer died; the screen rebuilds the web view. */
   onRendererGone?(): void;
+  texts: WebViewTexts;
   testID?: string;
 }

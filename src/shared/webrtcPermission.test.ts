@@ -44,9 +44,9 @@ describe('checkWebRTCPermission', () => {
   });
 
   it('hands back the platform reasons for a refusal, once each', async () => {
-    const blocked = { granted: false, refusal: 'The browser blocked it.' };
+    const blocked = { granted: false, refusal: 'msg_camera_blocked' } as const;
     const perms = new ScriptedPermissions().answerNext('microphone', blocked).answerNext('camera', blocked);
-    expect(await checkWebRTCPermissionDetailed({ permissions: perms, os: 'web' })).toEqual({ granted: false, refusals: ['The browser blocked it.'] });
+    expect(await checkWebRTCPermissionDetailed({ permissions: perms, os: 'web' })).toEqual({ granted: false, refusals: ['msg_camera_blocked'] });
     expect(await checkWebRTCPermission({ permissions: new ScriptedPermissions().answerNext('camera', true), os: 'web' })).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { appStore } from './AppStore';
 import { getSettings } from './storage';
 import { permissions as platformPermissions } from '../platform/permissions';
 import { platformOS as currentOS } from '../platform/platformOS';
-import type { MediaPermission, PermissionAnswer, PermissionsPort } from '../platform/permissionsPort';
+import type { MediaPermission, PermissionAnswer, PermissionsPort, RefusalKey } from '../platform/permissionsPort';
 import type { PlatformOS } from '../platform/platformOSPort';
 
 interface WebRTCPermissionDeps {
@@ -16,8 +16,8 @@ interface WebRTCPermissionDeps {
 export interface WebRTCPermissionResult {
   /** The chat can use the camera or the microphone (or, on iOS, the system was asked). */
   granted: boolean;
-  /** What the platform said about each refusal, for the user to act on. */
-  refusals: string[];
+  /** What the platform said about each refusal, for the user to act on (translation keys). */
+  refusals: RefusalKey[];
 }
 
 function defaultDeps(): WebRTCPermissionDeps {
@@ -65,8 +65,8 @@ async function requestBoth(permissions: PermissionsPort): Promise<Record<MediaPe
   return { microphone, camera };
 }
 
-function refusalsOf(answers: Record<MediaPermission, PermissionAnswer>): string[] {
-  const out: string[] = [];
+function refusalsOf(answers: Record<MediaPermission, PermissionAnswer>): RefusalKey[] {
+  const out: RefusalKey[] = [];
   for (const answer of [answers.microphone, answers.camera]) {
     if (!answer.granted && answer.refusal && !out.includes(answer.refusal)) out.push(answer.refusal);
   }

@@ -73,7 +73,7 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
         {prefs.getString('themeStyle') === 'Gradient' && (
           <GradientStrip from={colour(prefs.getString('GRADIENT1'))} to={colour(prefs.getString('GRADIENT2'))} style={StyleSheet.absoluteFill} testID="about-gradient" />
         )}
-        <Pressable onPress={close} style={styles.back} accessibilityRole="button" accessibilityLabel="back" testID="about-back">
+        <Pressable onPress={close} style={styles.back} accessibilityRole="button" accessibilityLabel={t('lbl_back')} testID="about-back">
           <MaterialIcons name="arrow-back-ios" size={18} color="#FFFFFF" />
         </Pressable>
         <Text style={rnTextStyle(boldTextStyle(18, 0xffffffff))}>{t('lbl_about_us')}</Text>

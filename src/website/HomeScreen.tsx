@@ -26,6 +26,7 @@ import { HomeScreenState } from './HomeScreenState';
 import { PAGE_HANDLERS } from './pageBridge';
 import { ConfirmationDialog } from '../shared/ui/ConfirmationDialog';
 import { LoadErrorPage } from './views/LoadErrorPage';
+import { useWebViewTexts } from './views/useWebViewTexts';
 import { RefreshIndicator } from './views/RefreshIndicator';
 
 function createHomeScreenState(mUrl: string | undefined): HomeScreenState {
@@ -100,6 +101,7 @@ export const HomeScreen = observer(function HomeScreen(props: HomeScreenProps) {
     return () => (offFocus(), offBlur());
   }, [navigation, state]);
 
+  const webViewTexts = useWebViewTexts();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- trustedOrigins is computed from these two
   const deviceOrigins = useMemo(() => [...state.trustedOrigins], [state, state.startUrl, state.mUrl]);
 
@@ -112,6 +114,7 @@ export const HomeScreen = observer(function HomeScreen(props: HomeScreenProps) {
         onHandlerCall={state.onHandlerCall}
         {...state.webViewEvents()}
         deviceOrigins={deviceOrigins}
+        texts={webViewTexts}
         testID="home-webview"
       />
     </Deferred>

@@ -10,6 +10,7 @@ import { appStore } from '../shared/AppStore';
 import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { argbToCss } from '../shared/colors';
 import { navigatePush } from '../shared/navigation/navigation';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { cutOutSize, scanAction } from './scanRule';
 
 /**
@@ -64,6 +65,7 @@ function ScannerOverlay({ side }: { side: number }) {
 
 /** Reads codes with the back camera: web addresses open in the app, app links go to their apps, anything else closes it. */
 export const QRScannerScreen = observer(function QRScannerScreen() {
+  const t = useTranslate();
   const store = appStore();
   const navigation = useNavigation();
   const { width, height } = useWindowDimensions();
@@ -124,7 +126,7 @@ export const QRScannerScreen = observer(function QRScannerScreen() {
   return (
     <View style={styles.screen} testID="qr-scanner">
       <View style={[styles.bar, { backgroundColor: argbToCss(store.primaryColors) }]}>
-        <Pressable onPress={close} style={styles.back} accessibilityRole="button" accessibilityLabel="back" testID="qr-back">
+        <Pressable onPress={close} style={styles.back} accessibilityRole="button" accessibilityLabel={t('lbl_back')} testID="qr-back">
           <MaterialIcons name="arrow-back-ios" size={18} color="#FFFFFF" />
         </Pressable>
         <Text style={rnTextStyle(boldTextStyle(20, 0xffffffff))}>{''}</Text>
@@ -135,7 +137,7 @@ export const QRScannerScreen = observer(function QRScannerScreen() {
         {noCamera && (
           <View style={styles.notice} testID="qr-no-camera">
             <MaterialIcons name="no-photography" size={40} color="#FFFFFF" />
-            <Text style={[rnTextStyle(boldTextStyle(16, 0xffffffff)), styles.noticeText]}>No camera available: this device or browser cannot scan codes.</Text>
+            <Text style={[rnTextStyle(boldTextStyle(16, 0xffffffff)), styles.noticeText]}>{t('msg_no_camera_scan')}</Text>
           </View>
         )}
         {noPermission && (

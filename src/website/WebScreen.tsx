@@ -19,15 +19,19 @@ import { navigatePush } from '../shared/navigation/navigation';
 import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
 import { getSettings } from '../shared/storage';
 import { Loaders } from '../shared/ui/loader';
+import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { WebScreenState } from './WebScreenState';
 import type { WebScreenParams } from './webScreenParams';
 import { LoadErrorPage } from './views/LoadErrorPage';
+import { useWebViewTexts } from './views/useWebViewTexts';
 import { RefreshIndicator } from './views/RefreshIndicator';
 
 
 
 /** One address in a web view of its own, pushed on top, with a plain app bar. */
 export const WebScreen = observer(function WebScreen({ route }: { route?: { params?: WebScreenParams } }) {
+  const t = useTranslate();
+  const webViewTexts = useWebViewTexts();
   const params = route?.params ?? {};
   const store = appStore();
   const prefs = getSettings();
@@ -68,7 +72,7 @@ export const WebScreen = observer(function WebScreen({ route }: { route?: { para
         testID="web-screen-bar"
       >
         <ThemeGradient prefs={prefs} testID="web-screen-gradient" />
-        <Pressable onPress={() => void state._exitApp()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back} testID="web-screen-back">
+        <Pressable onPress={() => void state._exitApp()} accessibilityRole="button" accessibilityLabel={t('lbl_back')} style={styles.back} testID="web-screen-back">
           <Feather name="chevron-left" size={18} color="#ffffff" />
         </Pressable>
         <Text style={rnTextStyle(boldTextStyle(18, 0xffffffff))} numberOfLines={1} testID="web-screen-title">
@@ -84,6 +88,7 @@ export const WebScreen = observer(function WebScreen({ route }: { route?: { para
             options={state.webViewOptions}
             {...state.webViewEvents()}
             deviceOrigins={deviceOrigins}
+            texts={webViewTexts}
             testID="secondary-webview"
           />
         </View>

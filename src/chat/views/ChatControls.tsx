@@ -2,6 +2,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
 import type { VideoChatState } from '../VideoChatState';
+import { useTranslate } from '../../shared/i18n/LocalizationProvider';
 import { chatLayout, CONTROL_COLUMN, DEEP_ORANGE, GLOW, REPORT_RED, START_CONTROL, type ControlAction } from '../chatView';
 import { useSlideValue, useGlowPulse } from './animations';
 import { GradientGlyph } from './Gradient';
@@ -30,6 +31,7 @@ function PulsingGlow() {
 
 /** The one control while idle: a large play symbol in a pulsing glow, centred. */
 export const StartButton = observer(function StartButton({ chat }: { chat: VideoChatState }) {
+  const t = useTranslate();
   if (!chatLayout(chat).startButton) return null;
   return (
     <View style={styles.startLayer} pointerEvents="box-none">
@@ -38,7 +40,7 @@ export const StartButton = observer(function StartButton({ chat }: { chat: Video
         <Pressable
           testID={START_CONTROL.tag}
           accessibilityRole="button"
-          accessibilityLabel={START_CONTROL.label}
+          accessibilityLabel={t(START_CONTROL.label)}
           onPress={chat.startChat}
           style={({ pressed }) => [styles.startButton, pressed && styles.pressed]}
         >
@@ -57,6 +59,7 @@ export const ControlColumn = observer(function ControlColumn({
   chat: VideoChatState;
   onAction: (action: ControlAction) => void;
 }) {
+  const t = useTranslate();
   const slide = useSlideValue(chat.controlsSlide);
   if (!chatLayout(chat).controlColumn) return null;
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [80, 0] });
@@ -67,7 +70,7 @@ export const ControlColumn = observer(function ControlColumn({
           key={control.tag}
           testID={control.tag}
           accessibilityRole="button"
-          accessibilityLabel={control.label}
+          accessibilityLabel={t(control.label)}
           onPress={() => onAction(control.action)}
           style={({ pressed }) => [styles.control, pressed && styles.pressed]}
         >

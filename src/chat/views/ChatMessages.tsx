@@ -5,6 +5,7 @@ import { FONT_FAMILY } from '../../shared/AppTheme';
 import { getSettings } from '../../shared/storage';
 import type { ChatMessage } from '../MessagesModel';
 import type { VideoChatState } from '../VideoChatState';
+import { useTranslate } from '../../shared/i18n/LocalizationProvider';
 import { bubbleColor, bubbleFadeRange, bubbleText, CHAT_FIELD_HINT, CHAT_NO_PARTNER_NOTICE, chatBarSubmission, DEEP_ORANGE } from '../chatView';
 import { isSendKey, type FieldKeyPress } from '../chatKeys';
 import { NATIVE_DRIVER, useSlideValue } from './animations';
@@ -78,6 +79,7 @@ export const ChatBar = observer(function ChatBar({
   chat: VideoChatState;
   inputRef: RefObject<TextInput | null>;
 }) {
+  const t = useTranslate();
   const slide = useSlideValue(chat.chatBarSlide);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -96,7 +98,7 @@ export const ChatBar = observer(function ChatBar({
     <Animated.View style={[styles.bar, floating && styles.barBesideFloating, { transform: [{ translateY }] }]} testID="chat-bar">
       {!canSend && (
         <Text style={styles.notice} testID="chat-bar-notice">
-          {CHAT_NO_PARTNER_NOTICE}
+          {t(CHAT_NO_PARTNER_NOTICE)}
         </Text>
       )}
       <TextInput
@@ -132,7 +134,7 @@ export const ChatBar = observer(function ChatBar({
       <Pressable
         testID="chat-send"
         accessibilityRole="button"
-        accessibilityLabel="Send"
+        accessibilityLabel={t('lbl_send')}
         accessibilityState={{ disabled: !canSend }}
         disabled={!canSend}
         onPress={send}

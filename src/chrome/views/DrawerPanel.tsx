@@ -2,6 +2,7 @@ import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDrawerControl } from './chromeControllers';
+import { useTranslate } from '../../shared/i18n/LocalizationProvider';
 
 const DURATION_MS = 246;
 
@@ -11,6 +12,7 @@ const DURATION_MS = 246;
  * Its content is made on first opening and kept while the host screen lives.
  */
 export function DrawerPanel({ children }: { children: ReactNode }) {
+  const t = useTranslate();
   const { isOpen, close } = useDrawerControl();
   const navigation = useContext(NavigationContext);
   const { width: screenWidth } = useWindowDimensions();
@@ -49,7 +51,7 @@ export function DrawerPanel({ children }: { children: ReactNode }) {
   return (
     <View style={[StyleSheet.absoluteFill, !visible && styles.gone]} pointerEvents={isOpen ? 'auto' : 'none'} testID="drawer">
       <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="close menu" testID="drawer-barrier" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={t('lbl_close_menu')} testID="drawer-barrier" />
       </Animated.View>
       <Animated.View style={[styles.panel, { width, transform: [{ translateX }] }]} testID="drawer-panel">
         {children}

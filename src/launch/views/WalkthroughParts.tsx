@@ -4,6 +4,8 @@ import type { Walkthrough } from '../../config/MainResponse';
 import { getSettings } from '../../shared/storage';
 import { screenNavigation, type ScreenNavigation } from '../../shared/navigation/navigation';
 import { finishWalkthrough, readWalkthroughPages } from '../launchRouting';
+import { fillPlaceholders } from '../../shared/i18n/app_localizations';
+import { useTranslate } from '../../shared/i18n/LocalizationProvider';
 
 export interface WalkthroughScreenProps {
   /** Where finish goes; not `navigation`, which the stack passes to every screen it shows. */
@@ -85,10 +87,11 @@ function Dot({ active, color, onPress, label }: { active: boolean; color: string
 
 /** One dot per page; the current one is larger and coloured. A tap moves the pager there. */
 export function DotIndicator({ count, index, color, onTap }: { count: number; index: number; color: string; onTap: (page: number) => void }) {
+  const t = useTranslate();
   return (
     <View style={styles.dots} testID="walkthrough-dots">
       {Array.from({ length: count }, (_, i) => (
-        <Dot key={i} active={i === index} color={color} onPress={() => onTap(i)} label={`Page ${i + 1}`} />
+        <Dot key={i} active={i === index} color={color} onPress={() => onTap(i)} label={fillPlaceholders(t('lbl_page_number'), { number: i + 1 })} />
       ))}
     </View>
   );

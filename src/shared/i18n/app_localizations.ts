@@ -42,9 +42,70 @@ export const TRANSLATION_KEYS = [
   'error_valid_url',
   'lbl_themeStyle',
   'lbl_loaderStyle',
+  // The app's own texts beyond those: sign-in and the development identity,
+  'lbl_sign_in_google',
+  'msg_web_sign_in',
+  'msg_sign_in_cancelled',
+  'msg_sign_in_failed',
+  'lbl_dev_identity',
+  'msg_dev_identity_note',
+  'msg_dev_identities_loading',
+  'msg_dev_identities_none',
+  'lbl_cancel',
+  'msg_dev_identity_badge',
+  'lbl_page_number',
+  // why the camera or microphone could not be had (one text per device, as the grammar differs),
+  'msg_media_https_only',
+  'msg_camera_blocked',
+  'msg_microphone_blocked',
+  'msg_camera_not_found',
+  'msg_microphone_not_found',
+  'msg_camera_in_use',
+  'msg_microphone_in_use',
+  'msg_camera_needs_https',
+  'msg_microphone_needs_https',
+  'msg_camera_failed',
+  'msg_microphone_failed',
+  'msg_camera_turned_off',
+  'msg_microphone_turned_off',
+  // the chat's controls, the frame's and the web screens' labels and notices, and the start-up failure.
+  'msg_chat_no_partner',
+  'lbl_start_chat',
+  'lbl_report_partner',
+  'lbl_next_partner',
+  'lbl_switch_camera',
+  'lbl_stop_chat',
+  'lbl_open_chat',
+  'lbl_send',
+  'lbl_menu',
+  'lbl_open_menu',
+  'lbl_close_menu',
+  'lbl_close',
+  'lbl_tab_position',
+  'msg_page_not_loaded',
+  'lbl_retry',
+  'msg_no_camera_scan',
+  'lbl_back',
+  'lbl_web_view',
+  'msg_foreign_page',
+  'lbl_open_new_tab',
+  'lbl_dismiss',
+  'lbl_done',
+  'lbl_confirm',
+  'msg_app_not_started',
+  'msg_app_not_started_reason',
 ] as const;
 
 export const FALLBACK_LANGUAGE_CODE = 'en';
+
+/**
+ * A translated text with its placeholders ("{name}") filled in. The values are
+ * put in as they are; a placeholder without a value is left standing, so a
+ * mismatch between a table and its caller shows instead of vanishing.
+ */
+export function fillPlaceholders(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{([A-Za-z]+)\}/g, (whole, name: string) => (Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole));
+}
 
 /** A translation file as delivered: its JSON text, or the object a bundler already parsed from it. */
 export type TranslationSource = string | Record<string, unknown>;

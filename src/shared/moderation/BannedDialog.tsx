@@ -62,7 +62,7 @@ function OpenBannedDialog({ endTime, layout, onClose, blurTarget, clock }: Banne
       />
       <Pressable
         testID="banned-dialog-barrier"
-        accessibilityLabel="Dismiss"
+        accessibilityLabel={t('lbl_dismiss')}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onClose}
       />

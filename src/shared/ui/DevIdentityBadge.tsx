@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AuthUser } from '../../platform/authPort';
 import { AuthService } from '../AuthService';
+import { fillPlaceholders } from '../i18n/app_localizations';
+import { useTranslate } from '../i18n/LocalizationProvider';
 
 /**
  * A small corner label naming the development identity signed in, so a web
@@ -14,13 +16,12 @@ export function DevIdentityBadge() {
 }
 
 function DevIdentityBadgeLabel() {
+  const t = useTranslate();
   const user = useSignedInUser();
   if (!user) return null;
   return (
     <View style={styles.badge} pointerEvents="none" testID="dev-identity-badge">
-      <Text style={styles.badgeText}>
-        Development identity: {user.displayName} &lt;{user.email}&gt;
-      </Text>
+      <Text style={styles.badgeText}>{fillPlaceholders(t('msg_dev_identity_badge'), { name: user.displayName ?? '', email: user.email ?? '' })}</Text>
     </View>
   );
 }

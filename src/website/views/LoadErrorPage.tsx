@@ -4,9 +4,11 @@ import { AppTheme, boldTextStyle, rnTextStyle, secondaryTextStyle } from '../../
 import { appStore } from '../../shared/AppStore';
 import { argbToCss } from '../../shared/colors';
 import type { LoadFailure } from '../WebViewScreenState';
+import { useTranslate } from '../../shared/i18n/LocalizationProvider';
 
 /** The app's own page for a page that failed to load, over the web view, with a retry button. */
 export const LoadErrorPage = observer(function LoadErrorPage({ failure, onRetry }: { failure: LoadFailure; onRetry: () => void }) {
+  const t = useTranslate();
   const store = appStore();
   const theme = AppTheme.current(store.isDarkModeOn);
   const primary = argbToCss(store.primaryColors);
@@ -15,12 +17,12 @@ export const LoadErrorPage = observer(function LoadErrorPage({ failure, onRetry 
       <View style={[styles.mark, { borderColor: primary }]}>
         <Text style={[styles.markText, { color: primary }]}>!</Text>
       </View>
-      <Text style={[rnTextStyle(boldTextStyle(18)), styles.centre]}>This page could not be loaded</Text>
+      <Text style={[rnTextStyle(boldTextStyle(18)), styles.centre]}>{t('msg_page_not_loaded')}</Text>
       <Text style={[rnTextStyle(secondaryTextStyle(13)), styles.centre]} testID="load-error-reason">
         {failure.description}
       </Text>
       <Pressable onPress={onRetry} accessibilityRole="button" style={[styles.button, { backgroundColor: primary }]} testID="load-error-retry">
-        <Text style={rnTextStyle(boldTextStyle(15, 0xffffffff))}>Retry</Text>
+        <Text style={rnTextStyle(boldTextStyle(15, 0xffffffff))}>{t('lbl_retry')}</Text>
       </Pressable>
     </View>
   );
