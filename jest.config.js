@@ -20,6 +20,9 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
 module.exports = {
+  // View tests render whole screens; under a loaded machine (CI beside other jobs) a file's first
+  // render alone has passed Jest's 5 s default.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'logic',

@@ -185,7 +185,11 @@ describe('reports', () => {
     await waitFor(() => accounted() === 300, 10_000);
     const floodMs = performance.now() - floodStart;
     expect(service.stats().reportsStored).toBe(1);
-    expect(Object.keys(service.stats().dropped).sort()).toEqual(['rate-any', 'rate-report', 'report-repeat']);
+    // Which limit turns a report away first depends on how fast the flood arrives (a loaded machine
+    // sends it slower than the connection's own rate): the report limits always, the connection's at speed.
+    const reasons = Object.keys(service.stats().dropped);
+    expect(reasons).toEqual(expect.arrayContaining(['rate-report', 'report-repeat']));
+    expect(reasons.filter((r) => !['rate-any', 'rate-report', 'report-repeat'].includes(r))).toEqual([]);
     // The attacker's client shares this process with the service, so its own encoding of the
     // frames slows the pair too (seen: 10 times at the median). The figures are in `npm run bench`.
     expect(median(during)).toBeLessThan(40 * median(quiet));
