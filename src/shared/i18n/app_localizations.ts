@@ -42,6 +42,15 @@ export const TRANSLATION_KEYS = [
   'error_valid_url',
   'lbl_themeStyle',
   'lbl_loaderStyle',
+  // "{date}" is replaced with the ban end.
+  'lbl_banned_until',
+  'lbl_close_app',
+  'lbl_contact_us',
+  'lbl_no_media_title',
+  'lbl_no_media_text',
+  'lbl_no_media_site_settings',
+  'lbl_try_again',
+  'lbl_allow_media',
 ] as const;
 
 export const FALLBACK_LANGUAGE_CODE = 'en';
