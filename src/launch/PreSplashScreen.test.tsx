@@ -66,8 +66,8 @@ describe('routing', () => {
     ['a banned user stays', SAM, undefined, []],
     ['a user whose ban has run out goes to the chat', SAM, async () => SERVED, ['VideoChatScreen']],
     ['an unreachable ban list lets the user go on to the chat', SAM, () => Promise.reject(new Error('ban list request failed: fetch failed')), ['VideoChatScreen']],
-    // The grant is a rest argument: a fifth parameter would be taken for jest's `done`.
   ])('%s', async (_label, user, list, expected, ...[granted]) => {
+    // The grant is a rest argument: a fifth parameter would be taken for jest's `done`.
     const { routes } = show({ user, list, granted });
     await settle();
     expect(routes).toEqual(expected);
