@@ -65,17 +65,24 @@ function ban(email: string, days: number): void {
   if (code !== 0) throw new Error(`chat-admin ban failed: ${err.join('\n')}`);
 }
 
-/** The browser has no camera and no microphone: every capture fails as it does on such a machine. */
-async function withoutDevices(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+/**
+ * The browser has no camera (and, unless `microphone`, no microphone): a capture that
+ * asks for a missing device fails as it does on such a machine. `captures` counts them.
+ */
+async function withoutDevices(context: BrowserContext, microphone = false): Promise<void> {
+  await context.addInitScript((hasMicrophone) => {
     const w = window as unknown as { captures: number };
     w.captures = 0;
-    navigator.mediaDevices.getUserMedia = () => {
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (constraints) => {
       w.captures += 1;
-      return Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+      if (constraints?.video || !hasMicrophone) return Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+      return real(constraints);
     };
-  });
+  }, microphone);
 }
+
+const captures = (page: Page) => page.evaluate(() => (window as unknown as { captures: number }).captures);
 
 describe('no camera and no microphone', () => {
   test('the chat says so and offers a fresh try, instead of searching for ever', async () => {
@@ -90,13 +97,32 @@ describe('no camera and no microphone', () => {
     await expect(notice.textContent()).resolves.toMatch(/No camera or microphone.*site settings/);
     await keepScreenshot(page, 'launch-no-camera');
     // Still none: the fresh chat asks again, and says so again rather than wait.
-    const captures = () => page.evaluate(() => (window as unknown as { captures: number }).captures);
-    const before = await captures();
+    const before = await captures(page);
     await page.getByTestId('no-media-way-on').click();
     await page.waitForFunction((n) => (window as unknown as { captures: number }).captures > n, before);
     await page.getByTestId('no-media-notice').waitFor();
     await expect(page.getByTestId('video-chat-screen').count()).resolves.toBe(1);
     await context.close();
+  });
+
+  test('with the microphone alone the chat works as before: no notice, and a partner is found', async () => {
+    h.serveConfig(launchConfig('background'));
+    const bo = await h.newPage();
+    await withoutDevices(bo.context, true);
+    const ada = await h.newPage();
+    for (const [p, name] of [[bo.page, 'Bo Tester'], [ada.page, 'Ada Tester']] as const) {
+      await p.goto(h.stack.web!.url);
+      await signInFromSplash(p, name);
+      await p.getByTestId('startChat').waitFor();
+    }
+    // Both, then the microphone alone: the second capture opens.
+    await bo.page.waitForFunction(() => (window as unknown as { captures: number }).captures >= 2);
+    for (const p of [bo.page, ada.page]) await p.getByTestId('startChat').click();
+    for (const p of [bo.page, ada.page]) await p.getByTestId('partner-bar').waitFor();
+    await expect(bo.page.getByTestId('partner-bar').textContent()).resolves.toMatch(/Ada Tester/);
+    await expect(bo.page.getByTestId('no-media-notice').count()).resolves.toBe(0);
+    await bo.context.close();
+    await ada.context.close();
   });
 
   test('the pre-splash road of a signed-in user without either grant leads to the permission screen, not the chat', async () => {

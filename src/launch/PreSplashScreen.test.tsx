@@ -87,7 +87,6 @@ describe('routing', () => {
     expect(screen.queryByText('Please wait.....loading')).toBeNull();
     expect(screen.getByTestId('banned-until')).toHaveTextContent(/2099/);
     expect(screen.getByTestId('banned-at-launch-countdown')).toHaveTextContent(/^\d+h : \d+m : \d+s$/);
-    expect(screen.getByTestId('banned-close-app')).toBeVisible();
   });
 
   it('moves nowhere once it has been closed', async () => {

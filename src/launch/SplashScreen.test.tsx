@@ -86,7 +86,6 @@ describe('sign-in', () => {
     // The sign-in is over: no loader under the dialog, but the ban's end and the way out.
     expect(screen.queryByTestId('sign-in-loader')).toBeNull();
     expect(screen.getByTestId('banned-at-launch-countdown')).toHaveTextContent(/^\d+h : \d+m : \d+s$/);
-    expect(screen.getByTestId('banned-close-app')).toBeVisible();
   });
 
   it('a cancelled sign-in removes the loader, says so, and the button signs in on the next press', async () => {

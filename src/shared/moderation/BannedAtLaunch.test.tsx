@@ -19,7 +19,7 @@ function table() {
   return t;
 }
 
-async function banned(settings: Record<string, string> = {}, list = LIST) {
+async function banned(settings: Record<string, string> = {}, list = LIST, canExit = true) {
   await initSettingsStore(new MemoryPersistence());
   for (const [k, v] of Object.entries(settings)) await getSettings().setString(k, v);
   const ban = new BanEnforcement('preSplash', { loadBanList: async () => list, now: () => Date.now(), flags: new BanFlags(), afterFrame: (fn) => fn() });
@@ -28,7 +28,7 @@ async function banned(settings: Record<string, string> = {}, list = LIST) {
   const opened: string[] = [];
   render(
     <LocalizationProvider localizations={table()}>
-      <BannedAtLaunch ban={ban} exitApp={() => exits.push(1)} openContact={async (a) => void opened.push(a)} />
+      <BannedAtLaunch ban={ban} exitApp={canExit ? () => exits.push(1) : null} openContact={async (a) => void opened.push(a)} />
     </LocalizationProvider>,
   );
   return { ban, exits, opened };
@@ -50,10 +50,14 @@ describe('what a user banned at launch is shown', () => {
     expect(opened).toEqual(['tel:+15550100']);
   });
 
-  it('offers no contact when none is configured, and nothing at all for a user not banned', async () => {
+  it('offers no contact when none is configured, no exit where the app cannot quit, and nothing at all for a user not banned', async () => {
     await banned();
     expect(screen.getByTestId('banned-close-app')).toBeVisible();
     expect(screen.queryByTestId('banned-contact')).toBeNull();
+    screen.unmount();
+    await banned({ callNumber: '+15550100' }, LIST, false);
+    expect(screen.queryByTestId('banned-close-app')).toBeNull();
+    expect(screen.getByTestId('banned-contact')).toBeVisible();
     screen.unmount();
     await banned({}, 'other@example.com;email;x;2099-01-01T00:00:00.000Z');
     expect(screen.queryByTestId('banned-at-launch')).toBeNull();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useTranslate } from '../i18n/LocalizationProvider';
 import { getSettings } from '../storage';
@@ -13,8 +13,8 @@ import type { BanEnforcement } from './banEnforcement';
 interface BannedAtLaunchProps {
   ban: BanEnforcement;
   clock?: CountdownClock;
-  /** Replaces the app's exit and link opening (tests). */
-  exitApp?: () => void;
+  /** Replaces the app's exit and link opening (tests); no exit, no button. */
+  exitApp?: (() => void) | null;
   openContact?: (address: string) => Promise<void>;
 }
 
@@ -27,7 +27,8 @@ interface BannedAtLaunchProps {
 export const BannedAtLaunch = observer(function BannedAtLaunch({
   ban,
   clock,
-  exitApp = () => appExit.exitApp(),
+  // iOS lets no app quit itself: there the button would do nothing.
+  exitApp = Platform.OS === 'ios' ? null : () => appExit.exitApp(),
   openContact = (address) => externalApps.openExternal(address),
 }: BannedAtLaunchProps) {
   if (!ban.bannedHere) return null;
@@ -42,7 +43,7 @@ function BannedPanel({
 }: {
   endTime: number;
   clock?: CountdownClock;
-  exitApp: () => void;
+  exitApp: (() => void) | null;
   openContact: (address: string) => Promise<void>;
 }) {
   const t = useTranslate();
@@ -61,14 +62,16 @@ function BannedPanel({
         <Text style={styles.countdown} testID="banned-at-launch-countdown">
           {countdown}
         </Text>
-        <Pressable accessibilityRole="button" onPress={exitApp} style={styles.button} testID="banned-close-app">
-          <Text style={styles.buttonText}>{t('lbl_close_app')}</Text>
-        </Pressable>
+        {exitApp !== null && (
+          <Pressable accessibilityRole="button" onPress={exitApp} style={styles.button} testID="banned-close-app">
+            <Text style={styles.buttonText}>{t('lbl_close_app')}</Text>
+          </Pressable>
+        )}
         {contact !== null && (
           <Pressable
             accessibilityRole="button"
             onPress={() => openContact(contact).catch((e: unknown) => debugLog('Contact failed: ', e))}
-            style={[styles.button, styles.secondButton]}
+            style={[styles.button, exitApp !== null && styles.secondButton]}
             testID="banned-contact"
           >
             <Text style={styles.buttonText}>{t('lbl_contact_us')}</Text>
