@@ -108,8 +108,11 @@ export async function openApp(
   return { page, close: () => context.close() };
 }
 
-/** `chromiumArgs` are added to the browser's flags (a fake camera's video file, for one). */
-export async function startHarness(options: { chromiumArgs?: string[] } = {}): Promise<Harness> {
+/**
+ * `chromiumArgs` are added to the browser's flags (a fake camera's video file, for one);
+ * `chatDb` keeps the chat service's data in a file the admin command can change.
+ */
+export async function startHarness(options: { chromiumArgs?: string[]; chatDb?: string } = {}): Promise<Harness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
@@ -123,7 +126,7 @@ export async function startHarness(options: { chromiumArgs?: string[] } = {}): P
     webPort: E2E_PORTS.web,
     configFile,
     webDir: WEB_DIR,
-    chatDb: ':memory:',
+    chatDb: options.chatDb ?? ':memory:',
     log: () => undefined,
   });
   const browser = await chromium.launch({

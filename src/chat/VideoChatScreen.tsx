@@ -27,6 +27,7 @@ import { ControlColumn, StartButton } from './views/ChatControls';
 import { ChatBar, MessageList } from './views/ChatMessages';
 import { OwnPreview, PartnerArea, PartnerBar, SwipeHint, type AreaSize } from './views/PartnerViews';
 import { ReportToast } from './views/ReportToast';
+import { NoMediaNotice } from './views/NoMediaNotice';
 import { backAction, BLURRED_PARTNER_LINES, chatLayout, isLeftSwipe, SWIPE_MAX_VERTICAL, type ControlAction } from './chatView';
 
 const KEEP_AWAKE_TAG = 'VideoChatScreen';
@@ -201,6 +202,7 @@ const ChatView = observer(function ChatView({ chat, capture, auth }: { chat: Vid
           <StartButton chat={chat} />
           <ControlColumn chat={chat} onAction={onAction} />
           <ReportToast shownAt={toastAt} />
+          <NoMediaNotice chat={chat} />
         </View>
       </GestureDetector>
     </KeyboardAvoidingView>

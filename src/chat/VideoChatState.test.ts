@@ -69,6 +69,7 @@ describe('camera or microphone refused', () => {
     expect(t.state.media.stream?.getTracks().map((x) => x.kind)).toEqual([refused === 'audio' ? 'video' : 'audio']);
     // The own preview keeps its placeholder without a camera.
     expect(t.state.isLocalVideoPending).toBe(placeholder);
+    expect(t.state.mediaUnavailable).toBe(false);
   });
 
   it('with both refused, nothing is opened, and start queues the user with nobody: no call could carry a track', async () => {
@@ -78,10 +79,26 @@ describe('camera or microphone refused', () => {
     await settle();
     expect(t.state.media.stream).toBeUndefined();
     expect(t.state.isLocalVideoPending).toBe(true);
+    // The screen says so rather than leave the user searching.
+    expect(t.state.mediaUnavailable).toBe(true);
     t.state.startChat();
     await settle();
     expect(t.socket.sent).toEqual([]);
     expect(t.state.phase).toBe('searching');
+  });
+
+  it('a chat closed while its media were being refused reports nothing: the next screen asks anew', async () => {
+    const t = setUp();
+    let release = () => {};
+    t.rtc.mediaGate = new Promise((r) => (release = r));
+    t.rtc.denied.add('audio').add('video');
+    void t.state.open();
+    await settle();
+    expect(t.state.mediaUnavailable).toBe(false);
+    const closing = t.state.dispose();
+    release();
+    await closing;
+    expect(t.state.mediaUnavailable).toBe(false);
   });
 
   it('start pressed while the camera is still opening goes out once it is open, so the first call carries its tracks', async () => {

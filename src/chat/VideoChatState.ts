@@ -136,6 +136,11 @@ export class VideoChatState {
     return this.media.isVideoPending;
   }
 
+  /** Neither camera nor microphone opened: nobody would be asked for a partner, so the screen says so. */
+  get mediaUnavailable(): boolean {
+    return this.media.unavailable;
+  }
+
   /** Texts go only to a partner whose video is on screen: anyone else may be a stranger yet to come. */
   get canSendMessages(): boolean {
     return this.phase === 'connected';

@@ -28,6 +28,8 @@ export class LocalMedia {
   readonly renderer: VideoRenderer;
   stream: RtcStream | undefined = undefined;
   isFrontCamera = true;
+  /** Neither the camera nor the microphone could be opened: refused, absent or busy. */
+  unavailable = false;
   /** Closed: a stream that finishes opening afterwards is let go at once. */
   private closed = false;
   /** The stream being opened, so a close while it opens still frees it. */
@@ -38,6 +40,7 @@ export class LocalMedia {
     makeObservable<LocalMedia, 'closed' | 'opening' | 'rtc'>(this, {
       stream: observableRef,
       isFrontCamera: observable,
+      unavailable: observable,
       isVideoPending: computed,
       switchCamera: actionBound,
       closed: false,
@@ -66,7 +69,13 @@ export class LocalMedia {
   private async openNow(): Promise<void> {
     await whenCameraFree(this.rtc);
     if (this.closed) return;
-    const stream = await this.request();
+    let stream: RtcStream;
+    try {
+      stream = await this.request();
+    } catch (e) {
+      if (!this.closed) runInAction(() => (this.unavailable = true));
+      throw e;
+    }
     if (this.closed) {
       await this.rtc.releaseStream(stream);
       return;

@@ -57,12 +57,6 @@ describe('the launch screens around the check', () => {
     expect(routes).toEqual(['SplashScreen']);
   });
 
-  it('pre-splash: signed in and not banned goes straight to the chat, without asking permissions', async () => {
-    const { r, routes, asked } = router('preSplash');
-    await r.onAuthState(ALEX);
-    expect(routes).toEqual(['VideoChatScreen']);
-    expect(asked).toEqual([]);
-  });
 
   it('pre-splash: banned stays, under the dialog', async () => {
     const { r, routes } = router('preSplash');
@@ -98,11 +92,14 @@ describe('the launch screens around the check', () => {
   });
 
   it.each([
-    [{ microphone: true, camera: false }, 'VideoChatScreen'],
-    [{ microphone: false, camera: true }, 'VideoChatScreen'],
-    [{ microphone: false, camera: false }, 'PermissionScreen'],
-  ])('splash: with %j, not banned goes to %s, asking the microphone first', async (granted, target) => {
-    const { r, routes, asked } = router('splash', { granted });
+    ['splash', { microphone: true, camera: false }, 'VideoChatScreen'],
+    ['splash', { microphone: false, camera: true }, 'VideoChatScreen'],
+    ['splash', { microphone: false, camera: false }, 'PermissionScreen'],
+    // The pre-splash road checks as well: a chat with neither would search for ever.
+    ['preSplash', { microphone: true, camera: false }, 'VideoChatScreen'],
+    ['preSplash', { microphone: false, camera: false }, 'PermissionScreen'],
+  ] as const)('%s: with %j, not banned goes to %s, asking the microphone first', async (kind, granted, target) => {
+    const { r, routes, asked } = router(kind, { granted });
     await r.onAuthState(ALEX);
     expect(routes).toEqual([target]);
     expect(asked).toEqual(['microphone', 'camera']);

@@ -16,15 +16,16 @@ export interface PermissionStatusPort {
 
 interface LaunchBanRouterDeps {
   navigation: LaunchNavigation;
-  /** Needed by the splash screen, which checks the camera and microphone before the chat. */
-  permissions?: PermissionStatusPort;
+  /** Both launch screens check the camera and microphone before the chat. */
+  permissions: PermissionStatusPort;
   ban?: BanEnforcement | BanEnforcementDeps;
 }
 
 /**
  * What the pre-splash and splash screens do with each sign-in state: signed out,
  * the pre-splash screen hands over to the splash screen; signed in, the ban check
- * runs and a user not banned moves on. Events after the screen closed, or after
+ * runs and a user not banned moves on, to the chat when the camera or the
+ * microphone is granted and to the permission screen otherwise. Events after the screen closed, or after
  * it already moved on, change nothing.
  */
 export class LaunchBanRouter {
@@ -37,7 +38,6 @@ export class LaunchBanRouter {
     private readonly deps: LaunchBanRouterDeps,
   ) {
     this.ban = deps.ban instanceof BanEnforcement ? deps.ban : new BanEnforcement(kind, deps.ban);
-    if (kind === 'splash' && !deps.permissions) throw new Error('the splash screen needs the permission status');
   }
 
   async onAuthState(user: Pick<AuthUser, 'email'> | null): Promise<LaunchTarget | null> {
@@ -45,8 +45,8 @@ export class LaunchBanRouter {
     if (user === null) return this.kind === 'preSplash' ? this.go('SplashScreen') : null;
     await this.ban.checkAndShow(user);
     if (!this.canRoute() || this.ban.isBanned) return null;
-    if (this.ban.behaviour.afterCheck === 'openVideoChat') return this.go('VideoChatScreen');
-    const permissions = this.deps.permissions!;
+    // A chat opened with neither would search for ever: the permission screen asks for them.
+    const { permissions } = this.deps;
     const microphone = await permissions.isGranted('microphone');
     const camera = await permissions.isGranted('camera');
     if (!this.canRoute()) return null;

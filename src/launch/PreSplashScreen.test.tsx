@@ -1,7 +1,7 @@
 // The phone adapter needs Firebase's native side; the in-memory one stands in.
 jest.mock('../platform/auth', () => jest.requireActual('../platform/auth.ts'));
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppLocalizations } from '../shared/i18n/app_localizations';
 import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 import { MemoryAuth } from '../platform/auth';
@@ -20,6 +20,8 @@ function table() {
     lbl_account_banned: 'Your account is banned.',
     lbl_should: 'You should be 18',
     lbl_get_started: 'Get Started',
+    lbl_banned_until: 'Banned until {date}.',
+    lbl_close_app: 'Close the app',
   });
   return t;
 }
@@ -29,7 +31,7 @@ async function givenSettings(values: Record<string, string>) {
   for (const [k, v] of Object.entries(values)) await getSettings().setString(k, v);
 }
 
-function show(opts: { user?: { displayName: string; email: string } | null; list?: () => Promise<string> } = {}) {
+function show(opts: { user?: { displayName: string; email: string } | null; list?: () => Promise<string>; granted?: boolean } = {}) {
   const auth = new MemoryAuth();
   if (opts.user) auth.setUser(opts.user);
   const routes: LaunchTarget[] = [];
@@ -38,6 +40,7 @@ function show(opts: { user?: { displayName: string; email: string } | null; list
       <PreSplashScreen
         auth={auth}
         navigation={{ navigateReplace: (t) => routes.push(t) }}
+        permissions={{ isGranted: async (p) => opts.granted ?? p === 'microphone' }}
         banDeps={{ loadBanList: opts.list ?? (async () => LIST), flags: new BanFlags(), afterFrame: (fn) => fn() }}
       />
     </LocalizationProvider>,
@@ -56,27 +59,34 @@ describe('routing', () => {
   // The same ban, over before the device's clock: a stale list or a clock ahead of the service.
   const SERVED = 'sam@example.com;email;2026-01-01T00:00:00.000Z;2026-01-04T00:00:00.000Z';
 
-  it.each<[string, typeof SAM | null, (() => Promise<string>) | undefined, LaunchTarget[]]>([
+  it.each<[string, typeof SAM | null, (() => Promise<string>) | undefined, LaunchTarget[], boolean?]>([
     ['a signed-out user goes to the splash screen', null, undefined, ['SplashScreen']],
     ['a signed-in user who is not banned goes straight to the chat', ALEX, undefined, ['VideoChatScreen']],
+    ['a signed-in user with neither camera nor microphone granted goes to the permission screen', ALEX, undefined, ['PermissionScreen'], false],
     ['a banned user stays', SAM, undefined, []],
     ['a user whose ban has run out goes to the chat', SAM, async () => SERVED, ['VideoChatScreen']],
     ['an unreachable ban list lets the user go on to the chat', SAM, () => Promise.reject(new Error('ban list request failed: fetch failed')), ['VideoChatScreen']],
-  ])('%s', async (_label, user, list, expected) => {
-    const { routes } = show({ user, list });
+  ])('%s', async (_label, user, list, expected, ...[granted]) => {
+    // The grant is a rest argument: a fifth parameter would be taken for jest's `done`.
+    const { routes } = show({ user, list, granted });
     await settle();
     expect(routes).toEqual(expected);
     if (expected.length > 0) expect(screen.queryByTestId('banned-dialog')).toBeNull();
   });
 
-  it('keeps a banned user under the dialog with title and message centred, also after closing it', async () => {
+  it('keeps a banned user under the dialog with title and message centred; after it, the ban end and the way out, no loader', async () => {
     const { routes } = show({ user: SAM });
     await settle();
-    expect(screen.getByText('Banned')).toHaveStyle({ textAlign: 'center' });
-    expect(screen.getByText('Your account is banned.')).toHaveStyle({ textAlign: 'center' });
+    const dialog = within(screen.getByTestId('banned-dialog'));
+    expect(dialog.getByText('Banned')).toHaveStyle({ textAlign: 'center' });
+    expect(dialog.getByText('Your account is banned.')).toHaveStyle({ textAlign: 'center' });
     fireEvent.press(screen.getByTestId('banned-dialog-barrier'));
     expect(screen.queryByTestId('banned-dialog')).toBeNull();
     expect(routes).toEqual([]);
+    expect(screen.queryByTestId('loader-box')).toBeNull();
+    expect(screen.queryByText('Please wait.....loading')).toBeNull();
+    expect(screen.getByTestId('banned-until')).toHaveTextContent(/2099/);
+    expect(screen.getByTestId('banned-at-launch-countdown')).toHaveTextContent(/^\d+h : \d+m : \d+s$/);
   });
 
   it('moves nowhere once it has been closed', async () => {

@@ -4,11 +4,13 @@ import { BlurTargetView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
 import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { BanEnforcementDialog } from '../shared/moderation/BannedDialog';
+import { BannedAtLaunch } from '../shared/moderation/BannedAtLaunch';
 import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { cachedImage } from '../shared/ui/AppWidget';
 import { AuthService } from '../shared/AuthService';
 import { BanEnforcement, type BanEnforcementDeps } from '../shared/moderation/banEnforcement';
-import { LaunchBanRouter, type LaunchNavigation } from './LaunchBanRouter';
+import { LaunchBanRouter, type LaunchNavigation, type PermissionStatusPort } from './LaunchBanRouter';
+import { permissions as platformPermissions } from '../platform/permissions';
 import { argbToCss } from '../shared/colors';
 import { readLaunchLook, type LaunchLook } from './launchLook';
 import { Loaders } from '../shared/ui/loader';
@@ -22,6 +24,7 @@ interface PreSplashScreenProps {
   /** Where the screen moves on to; the app's screen stack unless a test records it. */
   navigation?: LaunchNavigation;
   auth?: Pick<typeof AuthService, 'onAuthStateChanged'>;
+  permissions?: PermissionStatusPort;
   /** Replaces the ban check's service calls (tests). */
   banDeps?: BanEnforcementDeps;
 }
@@ -29,17 +32,19 @@ interface PreSplashScreenProps {
 /**
  * The first launch screen: shows the configured look while the sign-in state
  * arrives, then hands a signed-out user to the splash screen and a signed-in one,
- * once the ban list has cleared them, to the video chat.
+ * once the ban list has cleared them, to the video chat (or to the permission
+ * screen when neither camera nor microphone is granted). A banned user is told
+ * until when, with what is left to do.
  */
 export const PreSplashScreen = observer(function PreSplashScreen(props: PreSplashScreenProps) {
-  const { navigation = screenNavigation, auth = AuthService, banDeps } = props;
+  const { navigation = screenNavigation, auth = AuthService, permissions = platformPermissions, banDeps } = props;
   const ban = useRef<BanEnforcement | null>(null);
   ban.current ??= new BanEnforcement('preSplash', banDeps);
   const blurTarget = useRef<View>(null);
   const look = readLaunchLook();
 
   useEffect(() => {
-    const router = new LaunchBanRouter('preSplash', { navigation, ban: ban.current! });
+    const router = new LaunchBanRouter('preSplash', { navigation, permissions, ban: ban.current! });
     const unsubscribe = auth.onAuthStateChanged((user) => {
       router.onAuthState(user).catch((e: unknown) => debugLog('Pre-splash routing failed: ', e));
     });
@@ -53,7 +58,8 @@ export const PreSplashScreen = observer(function PreSplashScreen(props: PreSplas
   return (
     <View style={styles.fill} testID="pre-splash-screen">
       <BlurTargetView ref={blurTarget} style={styles.fill}>
-        {look.backgroundForm ? <BackgroundForm look={look} /> : <GradientForm look={look} />}
+        {look.backgroundForm ? <BackgroundForm look={look} waiting={!ban.current.bannedHere} /> : <GradientForm look={look} />}
+        <BannedAtLaunch ban={ban.current} />
       </BlurTargetView>
       <BanEnforcementDialog ban={ban.current} blurTarget={blurTarget} />
     </View>
@@ -68,7 +74,8 @@ function Logo({ url }: { url: string }) {
   );
 }
 
-function BackgroundForm({ look }: { look: LaunchLook }) {
+/** `waiting`: the loader and its text, while there is something to wait for. */
+function BackgroundForm({ look, waiting }: { look: LaunchLook; waiting: boolean }) {
   const { width, height } = useWindowDimensions();
   return (
     <View style={styles.fill} testID="launch-background-form">
@@ -78,10 +85,12 @@ function BackgroundForm({ look }: { look: LaunchLook }) {
         {look.showTitle && (
           <Text style={[rnTextStyle(boldTextStyle(20, look.titleColor)), styles.centredText]}>{look.title}</Text>
         )}
-        <View style={styles.loaderBox}>
-          <Loaders name="ZelvoroRing" />
-        </View>
-        {look.showTitle && <Text style={styles.pleaseWait}>Please wait.....loading</Text>}
+        {waiting && (
+          <View style={styles.loaderBox}>
+            <Loaders name="ZelvoroRing" />
+          </View>
+        )}
+        {waiting && look.showTitle && <Text style={styles.pleaseWait}>Please wait.....loading</Text>}
       </View>
     </View>
   );

@@ -83,6 +83,9 @@ describe('sign-in', () => {
     await settle();
     expect(moves).toEqual([]);
     expect(screen.getByTestId('banned-dialog')).toBeVisible();
+    // The sign-in is over: no loader under the dialog, but the ban's end and the way out.
+    expect(screen.queryByTestId('sign-in-loader')).toBeNull();
+    expect(screen.getByTestId('banned-at-launch-countdown')).toHaveTextContent(/^\d+h : \d+m : \d+s$/);
   });
 
   it('a cancelled sign-in removes the loader, says so, and the button signs in on the next press', async () => {
@@ -108,11 +111,18 @@ describe('sign-in', () => {
     expect(signIn).toHaveBeenCalledTimes(1);
   });
 
-  it('the gradient form has no sign-in controls', async () => {
+  it('the gradient look signs in by the same rules: the notice without agreement, the chat after it', async () => {
     await given({ enable_background: 'false' });
-    show();
+    const { auth, moves, signIn } = show({ permissions: new ScriptedPermissions({ camera: true }) });
     expect(screen.getByTestId('launch-gradient-form')).toBeVisible();
-    expect(screen.queryByTestId('google-sign-in')).toBeNull();
+    await pressSignIn();
+    expect(signIn).not.toHaveBeenCalled();
+    expect(screen.getByTestId('agreement-notice')).toBeVisible();
+    auth.nextSignIn = ADA;
+    await tickAgreement();
+    await pressSignIn();
+    await settle();
+    expect(moves).toEqual(['replace VideoChatScreen']);
   });
 });
 

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { BanEnforcementDialog } from '../shared/moderation/BannedDialog';
+import { BannedAtLaunch } from '../shared/moderation/BannedAtLaunch';
 import { BanEnforcement, type BanEnforcementDeps } from '../shared/moderation/banEnforcement';
 import { LaunchBanRouter, type PermissionStatusPort } from './LaunchBanRouter';
 import { useTranslate } from '../shared/i18n/LocalizationProvider';
@@ -38,7 +39,7 @@ interface SplashScreenProps {
 
 /**
  * The sign-in screen for a signed-out user: the launch look, the agreement to
- * the rules and the privacy policy, and Google sign-in. A sign-in leads through
+ * the rules and the privacy policy, and Google sign-in, in either look. A sign-in leads through
  * the ban check to the chat, or to the permission screen when neither the
  * camera nor the microphone is granted. Left alone, it moves on after 999 s.
  */
@@ -69,82 +70,98 @@ export const SplashScreen = observer(function SplashScreen(props: SplashScreenPr
 
   return (
     <View style={styles.fill} testID="splash-screen">
-      {look.backgroundForm ? <SignInForm look={look} flow={flow} auth={auth} /> : <GradientForm look={look} />}
-      {flow.isSigningIn && (
+      {look.backgroundForm ? <SignInForm look={look} flow={flow} auth={auth} /> : <GradientForm look={look} flow={flow} auth={auth} />}
+      {/* A banned user's sign-in is over: the loader would wait for nothing. */}
+      {flow.isSigningIn && !ban.current.bannedHere && (
         <View style={[StyleSheet.absoluteFill, styles.loaderLayer]} pointerEvents="none" testID="sign-in-loader">
           <Loaders name="ZelvoroRing" />
         </View>
       )}
+      <BannedAtLaunch ban={ban.current} />
       <DevIdentityChooser />
       <BanEnforcementDialog ban={ban.current} />
     </View>
   );
 });
 
-const SignInForm = observer(function SignInForm({ look, flow, auth }: { look: LaunchLook; flow: SignInFlow; auth: NonNullable<SplashScreenProps['auth']> }) {
-  const t = useTranslate();
-  const [policy, setPolicy] = useState<string | null>(null);
-  const agreed = flow.isCheckboxChecked;
-  const colours = agreementColours(look);
-  const link = [styles.link, { color: argbToCss(colours.link) }];
+type SignInAuth = NonNullable<SplashScreenProps['auth']>;
+
+function SignInForm({ look, flow, auth }: { look: LaunchLook; flow: SignInFlow; auth: SignInAuth }) {
   return (
     <View style={styles.fill} testID="launch-background-form">
       <LaunchBackground url={look.backgroundUrl} />
       <View style={launchStyles.bottomColumn}>
         {look.showLogo && <LaunchLogo url={look.logoUrl} />}
         {look.showTitle && <Text style={[rnTextStyle(boldTextStyle(20, look.titleColor)), launchStyles.centredText]}>{look.title}</Text>}
-        {look.showTitle && (
-          <View style={[styles.agreementRow, colours.plate !== null && { backgroundColor: argbToCss(colours.plate) }]} testID="agreement-row">
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: agreed }}
-              aria-checked={agreed}
-              accessibilityLabel={t('lbl_18_years').trim()}
-              onPress={() => flow.toggleAgreement(getBox())}
-              style={[styles.checkbox, agreed && styles.checkboxTicked]}
-              testID="agreement-checkbox"
-            >
-              {agreed && <Text style={styles.tick}>✓</Text>}
-            </Pressable>
-            <Text style={styles.agreementText}>
-              {t('lbl_18_years')}
-              <Text style={link} onPress={() => setPolicy('rules.md')} accessibilityRole="link">
-                {t('lbl_terms')}
-              </Text>
-              {t('lbl_and')}
-              <Text style={link} onPress={() => setPolicy('privacy_policy.md')} accessibilityRole="link">
-                {t('lbl_policy')}
-              </Text>
-            </Text>
-          </View>
-        )}
-        {flow.failure !== null && (
-          <Text style={styles.failure} testID="sign-in-failure" accessibilityLiveRegion="polite">
-            {t(flow.failure)}
-          </Text>
-        )}
-        <View style={styles.buttonBox}>
+        <SignInControls look={look} flow={flow} auth={auth} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The agreement, its notice and the Google button, the same in both looks: a
+ * look without them would leave a signed-out user waiting for the timed routing.
+ */
+const SignInControls = observer(function SignInControls({ look, flow, auth }: { look: LaunchLook; flow: SignInFlow; auth: SignInAuth }) {
+  const t = useTranslate();
+  const [policy, setPolicy] = useState<string | null>(null);
+  const agreed = flow.isCheckboxChecked;
+  const colours = agreementColours(look);
+  const link = [styles.link, { color: argbToCss(colours.link) }];
+  return (
+    <>
+      {look.showTitle && (
+        <View style={[styles.agreementRow, colours.plate !== null && { backgroundColor: argbToCss(colours.plate) }]} testID="agreement-row">
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('lbl_sign_in_google')}
-            onPress={() => void flow.pressSignIn(auth)}
-            style={[styles.googleButton, { backgroundColor: agreed ? '#ffffff' : '#9e9e9e' }]}
-            testID="google-sign-in"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: agreed }}
+            aria-checked={agreed}
+            accessibilityLabel={t('lbl_18_years').trim()}
+            onPress={() => flow.toggleAgreement(getBox())}
+            style={[styles.checkbox, agreed && styles.checkboxTicked]}
+            testID="agreement-checkbox"
           >
-            <GoogleLogo />
-            <Text style={styles.googleText}>{t('lbl_sign_in_google')}</Text>
+            {agreed && <Text style={styles.tick}>✓</Text>}
           </Pressable>
-          {auth.isDevelopmentIdentity && <Text style={styles.devNote}>{t('msg_web_sign_in')}</Text>}
+          <Text style={styles.agreementText}>
+            {t('lbl_18_years')}
+            <Text style={link} onPress={() => setPolicy('rules.md')} accessibilityRole="link">
+              {t('lbl_terms')}
+            </Text>
+            {t('lbl_and')}
+            <Text style={link} onPress={() => setPolicy('privacy_policy.md')} accessibilityRole="link">
+              {t('lbl_policy')}
+            </Text>
+          </Text>
         </View>
+      )}
+      {flow.failure !== null && (
+        <Text style={styles.failure} testID="sign-in-failure" accessibilityLiveRegion="polite">
+          {t(flow.failure)}
+        </Text>
+      )}
+      <View style={styles.buttonBox}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('lbl_sign_in_google')}
+          onPress={() => void flow.pressSignIn(auth)}
+          style={[styles.googleButton, { backgroundColor: agreed ? '#ffffff' : '#9e9e9e' }]}
+          testID="google-sign-in"
+        >
+          <GoogleLogo />
+          <Text style={styles.googleText}>{t('lbl_sign_in_google')}</Text>
+        </Pressable>
+        {auth.isDevelopmentIdentity && <Text style={styles.devNote}>{t('msg_web_sign_in')}</Text>}
       </View>
       {/* Android closes the notice with its back action; iOS and browsers have none, so there the barrier closes it. */}
       <MessageDialog visible={flow.noticeOpen} text={t('lbl_should')} closeOnBarrier={Platform.OS !== 'android'} onClose={flow.closeNotice} testID="agreement-notice" />
       <PolicyDialogModal mdFileName={policy} onClosed={() => setPolicy(null)} />
-    </View>
+    </>
   );
 });
 
-function GradientForm({ look }: { look: LaunchLook }) {
+function GradientForm({ look, flow, auth }: { look: LaunchLook; flow: SignInFlow; auth: SignInAuth }) {
   const t = useTranslate();
   // The button only redraws the screen.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -157,6 +174,7 @@ function GradientForm({ look }: { look: LaunchLook }) {
         <Pressable onPress={redraw} accessibilityRole="button" style={launchStyles.textButton}>
           <Text style={launchStyles.getStarted}>{t('lbl_get_started')}</Text>
         </Pressable>
+        <SignInControls look={look} flow={flow} auth={auth} />
       </View>
     </LaunchGradient>
   );

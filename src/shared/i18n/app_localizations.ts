@@ -94,6 +94,15 @@ export const TRANSLATION_KEYS = [
   'lbl_confirm',
   'msg_app_not_started',
   'msg_app_not_started_reason',
+  // "{date}" is replaced with the ban end.
+  'lbl_banned_until',
+  'lbl_close_app',
+  'lbl_contact_us',
+  'lbl_no_media_title',
+  'lbl_no_media_text',
+  'lbl_no_media_site_settings',
+  'lbl_try_again',
+  'lbl_allow_media',
 ] as const;
 
 export const FALLBACK_LANGUAGE_CODE = 'en';

@@ -15,7 +15,7 @@ export type BanDialogLayout = 'titleAndMessageCentred' | 'titleCentred' | 'leftA
 
 interface BanScreenBehaviour {
   /** Where a user found not banned goes next; banned users stay on the screen. */
-  afterCheck: 'openVideoChat' | 'openVideoChatOrPermission' | 'nothing';
+  afterCheck: 'openVideoChatOrPermission' | 'nothing';
   /** What can ban at once on this screen. */
   immediateBan: 'none' | 'pageSignal' | 'socketMessage';
   /** An immediate ban also cuts the signalling socket (and it stays cut). */
@@ -31,7 +31,7 @@ interface BanScreenBehaviour {
 
 const BAN_SCREEN_BEHAVIOUR: Readonly<Record<BanScreenKind, BanScreenBehaviour>> = {
   preSplash: {
-    afterCheck: 'openVideoChat',
+    afterCheck: 'openVideoChatOrPermission',
     immediateBan: 'none',
     disconnectsSocket: false,
     dialogLayout: 'titleAndMessageCentred',
@@ -133,6 +133,14 @@ export class BanEnforcement {
 
   get isBanned(): boolean {
     return this.deps.flags.isBanned(this.kind);
+  }
+
+  /**
+   * Banned, by a check or ban of this screen: the flag alone may be an earlier
+   * screen's of the same kind, from before the user signed in anew.
+   */
+  get bannedHere(): boolean {
+    return this.isBanned && this.endTime !== undefined;
   }
 
   /**
