@@ -1,25 +1,8 @@
 import { BanListError } from '../shared/moderation/banList';
 import { BanFlags } from '../shared/moderation/banEnforcement';
 import { LaunchBanRouter, type LaunchTarget } from './LaunchBanRouter';
-import { setLogSink } from '../platform/log';
+import { captureLog, END_A, LIST, NOW } from '../shared/moderation/banList.testkit';
 
-const END_A = '2026-03-01T12:00:00.000Z';
-const END_B = '2026-04-15T08:30:00.000Z';
-/** The device clock of the tests that read the list: both bans above still run. */
-const NOW = Date.parse('2026-02-27T12:00:00.000Z');
-
-/** A ban list as the chat service writes it: e-mail;kind;created;ends, records joined by ",". */
-const LIST = [
-  `sam@example.com;email;2026-02-01T00:00:00.000Z;${END_A}`,
-  `bigsam@example.com;email;2026-02-01T00:00:00.000Z;${END_B}`,
-  `other@example.org;email;2026-02-01T00:00:00.000Z;${END_B}`,
-].join(',');
-
-function captureLog(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return { lines, restore: () => setLogSink(previous) };
-}
 
 describe('the launch screens around the check', () => {
   let log: ReturnType<typeof captureLog>;

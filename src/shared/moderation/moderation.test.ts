@@ -7,28 +7,11 @@ import type { AddressInfo } from 'net';
 import { BanEnforcement, BanFlags, type BanEnforcementDeps } from './banEnforcement';
 import { BanListError, fetchBanList, matchBanList, parseBanEnd } from './banList';
 import { COUNTDOWN_EXPIRED_TEXT, banCountdownText, startBanCountdown } from './banCountdown';
-import { setLogSink } from '../../platform/log';
+import { captureLog, END_A, END_B, LIST, NOW } from './banList.testkit';
 import { runAdmin } from '../../../server/chat/admin';
 import { startChatService, type ChatService } from '../../../server/chat/ChatService';
 
 const PASS = 'dev@bans@26';
-const END_A = '2026-03-01T12:00:00.000Z';
-const END_B = '2026-04-15T08:30:00.000Z';
-/** The device clock of the tests that read the list: both bans above still run. */
-const NOW = Date.parse('2026-02-27T12:00:00.000Z');
-
-/** A ban list as the chat service writes it: e-mail;kind;created;ends, records joined by ",". */
-const LIST = [
-  `sam@example.com;email;2026-02-01T00:00:00.000Z;${END_A}`,
-  `bigsam@example.com;email;2026-02-01T00:00:00.000Z;${END_B}`,
-  `other@example.org;email;2026-02-01T00:00:00.000Z;${END_B}`,
-].join(',');
-
-function captureLog(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return { lines, restore: () => setLogSink(previous) };
-}
 
 interface TestServer {
   origin: string;
