@@ -14,6 +14,7 @@ import { PeerSession } from './peerSession';
 import { PendingTasks } from './pendingTasks';
 import { Skips } from './skips';
 import { Slide } from './slide';
+import { ChatDraft, type DraftAddressee } from './chatDraft';
 
 interface VideoChatDeps {
   signalling: SignallingHolder;
@@ -59,6 +60,8 @@ export class VideoChatState {
   /** The control column, the partner bar and the own preview slide in on start. */
   readonly controlsSlide = new Slide(800);
   readonly chatBarSlide = new Slide(800);
+  /** The chat bar's text, which follows the partner it was typed for. */
+  readonly draft = new ChatDraft();
 
   readonly messages: MessageList;
   /** The ban check, banned flag, ban end and banned dialog of the chat screen kind. */
@@ -106,6 +109,7 @@ export class VideoChatState {
         partnerRenderer: observableRef,
         controlsSlide: false,
         chatBarSlide: false,
+        draft: false,
         messages: false,
         ban: false,
         deps: false,
@@ -138,6 +142,16 @@ export class VideoChatState {
   /** Texts go only to a partner whose video is on screen: anyone else may be a stranger yet to come. */
   get canSendMessages(): boolean {
     return this.phase === 'connected';
+  }
+
+  /** The send icon takes a press: a partner is connected and has been on screen long enough to be seen. */
+  get canSendDraft(): boolean {
+    return this.canSendMessages && !this.draft.isPartnerFresh;
+  }
+
+  /** Whose video is on screen, as a draft is addressed. */
+  private get onScreen(): DraftAddressee | undefined {
+    return this.phase === 'connected' ? { call: this.peer, name: this.partnerName } : undefined;
   }
 
   private get ended(): boolean {
@@ -182,6 +196,7 @@ export class VideoChatState {
     const endPairing = isStarted(this.phase) && !this.isBanned;
     this.phase = 'ended';
     this.skips.cancelRetry();
+    this.draft.dispose();
     this.socket.off('message', this.onSocketMessage);
     this.socket.off('reconnect', this.onReconnect);
     if (socketHolders.get(this.socket) === this) socketHolders.delete(this.socket);
@@ -201,6 +216,8 @@ export class VideoChatState {
   private closePeer(): Promise<void> {
     const peer = this.peer;
     this.peer = undefined;
+    // The partner it was typed for is gone.
+    this.draft.partnerGone(undefined);
     return peer ? peer.close() : Promise.resolve();
   }
 
@@ -273,11 +290,12 @@ export class VideoChatState {
     runInAction(() => {
       const stream = event.streams[0];
       if (stream) this.partnerRenderer.setSrcObject(stream);
+      if (this.phase !== 'connected') this.draft.partnerShown();
       this.phase = 'connected';
       if (this.trackCount !== 0) {
+        // The interstitial waits for the end of this call (callAds on skip or stop).
         this.connectedCount += 1;
         debugLog('connectedCount Value: ', this.connectedCount);
-        this.callAds();
         this.trackCount = 0;
       } else {
         this.trackCount += 1;
@@ -311,10 +329,14 @@ export class VideoChatState {
     // While connected the offer renegotiates the call on screen; otherwise it
     // opens the call with a new partner.
     const held = this.peer;
-    const peer = this.phase === 'connected' && held ? held : this.openPeer();
+    const renegotiating = this.phase === 'connected' && held !== undefined;
+    const peer = renegotiating ? held : this.openPeer();
+    if (renegotiating && data.username !== this.partnerName) this.draft.partnerShown();
     this.partnerName = data.username;
     this.partnerCountry = countryOf(data.country);
     this.isPartnerBlurred = isBlurred(data.blurredIp);
+    // Someone else on the same call: a draft typed for the one before is not theirs.
+    this.draft.partnerGone(this.onScreen);
     await peer.setRemoteDescription(sdp);
     if (!this.isCurrent(peer)) return;
     peer.remoteDescriptionApplied();
@@ -351,8 +373,16 @@ export class VideoChatState {
 
   // ---- Skips and the call's end ----
 
-  /** Next partner (button, left swipe). One skip at a time: a request while one runs is ignored. */
+  /**
+   * Next partner (button, left swipe). One skip at a time: a request while one
+   * runs is ignored. With an interstitial due the chat ends here instead, as on
+   * stop, and the interstitial comes before the next partner.
+   */
   requestNextPartner(): Promise<void> {
+    if (this.isInterstitialDue && isStarted(this.phase)) {
+      this.stopChat();
+      return Promise.resolve();
+    }
     return this.skips.request();
   }
 
@@ -458,7 +488,8 @@ export class VideoChatState {
     const reopen = () => {
       socket.close();
       this.deps.signalling.init();
-      this.deps.nav.replaceWithNewChat();
+      // Between calls is where a due interstitial goes; it opens the fresh chat itself.
+      if (!this.callAds()) this.deps.nav.replaceWithNewChat();
     };
     if (this.reports.size === 0) reopen();
     else void this.reports.whenDone().then(reopen);
@@ -495,6 +526,23 @@ export class VideoChatState {
     return true;
   }
 
+  /** The user changed the chat bar's field. */
+  editDraft(text: string): void {
+    this.draft.edit(text, this.onScreen);
+  }
+
+  /**
+   * The send icon: sends the field's text to the partner on screen and empties
+   * the field. Nothing goes in the first moment after a new partner appears (the
+   * press was meant for the one before), nor a draft typed for another partner.
+   */
+  sendDraft(): boolean {
+    const text = this.draft.take(this.onScreen);
+    if (text === undefined || !this.sendMessage(text)) return false;
+    this.draft.clear();
+    return true;
+  }
+
   /** The text field of the chat bar gained or lost focus. */
   setTyping(value: boolean): void {
     this.isTyping = value;
@@ -525,11 +573,21 @@ export class VideoChatState {
     );
   }
 
-  callAds(): void {
-    if (this.connectedCount >= CALLS_PER_INTERSTITIAL) {
-      this.deps.nav.openInterstitial();
-      this.connectedCount = 0;
-    }
+  /** Enough calls since the last interstitial: the next one shows when this call ends. */
+  get isInterstitialDue(): boolean {
+    return this.connectedCount >= CALLS_PER_INTERSTITIAL;
+  }
+
+  /**
+   * Opens the interstitial when one is due; true when it did. Only ever run
+   * between calls: over a call that has just connected it would hide the
+   * partner, and its fresh chat would end the call a few seconds later.
+   */
+  callAds(): boolean {
+    if (!this.isInterstitialDue) return false;
+    this.deps.nav.openInterstitial();
+    this.connectedCount = 0;
+    return true;
   }
 
   /** The service banned this user: the socket is cut for good and a three-day ban shown. */

@@ -5,7 +5,7 @@ import { FONT_FAMILY } from '../../shared/AppTheme';
 import { getSettings } from '../../shared/storage';
 import type { ChatMessage } from '../MessagesModel';
 import type { VideoChatState } from '../VideoChatState';
-import { bubbleColor, bubbleFadeRange, bubbleText, CHAT_FIELD_HINT, CHAT_NO_PARTNER_NOTICE, chatBarSubmission, DEEP_ORANGE } from '../chatView';
+import { bubbleColor, bubbleFadeRange, bubbleText, CHAT_FIELD_HINT, CHAT_NO_PARTNER_NOTICE, DEEP_ORANGE } from '../chatView';
 import { NATIVE_DRIVER, useSlideValue } from './animations';
 import { GradientGlyph } from './Gradient';
 
@@ -78,22 +78,17 @@ export const ChatBar = observer(function ChatBar({
   inputRef: RefObject<TextInput | null>;
 }) {
   const slide = useSlideValue(chat.chatBarSlide);
-  const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [140, 0] });
-  const canSend = chat.canSendMessages;
+  // Off with nobody connected, and for a moment when a new partner appears.
+  const canSend = chat.canSendDraft;
   // The floating menu's button sits over the bar's right end: the send button keeps clear of it.
   const [floating] = useState(() => getSettings().getString('IS_FLOATING') === 'true');
-  const send = () => {
-    const message = chatBarSubmission(text);
-    if (message === null) return;
-    // Not sent (no partner yet): the text stays in the field for the next partner.
-    if (!chat.sendMessage(message)) return;
-    setText('');
-  };
+  // Not sent (no partner yet): the text stays in the field for the next partner.
+  const send = () => void chat.sendDraft();
   return (
     <Animated.View style={[styles.bar, floating && styles.barBesideFloating, { transform: [{ translateY }] }]} testID="chat-bar">
-      {!canSend && (
+      {!chat.canSendMessages && (
         <Text style={styles.notice} testID="chat-bar-notice">
           {CHAT_NO_PARTNER_NOTICE}
         </Text>
@@ -102,8 +97,8 @@ export const ChatBar = observer(function ChatBar({
         ref={inputRef}
         testID="chat-input"
         style={[styles.input, focused && styles.inputFocused]}
-        value={text}
-        onChangeText={setText}
+        value={chat.draft.text}
+        onChangeText={chat.editDraft}
         placeholder={CHAT_FIELD_HINT}
         placeholderTextColor="rgba(255, 255, 255, 0.6)"
         multiline
