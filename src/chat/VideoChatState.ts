@@ -61,7 +61,7 @@ export class VideoChatState {
   readonly controlsSlide = new Slide(800);
   readonly chatBarSlide = new Slide(800);
   /** The chat bar's text, which follows the partner it was typed for. */
-  readonly draft = new ChatDraft();
+  readonly draft = new ChatDraft({ onScreen: () => this.onScreen, send: (text) => this.sendMessage(text) });
 
   readonly messages: MessageList;
   /** The ban check, banned flag, ban end and banned dialog of the chat screen kind. */
@@ -216,8 +216,7 @@ export class VideoChatState {
   private closePeer(): Promise<void> {
     const peer = this.peer;
     this.peer = undefined;
-    // The partner it was typed for is gone.
-    this.draft.partnerGone(undefined);
+    this.draft.callEnded();
     return peer ? peer.close() : Promise.resolve();
   }
 
@@ -335,8 +334,7 @@ export class VideoChatState {
     this.partnerName = data.username;
     this.partnerCountry = countryOf(data.country);
     this.isPartnerBlurred = isBlurred(data.blurredIp);
-    // Someone else on the same call: a draft typed for the one before is not theirs.
-    this.draft.partnerGone(this.onScreen);
+    this.draft.partnerChanged();
     await peer.setRemoteDescription(sdp);
     if (!this.isCurrent(peer)) return;
     peer.remoteDescriptionApplied();
@@ -523,23 +521,6 @@ export class VideoChatState {
     if (utf8Length(JSON.stringify(message)) > MAX_MESSAGE_BYTES) return false;
     this.messages.updateMessages(message);
     this.outbox.text(message);
-    return true;
-  }
-
-  /** The user changed the chat bar's field. */
-  editDraft(text: string): void {
-    this.draft.edit(text, this.onScreen);
-  }
-
-  /**
-   * The send icon: sends the field's text to the partner on screen and empties
-   * the field. Nothing goes in the first moment after a new partner appears (the
-   * press was meant for the one before), nor a draft typed for another partner.
-   */
-  sendDraft(): boolean {
-    const text = this.draft.take(this.onScreen);
-    if (text === undefined || !this.sendMessage(text)) return false;
-    this.draft.clear();
     return true;
   }
 

@@ -167,7 +167,7 @@ class Run {
     const s = p.state;
     const typed = { body: `d${++this.textCount} from ${this.name(p)}`, for: s.phase === 'connected' ? s.partnerName : undefined };
     this.typed.set(s, typed);
-    s.editDraft(typed.body);
+    s.draft.edit(typed.body);
   }
 
   /**
@@ -179,14 +179,14 @@ class Run {
     const s = p.state;
     const typed = this.typed.get(s);
     if (!typed || this.texts.has(typed.body)) {
-      if (s.sendDraft()) this.fail(`${this.name(p)} sent a draft nobody typed (${when})`);
+      if (s.draft.send()) this.fail(`${this.name(p)} sent a draft nobody typed (${when})`);
       return;
     }
     const to = typed.for ?? s.partnerName;
     this.texts.set(typed.body, { from: this.name(p), to });
     const shown = this.shownAt.get(s) ?? Number.NEGATIVE_INFINITY;
     const pressedAt = Date.now();
-    if (!s.sendDraft()) {
+    if (!s.draft.send()) {
       this.texts.delete(typed.body);
       return;
     }

@@ -29,29 +29,29 @@ describe('a draft typed for one partner', () => {
   ])('is dropped when %s, and never reaches the next partner', async (_, leave) => {
     const t = await started();
     await talkingTo(t, 'Bob');
-    t.state.editDraft('see you at 8, Bob');
+    t.state.draft.edit('see you at 8, Bob');
     leave(t);
     await settle();
     expect(t.state.draft.text).toBe('');
     await talkingTo(t, 'Cy');
-    expect(t.state.sendDraft()).toBe(false);
+    expect(t.state.draft.send()).toBe(false);
     expect(texts(t)).toEqual([]);
   });
 
   it('goes to that partner, trimmed, and empties the field', async () => {
     const t = await started();
     await talkingTo(t, 'Bob');
-    t.state.editDraft('  hi Bob ');
-    expect(t.state.sendDraft()).toBe(true);
+    t.state.draft.edit('  hi Bob ');
+    expect(t.state.draft.send()).toBe(true);
     expect([texts(t), t.state.draft.text]).toEqual([['hi Bob'], '']);
-    t.state.editDraft('   ');
-    expect(t.state.sendDraft()).toBe(false);
+    t.state.draft.edit('   ');
+    expect(t.state.draft.send()).toBe(false);
   });
 
   it('is dropped when an offer on the same call brings somebody else', async () => {
     const t = await started();
     await talkingTo(t, 'Bob');
-    t.state.editDraft('for Bob only');
+    t.state.draft.edit('for Bob only');
     t.socket.deliver({ type: 'offer', username: 'Bob', sdp: { type: 'offer', sdp: 'v=0 again' } });
     await settle();
     expect(t.state.draft.text).toBe('for Bob only');
@@ -59,7 +59,7 @@ describe('a draft typed for one partner', () => {
     await settle();
     expect(t.state.draft.text).toBe('');
     jest.advanceTimersByTime(PARTNER_REACTION_MS);
-    expect(t.state.sendDraft()).toBe(false);
+    expect(t.state.draft.send()).toBe(false);
     expect(texts(t)).toEqual([]);
   });
 });
@@ -67,16 +67,16 @@ describe('a draft typed for one partner', () => {
 describe('a press just after a new partner appears', () => {
   it('sends nothing within the reaction time; the draft typed while searching stays and goes once the face has been seen', async () => {
     const t = await started();
-    t.state.editDraft('hello whoever comes');
+    t.state.draft.edit('hello whoever comes');
     await connect(t, 'Cy');
     expect(t.state.canSendMessages).toBe(true);
     expect(t.state.canSendDraft).toBe(false);
     jest.advanceTimersByTime(PARTNER_REACTION_MS - 100);
-    expect(t.state.sendDraft()).toBe(false);
+    expect(t.state.draft.send()).toBe(false);
     expect(t.state.draft.text).toBe('hello whoever comes');
     jest.advanceTimersByTime(100);
     expect(t.state.canSendDraft).toBe(true);
-    expect(t.state.sendDraft()).toBe(true);
+    expect(t.state.draft.send()).toBe(true);
     expect(texts(t)).toEqual(['hello whoever comes']);
   });
 
@@ -85,7 +85,7 @@ describe('a press just after a new partner appears', () => {
     await talkingTo(t, 'Bob');
     t.socket.deliver({ type: 'offer', username: 'Bob', sdp: { type: 'offer', sdp: 'v=0 again' } });
     await settle();
-    t.state.editDraft('still here');
-    expect(t.state.sendDraft()).toBe(true);
+    t.state.draft.edit('still here');
+    expect(t.state.draft.send()).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, actionBound, makeObservable, observable } from 'mobx';
 import { PARTNER_REACTION_MS } from './chatLimits';
 import { chatBarSubmission } from './chatView';
 
@@ -6,6 +6,13 @@ import { chatBarSubmission } from './chatView';
 export interface DraftAddressee {
   readonly call: object | undefined;
   readonly name: string;
+}
+
+interface DraftChat {
+  /** Whose video is on screen; undefined with nobody there. */
+  onScreen(): DraftAddressee | undefined;
+  /** Sends a text to the partner on screen; false when it was not sent. */
+  send(text: string): boolean;
 }
 
 /**
@@ -21,23 +28,26 @@ export class ChatDraft {
   private addressee: DraftAddressee | undefined = undefined;
   private freshTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
-  constructor(private readonly reactionMs = PARTNER_REACTION_MS) {
+  constructor(
+    private readonly chat: DraftChat,
+    private readonly reactionMs = PARTNER_REACTION_MS,
+  ) {
     makeObservable<ChatDraft, 'settle'>(this, {
       text: observable,
       isPartnerFresh: observable,
-      edit: action,
+      edit: actionBound,
       partnerShown: action,
-      partnerGone: action,
-      take: action,
-      clear: action,
+      partnerChanged: action,
+      callEnded: action,
+      send: actionBound,
       settle: action,
     });
   }
 
-  /** The user changed the field with `onScreen` (or nobody) in view. */
-  edit(text: string, onScreen: DraftAddressee | undefined): void {
+  /** The user changed the field, for whoever is on screen now. */
+  edit(text: string): void {
     this.text = text;
-    this.addressee = text === '' ? undefined : onScreen;
+    this.addressee = text === '' ? undefined : this.chat.onScreen();
   }
 
   /** A new partner's video is on screen. */
@@ -52,27 +62,36 @@ export class ChatDraft {
     this.isPartnerFresh = false;
   }
 
-  /** The partner on screen is now `onScreen` (or nobody): a draft typed for another one goes. */
-  partnerGone(onScreen: DraftAddressee | undefined): void {
-    if (this.addressee && !sameAddressee(this.addressee, onScreen)) this.clear();
+  /** Somebody else may be on screen now: a draft typed for another partner goes. */
+  partnerChanged(): void {
+    if (this.addressee && !sameAddressee(this.addressee, this.chat.onScreen())) this.clear();
+  }
+
+  /** The call the draft may have been typed in is over. */
+  callEnded(): void {
+    if (this.addressee) this.clear();
   }
 
   /**
-   * The send press: the text to send to `onScreen`, or undefined when there is
-   * nothing to send, the partner has only just appeared, or the draft was typed
-   * for somebody else (it is dropped then).
+   * The send icon: sends the trimmed text to the partner on screen and empties
+   * the field. Nothing goes in the first moment after a new partner appears (the
+   * press was meant for the one before); a draft typed for another partner is
+   * dropped instead.
    */
-  take(onScreen: DraftAddressee | undefined): string | undefined {
+  send(): boolean {
     const text = chatBarSubmission(this.text);
-    if (text === null || this.isPartnerFresh || !onScreen) return undefined;
+    const onScreen = this.chat.onScreen();
+    if (text === null || this.isPartnerFresh || !onScreen) return false;
     if (this.addressee && !sameAddressee(this.addressee, onScreen)) {
       this.clear();
-      return undefined;
+      return false;
     }
-    return text;
+    if (!this.chat.send(text)) return false;
+    this.clear();
+    return true;
   }
 
-  clear(): void {
+  private clear(): void {
     this.text = '';
     this.addressee = undefined;
   }

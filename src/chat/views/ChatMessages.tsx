@@ -85,7 +85,7 @@ export const ChatBar = observer(function ChatBar({
   // The floating menu's button sits over the bar's right end: the send button keeps clear of it.
   const [floating] = useState(() => getSettings().getString('IS_FLOATING') === 'true');
   // Not sent (no partner yet): the text stays in the field for the next partner.
-  const send = () => void chat.sendDraft();
+  const send = () => void chat.draft.send();
   return (
     <Animated.View style={[styles.bar, floating && styles.barBesideFloating, { transform: [{ translateY }] }]} testID="chat-bar">
       {!chat.canSendMessages && (
@@ -98,7 +98,7 @@ export const ChatBar = observer(function ChatBar({
         testID="chat-input"
         style={[styles.input, focused && styles.inputFocused]}
         value={chat.draft.text}
-        onChangeText={chat.editDraft}
+        onChangeText={chat.draft.edit}
         placeholder={CHAT_FIELD_HINT}
         placeholderTextColor="rgba(255, 255, 255, 0.6)"
         multiline
