@@ -176,8 +176,10 @@ export class Phone {
 
   private newState(): VideoChatState {
     const nav: ChatNavigation = {
+      // The chat has ended when the interstitial opens; after it a fresh chat takes over.
       openInterstitial: () => {
         this.interstitials++;
+        this.openNewChat();
       },
       // The navigator may mount the new screen before the old one unmounts: the
       // chat must not depend on the order, so the phone uses the harder one.

@@ -249,6 +249,22 @@ describe('text chat', () => {
     expect(screen.queryByTestId('chat-bar-notice')).toBeNull();
   });
 
+  it('a draft typed for the partner leaves the field when the partner leaves', async () => {
+    const { chat, socket } = setUp();
+    await settle();
+    fireEvent.press(screen.getByTestId('startChat'));
+    connect(chat);
+    fireEvent.press(screen.getByTestId('callChatBtn'));
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'for Bo');
+    await act(async () => {
+      socket.deliver({ type: 'partnerLeft' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(socket.types()).not.toContain('message');
+  });
+
   it('own and partner messages stand on the same side, told apart only by colour', async () => {
     const { chat, socket } = setUp();
     await settle();

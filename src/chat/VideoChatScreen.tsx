@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { useBackWhileFocused } from '../shared/navigation/useBackWhileFocused';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type TextInput } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -72,18 +73,45 @@ export const VideoChatScreen = observer(function VideoChatScreen({
 
   useEffect(() => {
     if (!signalling && createState === createVideoChatState) throw new Error('the chat screen was opened without the socket holder');
-    const state = createState(signalling as SignallingHolder);
-    setChat(state);
     // Both stay in force after the chat closes.
     setStatusBarHidden(true, 'fade');
     activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch((e: unknown) => debugLog('Keep awake failed: ', e));
     tabList.current = TabsResponse.listFromText(getSettings().getString('TABS'));
-    state.open().catch((e: unknown) => debugLog('Chat start-up failed: ', e));
-    return () => {
-      state.dispose().catch((e: unknown) => debugLog('Chat release failed: ', e));
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one chat state for the life of the screen
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the status bar, keep-awake and tab list once for the life of the screen
   }, []);
+
+  // A chat runs only while the screen is in sight. A screen pushed over it (the
+  // dashboard, a web page, the interstitial) ends the call and frees the camera
+  // and microphone: nobody should be filmed or heard by a stranger they cannot
+  // see. Coming back starts a fresh chat. The drawer is part of this screen and
+  // leaves the chat running.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    let state: VideoChatState | undefined;
+    const begin = () => {
+      if (state) return;
+      const fresh = createState(signalling as SignallingHolder);
+      state = fresh;
+      setChat(fresh);
+      fresh.open().catch((e: unknown) => debugLog('Chat start-up failed: ', e));
+    };
+    const end = () => {
+      const ending = state;
+      if (!ending) return;
+      state = undefined;
+      setChat((shown) => (shown === ending ? null : shown));
+      ending.dispose().catch((e: unknown) => debugLog('Chat release failed: ', e));
+    };
+    if (!navigation || navigation.isFocused()) begin();
+    const offFocus = navigation?.addListener('focus', begin);
+    const offBlur = navigation?.addListener('blur', end);
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      end();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one chat state for each time the screen is in sight
+  }, [navigation]);
 
   // The exit confirmation: the chat goes on under it, and only its own answer ends the app.
   const [confirmingExit, setConfirmingExit] = useState(false);

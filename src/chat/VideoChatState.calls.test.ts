@@ -126,15 +126,60 @@ describe('counting calls', () => {
     expect(t.state.phase).toBe('connected');
   });
 
-  it('the twentieth call opens the interstitial and starts the count again', async () => {
+  /** Twenty calls, each ended by a skip, the last one still on screen. */
+  async function twentiethCall() {
     const t = await opened();
     t.state.startChat();
-    for (let call = 1; call <= 21; call++) {
+    for (let call = 1; call <= 20; call++) {
+      if (call > 1) await t.state.requestNextPartner();
       await connect(t, `P${call}`);
-      expect(t.calls.interstitials).toBe(call >= 20 ? 1 : 0);
+    }
+    return t;
+  }
+
+  it('the twentieth call connects without the interstitial over it', async () => {
+    const t = await twentiethCall();
+    expect([t.state.phase, t.state.partnerName, t.state.connectedCount, t.calls.interstitials]).toEqual(['connected', 'P20', 20, 0]);
+    expect(t.state.isInterstitialDue).toBe(true);
+  });
+
+  it.each([
+    ['skips', (t: Awaited<ReturnType<typeof opened>>) => void t.state.requestNextPartner()],
+    ['stops', (t: Awaited<ReturnType<typeof opened>>) => t.state.stopChat()],
+  ])('the user %s after the twentieth call: the chat ends and the interstitial opens, not the next partner', async (_, moveOn) => {
+    const t = await twentiethCall();
+    const call = t.rtc.last;
+    t.socket.sent.length = 0;
+    moveOn(t);
+    await settle();
+    expect(t.calls.interstitials).toBe(1);
+    // The interstitial opens the fresh chat; no second chat and no "next" that would pair the user unseen.
+    expect(t.calls.replaced).toBe(0);
+    expect(t.socket.types()).not.toContain('next');
+    expect([t.state.phase, call.closeCalls, t.socket.closed, t.state.connectedCount]).toEqual(['ended', 1, true, 0]);
+    expect(t.rtc.released).toEqual(['local']);
+  });
+
+  it('the partner leaving after the twentieth call brings the next partner; the interstitial waits for the user to move on', async () => {
+    const t = await twentiethCall();
+    t.socket.deliver({ type: 'partnerLeft' });
+    await settle();
+    expect(t.socket.types().at(-1)).toBe('next');
+    await connect(t, 'P21');
+    expect(t.calls.interstitials).toBe(0);
+    await t.state.requestNextPartner();
+    expect(t.calls.interstitials).toBe(1);
+  });
+
+  it('before the twentieth call a skip is a skip', async () => {
+    const t = await opened();
+    t.state.startChat();
+    for (let call = 1; call <= 19; call++) {
+      await connect(t, `P${call}`);
       await t.state.requestNextPartner();
     }
-    expect(t.state.connectedCount).toBe(1);
+    expect([t.calls.interstitials, t.calls.replaced, t.state.phase]).toEqual([0, 0, 'searching']);
+    expect(t.socket.types().filter((x) => x === 'next')).toHaveLength(19);
   });
 
   it('after a skip the next partner gets a new connection, and the old one is closed once', async () => {

@@ -15,6 +15,7 @@ import { PendingTasks } from './pendingTasks';
 import { Skips } from './skips';
 import { Slide } from './slide';
 import { SLIDE_MS } from './chatView';
+import { ChatDraft, type DraftAddressee } from './chatDraft';
 
 interface VideoChatDeps {
   signalling: SignallingHolder;
@@ -60,6 +61,8 @@ export class VideoChatState {
   /** The control column, the partner bar and the own preview slide in on start. */
   readonly controlsSlide = new Slide(SLIDE_MS);
   readonly chatBarSlide = new Slide(SLIDE_MS);
+  /** The chat bar's text, which follows the partner it was typed for. */
+  readonly draft = new ChatDraft({ onScreen: () => this.onScreen, send: (text) => this.sendMessage(text) });
 
   readonly messages: MessageList;
   /** The ban check, banned flag, ban end and banned dialog of the chat screen kind. */
@@ -107,6 +110,7 @@ export class VideoChatState {
         partnerRenderer: observableRef,
         controlsSlide: false,
         chatBarSlide: false,
+        draft: false,
         messages: false,
         ban: false,
         deps: false,
@@ -144,6 +148,16 @@ export class VideoChatState {
   /** Texts go only to a partner whose video is on screen: anyone else may be a stranger yet to come. */
   get canSendMessages(): boolean {
     return this.phase === 'connected';
+  }
+
+  /** The send icon takes a press: a partner is connected and has been on screen long enough to be seen. */
+  get canSendDraft(): boolean {
+    return this.canSendMessages && !this.draft.isPartnerFresh;
+  }
+
+  /** Whose video is on screen, as a draft is addressed. */
+  private get onScreen(): DraftAddressee | undefined {
+    return this.phase === 'connected' ? { call: this.peer, name: this.partnerName } : undefined;
   }
 
   private get ended(): boolean {
@@ -188,6 +202,7 @@ export class VideoChatState {
     const endPairing = isStarted(this.phase) && !this.isBanned;
     this.phase = 'ended';
     this.skips.cancelRetry();
+    this.draft.dispose();
     this.socket.off('message', this.onSocketMessage);
     this.socket.off('reconnect', this.onReconnect);
     if (socketHolders.get(this.socket) === this) socketHolders.delete(this.socket);
@@ -207,6 +222,7 @@ export class VideoChatState {
   private closePeer(): Promise<void> {
     const peer = this.peer;
     this.peer = undefined;
+    this.draft.callEnded();
     return peer ? peer.close() : Promise.resolve();
   }
 
@@ -279,11 +295,12 @@ export class VideoChatState {
     runInAction(() => {
       const stream = event.streams[0];
       if (stream) this.partnerRenderer.setSrcObject(stream);
+      if (this.phase !== 'connected') this.draft.partnerShown();
       this.phase = 'connected';
       if (this.trackCount !== 0) {
+        // The interstitial waits for the end of this call (callAds on skip or stop).
         this.connectedCount += 1;
         debugLog('connectedCount Value: ', this.connectedCount);
-        this.callAds();
         this.trackCount = 0;
       } else {
         this.trackCount += 1;
@@ -317,10 +334,13 @@ export class VideoChatState {
     // While connected the offer renegotiates the call on screen; otherwise it
     // opens the call with a new partner.
     const held = this.peer;
-    const peer = this.phase === 'connected' && held ? held : this.openPeer();
+    const renegotiating = this.phase === 'connected' && held !== undefined;
+    const peer = renegotiating ? held : this.openPeer();
+    if (renegotiating && data.username !== this.partnerName) this.draft.partnerShown();
     this.partnerName = data.username;
     this.partnerCountry = countryOf(data.country);
     this.isPartnerBlurred = isBlurred(data.blurredIp);
+    this.draft.partnerChanged();
     await peer.setRemoteDescription(sdp);
     if (!this.isCurrent(peer)) return;
     peer.remoteDescriptionApplied();
@@ -357,8 +377,16 @@ export class VideoChatState {
 
   // ---- Skips and the call's end ----
 
-  /** Next partner (button, left swipe). One skip at a time: a request while one runs is ignored. */
+  /**
+   * Next partner (button, left swipe). One skip at a time: a request while one
+   * runs is ignored. With an interstitial due the chat ends here instead, as on
+   * stop, and the interstitial comes before the next partner.
+   */
   requestNextPartner(): Promise<void> {
+    if (this.isInterstitialDue && isStarted(this.phase)) {
+      this.stopChat();
+      return Promise.resolve();
+    }
     return this.skips.request();
   }
 
@@ -464,7 +492,8 @@ export class VideoChatState {
     const reopen = () => {
       socket.close();
       this.deps.signalling.init();
-      this.deps.nav.replaceWithNewChat();
+      // Between calls is where a due interstitial goes; it opens the fresh chat itself.
+      if (!this.callAds()) this.deps.nav.replaceWithNewChat();
     };
     if (this.reports.size === 0) reopen();
     else void this.reports.whenDone().then(reopen);
@@ -531,11 +560,21 @@ export class VideoChatState {
     );
   }
 
-  callAds(): void {
-    if (this.connectedCount >= CALLS_PER_INTERSTITIAL) {
-      this.deps.nav.openInterstitial();
-      this.connectedCount = 0;
-    }
+  /** Enough calls since the last interstitial: the next one shows when this call ends. */
+  get isInterstitialDue(): boolean {
+    return this.connectedCount >= CALLS_PER_INTERSTITIAL;
+  }
+
+  /**
+   * Opens the interstitial when one is due; true when it did. Only ever run
+   * between calls: over a call that has just connected it would hide the
+   * partner, and its fresh chat would end the call a few seconds later.
+   */
+  callAds(): boolean {
+    if (!this.isInterstitialDue) return false;
+    this.deps.nav.openInterstitial();
+    this.connectedCount = 0;
+    return true;
   }
 
   /** The service banned this user: the socket is cut for good and a three-day ban shown. */

@@ -3,6 +3,9 @@
  * real Socket.IO) through the real chat service, driven by a seeded schedule of
  * start, next (also twice in a row), stop, text, report, network drops, and
  * messages a faulty service might send (malformed, stale, or a pairing before start).
+ * Drafts are typed in the chat bar and sent at random moments, also just as the
+ * partner leaves and a waiting user takes their place: a text only ever reaches
+ * the partner on screen when it was typed.
  *
  * CORVANE_CHAT_FUZZ_SEED replays one schedule; CORVANE_CHAT_FUZZ_STEPS makes it
  * longer (the default keeps the run to a few seconds); CORVANE_CHAT_FUZZ_RUNS
@@ -14,8 +17,11 @@ import path from 'path';
 import type { ChatService } from '../../server/chat/ChatService';
 import { ChatStore } from '../../server/chat/ChatStore';
 import { Phone, startTestChatService, waitUntil } from '../../bench/chat.bench';
+import { reaction } from 'mobx';
 import { setLogSink } from '../platform/log';
 import { isStarted } from './chatPhase';
+import { PARTNER_REACTION_MS } from './chatLimits';
+import type { VideoChatState } from './VideoChatState';
 
 const STEPS = Number(process.env.CORVANE_CHAT_FUZZ_STEPS) || 40;
 const RUNS = Number(process.env.CORVANE_CHAT_FUZZ_RUNS) || 1;
@@ -38,10 +44,29 @@ function random(seed: number): () => number {
   };
 }
 
-const ACTIONS = ['start', 'next', 'nextTwice', 'stop', 'text', 'textAsSkipped', 'report', 'drop', 'hostile'] as const;
+const ACTIONS = ['start', 'next', 'nextTwice', 'stop', 'text', 'textAsSkipped', 'report', 'drop', 'hostile', 'draft', 'press', 'draftAsPartnerLeaves'] as const;
 type Action = (typeof ACTIONS)[number];
 // Starting and talking are what people do most; drops are rarer.
-const WEIGHTS: Record<Action, number> = { start: 5, next: 4, nextTwice: 2, stop: 1, text: 3, textAsSkipped: 1, report: 1, drop: 1, hostile: 2 };
+const WEIGHTS: Record<Action, number> = {
+  start: 5,
+  next: 4,
+  nextTwice: 2,
+  stop: 1,
+  text: 3,
+  textAsSkipped: 1,
+  report: 1,
+  drop: 1,
+  hostile: 2,
+  draft: 2,
+  press: 2,
+  draftAsPartnerLeaves: 2,
+};
+
+/** What the user typed in a chat screen's field, and for whom (nobody: no partner on screen). */
+interface Typed {
+  body: string;
+  for: string | undefined;
+}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -54,6 +79,10 @@ class Run {
   /** Reports pressed while a partner was on screen: "reporter→partner". */
   private readonly reports = new Set<string>();
   private textCount = 0;
+  private readonly typed = new WeakMap<VideoChatState, Typed>();
+  /** When each chat screen last showed a new partner, as the user saw it. */
+  private readonly shownAt = new WeakMap<VideoChatState, number>();
+  private readonly watching: (() => void)[] = [];
 
   constructor(
     readonly seed: number,
@@ -96,8 +125,27 @@ class Run {
     }
   }
 
+  /** Notes the moment each chat screen shows a new partner's video. */
+  private watch(s: VideoChatState): void {
+    if (this.shownAt.has(s)) return;
+    this.shownAt.set(s, Number.NEGATIVE_INFINITY);
+    this.watching.push(
+      reaction(
+        () => (s.phase === 'connected' ? s.partnerName : undefined),
+        (partner) => {
+          if (partner !== undefined) this.shownAt.set(s, Date.now());
+        },
+      ),
+    );
+  }
+
+  stopWatching(): void {
+    for (const stop of this.watching.splice(0)) stop();
+  }
+
   checkResources(when: string): void {
     for (const p of this.phones) {
+      this.watch(p.state);
       this.checkShownTexts(p, when);
       if (p.openPeers() > 1) this.fail(`${this.name(p)} holds ${p.openPeers()} open connections (${when})`);
       if (p.liveStreams() > 1) this.fail(`${this.name(p)} holds ${p.liveStreams()} camera streams (${when})`);
@@ -112,6 +160,72 @@ class Run {
     if (from.state.sendMessage(body)) return true;
     this.texts.delete(body);
     return false;
+  }
+
+  /** The user types a new draft in the chat bar, for whoever is on screen now. */
+  private typeDraft(p: Phone): void {
+    const s = p.state;
+    const typed = { body: `d${++this.textCount} from ${this.name(p)}`, for: s.phase === 'connected' ? s.partnerName : undefined };
+    this.typed.set(s, typed);
+    s.draft.edit(typed.body);
+  }
+
+  /**
+   * The send icon. A draft typed for a partner may reach that partner only; one
+   * typed with nobody on screen, only the partner on screen at the press, and
+   * not in the first moment they are seen.
+   */
+  private press(p: Phone, when: string): void {
+    const s = p.state;
+    const typed = this.typed.get(s);
+    if (!typed || this.texts.has(typed.body)) {
+      if (s.draft.send()) this.fail(`${this.name(p)} sent a draft nobody typed (${when})`);
+      return;
+    }
+    const to = typed.for ?? s.partnerName;
+    this.texts.set(typed.body, { from: this.name(p), to });
+    const shown = this.shownAt.get(s) ?? Number.NEGATIVE_INFINITY;
+    const pressedAt = Date.now();
+    if (!s.draft.send()) {
+      this.texts.delete(typed.body);
+      return;
+    }
+    this.log.push(`   ${this.name(p)} sent ${typed.body} to ${s.partnerName} (${when})`);
+    if (s.partnerName !== to) this.fail(`${typed.body}, typed for ${to}, was sent to ${s.partnerName} (${when})`);
+    // A wide margin: the watch and the chat read the clock a moment apart.
+    if (typed.for === undefined && pressedAt - shown < PARTNER_REACTION_MS / 2) {
+      this.fail(`${typed.body} went to ${to} ${pressedAt - shown} ms after they appeared (${when})`);
+    }
+  }
+
+  /**
+   * The case people meet: a draft typed for the partner, the partner leaves, a
+   * user waiting is paired at once, and send is pressed around the switch.
+   */
+  private async draftAsPartnerLeaves(a: Phone, rand: () => number): Promise<void> {
+    const partner = this.phones.find((p) => this.name(p) === a.state.partnerName);
+    if (a.state.phase !== 'connected' || !partner || partner.state.partnerName !== this.name(a)) return;
+    if (!this.phones.some((p) => p.state.phase === 'searching')) {
+      const idle = this.phones.find((p) => p.state.phase === 'idle');
+      if (idle) {
+        idle.state.startChat();
+        await waitUntil(() => idle.state.phase !== 'idle', 3000, 'a waiting user').catch(() => {});
+        await sleep(50);
+      }
+    }
+    this.typeDraft(a);
+    const how = rand();
+    this.log.push(`   ${a.state.partnerName} leaves by ${how < 0.4 ? 'next' : how < 0.8 ? 'stop' : 'a dropped connection'}`);
+    if (how < 0.4) void partner.state.requestNextPartner();
+    else if (how < 0.8) partner.state.stopChat();
+    else partner.dropConnection();
+    const presses = Array.from({ length: 1 + Math.floor(rand() * 3) }, () => rand() * 1500);
+    // Sometimes the user types again after the switch, for whoever is on screen then.
+    const retype = rand() < 0.5 ? rand() * 1200 : undefined;
+    await Promise.all([
+      ...presses.map((ms) => sleep(ms).then(() => this.press(a, `${Math.round(ms)} ms after the leave`))),
+      ...(retype === undefined ? [] : [sleep(retype).then(() => this.typeDraft(a))]),
+    ]);
   }
 
   /**
@@ -209,6 +323,15 @@ class Run {
       case 'hostile':
         this.log.push(`   injected ${this.hostile(phone, rand)}`);
         break;
+      case 'draft':
+        this.typeDraft(phone);
+        break;
+      case 'press':
+        this.press(phone, `step ${step}`);
+        break;
+      case 'draftAsPartnerLeaves':
+        await this.draftAsPartnerLeaves(phone, rand);
+        break;
     }
     this.checkResources(`after step ${step}`);
   }
@@ -293,6 +416,7 @@ async function runSeed(seed: number): Promise<void> {
       if (run.failures.length) break;
     }
     await run.finish();
+    run.stopWatching();
     await service.close();
     const store = new ChatStore(path.join(dir, 'chat.sqlite'));
     try {
@@ -301,6 +425,7 @@ async function runSeed(seed: number): Promise<void> {
       store.close();
     }
   } finally {
+    run.stopWatching();
     for (const p of run.phones) await p.close();
     await service.close();
     rmSync(dir, { recursive: true, force: true });

@@ -47,3 +47,9 @@ export function peerConnectionConfiguration(
 export function localMediaConstraints(front: boolean): MediaConstraints {
   return { audio: true, video: { facingMode: front ? 'user' : 'environment' } };
 }
+
+/**
+ * A human's reaction time to a new face: a send press this soon after a partner
+ * appears was aimed at whoever was on screen before.
+ */
+export const PARTNER_REACTION_MS = 1000;

@@ -6,7 +6,7 @@ import { getSettings } from '../../shared/storage';
 import type { ChatMessage } from '../MessagesModel';
 import type { VideoChatState } from '../VideoChatState';
 import { useTranslate } from '../../shared/i18n/LocalizationProvider';
-import { bubbleColor, bubbleFadeRange, bubbleText, CHAT_FIELD_HINT, CHAT_NO_PARTNER_NOTICE, chatBarSubmission, DEEP_ORANGE } from '../chatView';
+import { bubbleColor, bubbleFadeRange, bubbleText, CHAT_FIELD_HINT, CHAT_NO_PARTNER_NOTICE, DEEP_ORANGE } from '../chatView';
 import { isSendKey, type FieldKeyPress } from '../chatKeys';
 import { NATIVE_DRIVER, useSlideValue } from './animations';
 import { GradientGlyph } from './Gradient';
@@ -81,22 +81,17 @@ export const ChatBar = observer(function ChatBar({
 }) {
   const t = useTranslate();
   const slide = useSlideValue(chat.chatBarSlide);
-  const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [140, 0] });
-  const canSend = chat.canSendMessages;
+  // Off with nobody connected, and for a moment when a new partner appears.
+  const canSend = chat.canSendDraft;
   // The floating menu's button sits over the bar's right end: the send button keeps clear of it.
   const [floating] = useState(() => getSettings().getString('IS_FLOATING') === 'true');
-  const send = () => {
-    const message = chatBarSubmission(text);
-    if (message === null) return;
-    // Not sent (no partner yet): the text stays in the field for the next partner.
-    if (!chat.sendMessage(message)) return;
-    setText('');
-  };
+  // Not sent (no partner yet): the text stays in the field for the next partner.
+  const send = () => void chat.draft.send();
   return (
     <Animated.View style={[styles.bar, floating && styles.barBesideFloating, { transform: [{ translateY }] }]} testID="chat-bar">
-      {!canSend && (
+      {!chat.canSendMessages && (
         <Text style={styles.notice} testID="chat-bar-notice">
           {t(CHAT_NO_PARTNER_NOTICE)}
         </Text>
@@ -105,8 +100,8 @@ export const ChatBar = observer(function ChatBar({
         ref={inputRef}
         testID="chat-input"
         style={[styles.input, focused && styles.inputFocused]}
-        value={text}
-        onChangeText={setText}
+        value={chat.draft.text}
+        onChangeText={chat.draft.edit}
         // A hardware keyboard's Enter sends, as in a desktop chat; phones keep the send button.
         onKeyPress={
           Platform.OS === 'web'
