@@ -1,7 +1,11 @@
 import { MATERIAL_GLYPHS } from './MaterialIcons';
+import { OCTICON_GLYPHS } from './Octicons';
 
-const FULL: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+const glyphmaps = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
 
-test("every glyph of the small set is the full family's glyph of that name", () => {
-  expect(Object.entries(MATERIAL_GLYPHS).map(([name]) => [name, FULL[name]])).toEqual(Object.entries(MATERIAL_GLYPHS));
+test.each<[string, Readonly<Record<string, number>>, Record<string, number>]>([
+  ['Material', MATERIAL_GLYPHS, require(`${glyphmaps}/MaterialIcons.json`)],
+  ['Octicons', OCTICON_GLYPHS, require(`${glyphmaps}/Octicons.json`)],
+])("%s: every glyph of the small set is the full family's glyph of that name", (_family, small, full) => {
+  expect(Object.entries(small).map(([name]) => [name, full[name]])).toEqual(Object.entries(small));
 });
