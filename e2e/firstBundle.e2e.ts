@@ -34,6 +34,7 @@ test.each<[string, RegExp]>([
   ['the markdown view of the policy texts', /node_modules\/(react-native-markdown-display|markdown-it)\//],
   ['the SVG library', /node_modules\/react-native-svg\//],
   ['the spinner set', /node_modules\/react-native-animated-spinkit\//],
+  ['the full Octicons glyph table, which the chat alone needs', /node_modules\/@expo\/vector-icons\/(Octicons\.js|build\/Octicons\.js|build\/vendor\/react-native-vector-icons\/glyphmaps\/Octicons\.json)/],
   ['react-native-web\'s list views', /react-native-web\/dist\/vendor\/react-native\/(VirtualizedList|VirtualizedSectionList|FlatList|SectionList)\//],
   ['the texts of languages other than English', /\/assets\/lang\/(?!en\.json)/],
   ['the phones\' image, connection and locale libraries', /node_modules\/(expo-image|@react-native-community\/netinfo|expo-localization)\//],

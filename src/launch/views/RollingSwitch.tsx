@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
-import Octicons from '@expo/vector-icons/Octicons';
+import { Octicons } from '../../shared/ui/Octicons';
 
 const WIDTH = 96;
 const KNOB = 36;

@@ -3,7 +3,6 @@ import path from 'path';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,
-  TRANSLATION_KEYS,
   bundledTranslation,
   canonicalLanguageCode,
   localizationsFor,
@@ -12,6 +11,7 @@ import {
   resolveLocale,
   type TranslationSource,
 } from './app_localizations';
+import { TRANSLATION_KEYS } from './translationKeys';
 import { Language } from './LanguageModel';
 import { deviceLocale, localeNameFromPosix } from '../../platform/locale';
 import { localeNameOf } from '../../platform/localePort';
