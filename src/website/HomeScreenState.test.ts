@@ -193,6 +193,24 @@ describe('back key, header icons and exit', () => {
     expect(b.exits).toEqual([]);
   });
 
+  test.each([['true'], ['']])('where the app cannot end itself (iOS), exit pop-up %p: nothing offers to quit', async (popUp) => {
+    const { deps, exits } = setup({ IS_Exit_POP_UP: popUp });
+    deps.exit = { canExit: false, exitApp: () => exits.push(1) };
+    const ios = new HomeScreenState(undefined, deps);
+    const web = new FakeWeb();
+    ios.onCreated(web);
+    // Page history still goes back as anywhere else.
+    web.back = true;
+    expect(await ios._exitApp()).toBe(false);
+    expect(web.calls).toEqual(['goBack']);
+    web.back = false;
+    expect(await ios._exitApp()).toBe(false);
+    for (const icon of ['ic_back1', 'ic_back2', 'ic_close']) ios.onHeaderIconTap(icon);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ios.confirmationOpen).toBe(false);
+    expect(exits).toEqual([]);
+  });
+
   test('back before any web view exists counts as cannot go back', async () => {
     const { deps, exits } = setup();
     const fresh = new HomeScreenState(undefined, deps);
