@@ -168,6 +168,20 @@ describe('page loads', () => {
     expect(off.web.calls).toEqual([]);
   });
 
+  test.each([
+    ['android', false, ['external https://site.test/files/menu.pdf']],
+    ['ios', true, []],
+  ] as const)('a link to a file on %s: loads %p, handed over as a download %j', async (os, loads, calls) => {
+    const { deps, apps } = setup();
+    deps.os = os;
+    const state = new HomeScreenState(undefined, deps);
+    expect(state.onShouldStartLoad({ url: 'https://site.test/files/menu.pdf', isTopFrame: true })).toBe(loads);
+    // A page of the site loads as before.
+    expect(state.onShouldStartLoad({ url: 'https://site.test/menu', isTopFrame: true })).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(apps.calls).toEqual(calls);
+  });
+
   test('links: cancelled at once, the outside app opened afterwards', async () => {
     const { state, apps } = setup();
     expect(state.onShouldStartLoad({ url: 'tel:123', isTopFrame: true })).toBe(false);
