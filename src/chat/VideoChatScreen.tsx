@@ -116,8 +116,9 @@ export const VideoChatScreen = observer(function VideoChatScreen({
   // The exit confirmation: the chat goes on under it, and only its own answer ends the app.
   const [confirmingExit, setConfirmingExit] = useState(false);
   const back = () => {
-    if (backAction(getSettings().getString('IS_Exit_POP_UP')) === 'exitNow') appExit.exitApp();
-    else setConfirmingExit(true);
+    const step = backAction(getSettings().getString('IS_Exit_POP_UP'), appExit.canExit);
+    if (step === 'exitNow') appExit.exitApp();
+    else if (step === 'confirmExit') setConfirmingExit(true);
   };
   useBackWhileFocused(() => {
     back();
@@ -134,7 +135,7 @@ export const VideoChatScreen = observer(function VideoChatScreen({
         share.shareText(getSettings().getString('share_content')).catch((e: unknown) => debugLog('Share failed: ', e));
         return;
       case 'exitPopUp':
-        if (getSettings().getString('IS_Exit_POP_UP') === 'true') setConfirmingExit(true);
+        if (backAction(getSettings().getString('IS_Exit_POP_UP'), appExit.canExit) === 'confirmExit') setConfirmingExit(true);
         return;
       case 'qrScanner':
         navigatePush('QRScannerScreen');

@@ -129,4 +129,20 @@ describe('leaving from the chat screen', () => {
     expect(screen.queryByTestId('exit-confirmation')).toBeNull();
     expect(exits()).toBe(before + 1);
   });
+
+  test.each([['true'], ['false']])('where the app cannot end itself (iOS), exit pop-up %p: close and back offer nothing', async (setting) => {
+    const adapter = appExit as typeof appExit & { canExit: boolean };
+    adapter.canExit = false;
+    try {
+      await openWithExitPopUp(setting);
+      const before = exits();
+      fireEvent.press(screen.getByTestId('header-icon-right-ic_close'));
+      await pressBack();
+      expect(screen.queryByTestId('exit-confirmation')).toBeNull();
+      expect(screen.getByTestId('video-chat-screen')).toBeVisible();
+      expect(exits()).toBe(before);
+    } finally {
+      adapter.canExit = true;
+    }
+  });
 });

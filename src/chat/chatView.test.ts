@@ -121,9 +121,14 @@ describe('header icons and the back action', () => {
   });
 
   test('only the exact text "true" asks before leaving', () => {
-    expect(backAction('true')).toBe('confirmExit');
-    expect(backAction('TRUE')).toBe('exitNow');
-    expect(backAction('')).toBe('exitNow');
+    expect(backAction('true', true)).toBe('confirmExit');
+    expect(backAction('TRUE', true)).toBe('exitNow');
+    expect(backAction('', true)).toBe('exitNow');
+  });
+
+  test('where the app cannot end itself, back neither quits nor asks', () => {
+    expect(backAction('true', false)).toBe('stay');
+    expect(backAction('', false)).toBe('stay');
   });
 });
 

@@ -3,6 +3,7 @@ import countries from 'i18n-iso-countries/index';
 import english from 'i18n-iso-countries/langs/en.json';
 import type { ChatMessage } from './MessagesModel';
 import { isStarted, type ChatPhase } from './chatPhase';
+import { exitStep } from '../shared/exitConfirmation';
 
 countries.registerLocale(english);
 
@@ -206,7 +207,10 @@ export function chatHeaderAction(icon: string): HeaderAction {
   return Object.prototype.hasOwnProperty.call(HEADER_ACTIONS, icon) ? HEADER_ACTIONS[icon] : 'none';
 }
 
-/** The back action: without the exit pop-up the app ends at once, with it the dialog decides. */
-export function backAction(exitPopUpSetting: string): 'exitNow' | 'confirmExit' {
-  return exitPopUpSetting === 'true' ? 'confirmExit' : 'exitNow';
+/**
+ * The back action: without the exit pop-up the app ends at once, with it the dialog decides;
+ * where the app cannot end itself the chat stays as it is.
+ */
+export function backAction(exitPopUpSetting: string, canExit: boolean): 'exitNow' | 'confirmExit' | 'stay' {
+  return ({ quit: 'exitNow', ask: 'confirmExit', stay: 'stay' } as const)[exitStep(exitPopUpSetting, canExit)];
 }

@@ -20,6 +20,8 @@ import { useTranslate } from '../shared/i18n/LocalizationProvider';
 interface AppBarComponentProps {
   /** The host screen's header-icon callback, given the event name of a tapped event icon. */
   onHeaderIconTap: (event: string) => void;
+  /** The safe area's top (status bar, notch): the bar's colour reaches under it, its controls start below it. */
+  topInset?: number;
 }
 
 
@@ -45,7 +47,7 @@ function IconRow({ side, icons, onHeaderIconTap, gap = 0, justReturned }: { side
 }
 
 /** The host frame's top bar: leading area, title, header icons and, in the tab styles, the tab bar. */
-export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconTap }: AppBarComponentProps) {
+export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconTap, topInset = 0 }: AppBarComponentProps) {
   const t = useTranslate();
   const store = appStore();
   const prefs = getSettings();
@@ -70,7 +72,7 @@ export const AppBarComponent = observer(function AppBarComponent({ onHeaderIconT
   const shift = Math.sign(imbalance) * Math.min(Math.abs(imbalance), slack);
 
   return (
-    <View style={[styles.bar, { height: layout.tabBar ? 100 : 60, backgroundColor: argbToCss(store.primaryColors) }]} testID="app-bar">
+    <View style={[styles.bar, { height: (layout.tabBar ? 100 : 60) + topInset, paddingTop: topInset, backgroundColor: argbToCss(store.primaryColors) }]} testID="app-bar">
       <ThemeGradient prefs={prefs} testID="app-bar-gradient" />
       <View style={styles.toolbar}>
         {/* The left icons lay out at their natural width; the other leading areas keep their fixed width. */}

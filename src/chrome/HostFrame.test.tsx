@@ -49,3 +49,26 @@ test.each([
   expect([s.paddingTop, s.paddingBottom]).toEqual([top, bottom]);
   expect(screen.queryAllByTestId('banner-box-admob')).toHaveLength(style === 'sidedrawer' ? 1 : 0);
 });
+
+test.each([
+  ['bottom_navigation', 0],
+  ['fullscreen', 0],
+  ['sidedrawer_bottom_navigation', 60],
+  ['sidedrawer', 60],
+  // No tabs in the store: the tab bar is left out.
+  ['sidedrawer_tabs', 60],
+  ['tabs', 100],
+  ['left_icons_style', 60],
+])('%s: nothing of the chrome sits under the notch; an app bar of %i reaches under it with its colour', async (style, bar) => {
+  const s = await frame({ NAVIGATIONSTYLE: style, BOTTOMMENU: ENTRIES }, { top: 47, bottom: 0 });
+  if (bar === 0) {
+    expect(s.paddingTop).toBe(47);
+    expect(screen.queryByTestId('app-bar')).toBeNull();
+    return;
+  }
+  const appBar = StyleSheet.flatten(screen.getByTestId('app-bar').props.style);
+  // The bar's controls start below the inset: what the frame and the bar pad adds up to it.
+  expect((s.paddingTop ?? 0) + (appBar.paddingTop ?? 0)).toBe(47);
+  expect(appBar.height).toBe(bar + (appBar.paddingTop ?? 0));
+  expect(StyleSheet.flatten(screen.getByTestId('app-bar-slot').props.style).height).toBe(bar + 47);
+});

@@ -7,7 +7,7 @@ import { DevIdentityBadge } from '../shared/ui/DevIdentityBadge';
 import { appStore } from '../shared/AppStore';
 import { getSettings } from '../shared/storage';
 import { hostFrameOf } from './hostFrameLook';
-import { bottomEntriesKey, navigationStyleLayout, type NavigationStyleLayout } from './navigationStyle';
+import { bottomEntriesKey, navigationStyleLayout, topInsetPlacement, type NavigationStyleLayout } from './navigationStyle';
 import { GradientStrip } from '../shared/ui/GradientStrip';
 import { AppBarComponent } from './AppBarComponent';
 import { FloatingComponent } from './FloatingComponent';
@@ -30,6 +30,8 @@ interface HostFrameProps {
 /** What the chrome slots are given; the navigation chrome's components plug in here. */
 interface SlotProps {
   layout: NavigationStyleLayout;
+  /** The part of the safe area's top the app bar takes. */
+  appBarInset: number;
   onHeaderIconTap?: (value: string) => void;
   drawerOpen: boolean;
   setDrawerOpen: (open: boolean) => void;
@@ -40,11 +42,11 @@ interface SlotProps {
 const ignoreHeaderIcon = () => undefined;
 
 /** App bar with the header icons, `layout.appBarHeight` high (0: none). */
-function AppBarSlot({ layout, onHeaderIconTap }: SlotProps) {
+function AppBarSlot({ layout, appBarInset, onHeaderIconTap }: SlotProps) {
   if (layout.appBarHeight === 0) return null;
   return (
-    <View style={{ height: layout.appBarHeight }} testID="app-bar-slot">
-      <AppBarComponent onHeaderIconTap={onHeaderIconTap ?? ignoreHeaderIcon} />
+    <View style={{ height: layout.appBarHeight + appBarInset }} testID="app-bar-slot">
+      <AppBarComponent onHeaderIconTap={onHeaderIconTap ?? ignoreHeaderIcon} topInset={appBarInset} />
     </View>
   );
 }
@@ -79,17 +81,17 @@ export const HostFrame = observer(function HostFrame({ children, onHeaderIconTap
   const layout = navigationStyleLayout(style, store.mTabList.length, countEntries(prefs.getString(bottomEntriesKey(style))));
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const slot: SlotProps = { layout, onHeaderIconTap, drawerOpen, setDrawerOpen };
+  const top = topInsetPlacement(layout, insets.top);
+  const slot: SlotProps = { layout, appBarInset: top.appBar, onHeaderIconTap, drawerOpen, setDrawerOpen };
   const floating = prefs.getString('IS_FLOATING') === 'true';
   const { gradient1, gradient2 } = hostFrameOf(style, prefs.getString('GRADIENT1'), prefs.getString('GRADIENT2'));
 
   return (
-    // The safe area's top is the status bar: only the styles without an app bar pad for it.
     // Above the dashboard's bottom bar the bar keeps the bottom inset.
     <DrawerControlProvider isOpen={drawerOpen} setOpen={setDrawerOpen}>
       <TabSelectionProvider count={store.mTabList.length}>
         <View
-          style={[styles.frame, { paddingTop: layout.statusBarOffset ? insets.top : 0, paddingBottom: layout.dashboardBottomBar ? 0 : insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+          style={[styles.frame, { paddingTop: top.frame, paddingBottom: layout.dashboardBottomBar ? 0 : insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
           testID="host-frame"
         >
           <AppBarSlot {...slot} />

@@ -1,4 +1,4 @@
-import { bottomBarKindOf, bottomEntriesKey, navigationStyleLayout, type NavigationStyleLayout } from './navigationStyle';
+import { bottomBarKindOf, bottomEntriesKey, navigationStyleLayout, topInsetPlacement, type NavigationStyleLayout } from './navigationStyle';
 
 type Row = [style: string, tabs: number, entries: number, expected: NavigationStyleLayout];
 const row = (
@@ -26,6 +26,17 @@ describe('navigationStyleLayout', () => {
     ['Sidedrawer', 0, 3, row(false, false, 60, 'leftHeaderIcons', false, null, true)],
   ])('%s with %i tabs and %i bottom entries', (style, tabs, entries, expected) => {
     expect(navigationStyleLayout(style, tabs, entries)).toEqual(expected);
+  });
+});
+
+describe('topInsetPlacement', () => {
+  const STYLES = ['bottom_navigation', 'sidedrawer_bottom_navigation', 'sidedrawer', 'sidedrawer_tabs', 'tabs', 'fullscreen', 'left_icons_style', ''];
+  // Every style, with and without tabs and bottom entries: the whole inset lands once, in the app bar when there is one.
+  test.each(STYLES.flatMap((style) => [0, 3].map((n) => [style, n] as const)))('%j with %i tabs and entries', (style, n) => {
+    const layout = navigationStyleLayout(style, n, n);
+    const { frame, appBar } = topInsetPlacement(layout, 47);
+    expect(frame + appBar).toBe(47);
+    expect(appBar).toBe(layout.appBarHeight === 0 ? 0 : 47);
   });
 });
 

@@ -41,6 +41,14 @@ export function navigationStyleLayout(style: string, tabCount: number, bottomEnt
   }
 }
 
+/**
+ * Where the safe area's top (status bar, notch) goes: inside the app bar, which reaches
+ * under it with its colour, or above the content in the styles without one.
+ */
+export function topInsetPlacement(layout: Pick<NavigationStyleLayout, 'appBarHeight'>, insetTop: number): { frame: number; appBar: number } {
+  return layout.appBarHeight === 0 ? { frame: insetTop, appBar: 0 } : { frame: 0, appBar: insetTop };
+}
+
 /** The dashboard's bottom bar look for "BOTTOM_NAVIGATION_STYLE"; "bottom_navigation_1" is the icon row. */
 type BottomBarKind = 'BottomNavigationComponent1' | 'BottomNavigationComponent2' | 'BottomNavigationComponent3';
 

@@ -3,6 +3,7 @@ import type { AppExitPort } from './appExitPort';
 // A page can only close a window that a script opened; otherwise it leaves for a blank
 // page, so the app is visibly gone.
 export const appExit: AppExitPort = {
+  canExit: true,
   exitApp() {
     if (typeof window === 'undefined') return;
     window.close();

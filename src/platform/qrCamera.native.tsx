@@ -17,14 +17,15 @@ export function QrCamera({ active, onCode, onPermission }: QrCameraProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once per answer the system gives
   }, [permission?.granted, permission?.canAskAgain]);
 
-  if (!permission?.granted) return null;
+  // `active` stops the session on iOS only; Android keeps the camera running until the view
+  // goes, so a stopped camera is no view at all (as expo-camera asks of unfocused screens).
+  if (!permission?.granted || !active) return null;
   return (
     <CameraView
       style={StyleSheet.absoluteFill}
       facing="back"
-      active={active}
       barcodeScannerSettings={{ barcodeTypes: [...ALL_FORMATS] }}
-      onBarcodeScanned={active ? (result) => result.data && onCode(result.data) : undefined}
+      onBarcodeScanned={(result) => result.data && onCode(result.data)}
     />
   );
 }

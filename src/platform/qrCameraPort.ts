@@ -1,6 +1,6 @@
 /** The back camera as a code scanner, drawn as a view filling its parent. */
 export interface QrCameraProps {
-  /** While false the camera is stopped and nothing is reported. */
+  /** While false the camera is stopped (on every platform) and nothing is reported. */
   active: boolean;
   /** Every code read, each time it is read (a code held in view is read again and again). */
   onCode(text: string): void;

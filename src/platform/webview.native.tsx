@@ -190,6 +190,8 @@ true;`,
         onLoad={(e) => latest.current.onLoadStop(e.nativeEvent.url)}
         onError={(e) => latest.current.onLoadError(e.nativeEvent.url, e.nativeEvent.description)}
         onHttpError={(e) => latest.current.onLoadError(e.nativeEvent.url, `HTTP ${e.nativeEvent.statusCode}`)}
+        // iOS only. Android's web view downloads by itself and says nothing: the owner's
+        // navigation answer has to catch a file before it loads.
         onFileDownload={(e) => latest.current.onDownload(e.nativeEvent.downloadUrl)}
         onRenderProcessGone={() => latest.current.onRendererGone?.()}
         onContentProcessDidTerminate={() => latest.current.onRendererGone?.()}

@@ -10,3 +10,15 @@ export function confirmationTexts(prefs: Pick<SettingsReader, 'getString' | 'has
     imageUrl: prefs.getString('enable_image') === 'true' ? prefs.getString('exit_image_url') : undefined,
   };
 }
+
+/** What leaving from a screen's first page does: quit at once, ask first, or nothing at all. */
+export type ExitStep = 'quit' | 'ask' | 'stay';
+
+/**
+ * Where the app cannot end itself (iOS) it neither quits nor asks: a confirmation
+ * whose "yes" leaves the app open would be a lie.
+ */
+export function exitStep(exitPopUpSetting: string, canExit: boolean): ExitStep {
+  if (!canExit) return 'stay';
+  return exitPopUpSetting === 'true' ? 'ask' : 'quit';
+}

@@ -168,6 +168,20 @@ describe('page loads', () => {
     expect(off.web.calls).toEqual([]);
   });
 
+  test.each([
+    ['android', false, ['external https://site.test/files/menu.pdf']],
+    ['ios', true, []],
+  ] as const)('a link to a file on %s: loads %p, handed over as a download %j', async (os, loads, calls) => {
+    const { deps, apps } = setup();
+    deps.os = os;
+    const state = new HomeScreenState(undefined, deps);
+    expect(state.onShouldStartLoad({ url: 'https://site.test/files/menu.pdf', isTopFrame: true })).toBe(loads);
+    // A page of the site loads as before.
+    expect(state.onShouldStartLoad({ url: 'https://site.test/menu', isTopFrame: true })).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(apps.calls).toEqual(calls);
+  });
+
   test('links: cancelled at once, the outside app opened afterwards', async () => {
     const { state, apps } = setup();
     expect(state.onShouldStartLoad({ url: 'tel:123', isTopFrame: true })).toBe(false);
@@ -191,6 +205,24 @@ describe('back key, header icons and exit', () => {
     expect(await b.state._exitApp()).toBe(false);
     expect(b.state.confirmationOpen).toBe(true);
     expect(b.exits).toEqual([]);
+  });
+
+  test.each([['true'], ['']])('where the app cannot end itself (iOS), exit pop-up %p: nothing offers to quit', async (popUp) => {
+    const { deps, exits } = setup({ IS_Exit_POP_UP: popUp });
+    deps.exit = { canExit: false, exitApp: () => exits.push(1) };
+    const ios = new HomeScreenState(undefined, deps);
+    const web = new FakeWeb();
+    ios.onCreated(web);
+    // Page history still goes back as anywhere else.
+    web.back = true;
+    expect(await ios._exitApp()).toBe(false);
+    expect(web.calls).toEqual(['goBack']);
+    web.back = false;
+    expect(await ios._exitApp()).toBe(false);
+    for (const icon of ['ic_back1', 'ic_back2', 'ic_close']) ios.onHeaderIconTap(icon);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ios.confirmationOpen).toBe(false);
+    expect(exits).toEqual([]);
   });
 
   test('back before any web view exists counts as cannot go back', async () => {

@@ -7,6 +7,7 @@ import { TabsResponse } from '../config/MainResponse';
 import type { StoredValue } from '../shared/KeyValueStore';
 import type { BanEnforcement } from '../shared/moderation/banEnforcement';
 import { deepLinkAddress } from '../shared/DeepLinkBloc';
+import { exitStep } from '../shared/exitConfirmation';
 import {
   bridgeOrigins,
   bridgeOriginsCache,
@@ -218,7 +219,7 @@ export class HomeScreenState extends WebViewScreenState {
         this.home.share.shareText(prefs.getString('share_content')).catch((e) => this.home.log(`Share failed: ${String(e)}`));
         return;
       case 'ic_close':
-        if (prefs.getString('IS_Exit_POP_UP') === 'true') this.mConfirmationDialog();
+        if (exitStep(prefs.getString('IS_Exit_POP_UP'), this.home.exit.canExit) === 'ask') this.mConfirmationDialog();
         return;
       case 'ic_qr_code':
         navigation.push('QRScannerScreen');
@@ -238,11 +239,15 @@ export class HomeScreenState extends WebViewScreenState {
   /** The back key: whether it may close the screen. */
   async _exitApp(): Promise<boolean> {
     if (await this.webViewWentBack()) return false;
-    if (this.home.prefs.getString('IS_Exit_POP_UP') !== 'true') {
-      this.home.exit.exitApp();
-      return true;
+    switch (exitStep(this.home.prefs.getString('IS_Exit_POP_UP'), this.home.exit.canExit)) {
+      case 'quit':
+        this.home.exit.exitApp();
+        return true;
+      case 'ask':
+        return !this.mConfirmationDialog();
+      case 'stay':
+        return false;
     }
-    return !this.mConfirmationDialog();
   }
 
   /** Shows the exit confirmation without waiting for it; true at once. */

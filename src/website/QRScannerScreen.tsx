@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialIcons } from '../shared/ui/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { debugLog } from '../platform/log';
 import { QrCamera } from '../platform/qrCamera';
 import { urlLauncher } from '../platform/urlLauncher';
@@ -63,11 +63,28 @@ function ScannerOverlay({ side }: { side: number }) {
   );
 }
 
+type ScreenEvents = Pick<NavigationProp<ParamListBase>, 'isFocused' | 'addListener'>;
+
+/** Whether no other screen covers this one: a covered scanner must not keep the camera. */
+function useOnTop(navigation: ScreenEvents): boolean {
+  const [onTop, setOnTop] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => setOnTop(true));
+    const offBlur = navigation.addListener('blur', () => setOnTop(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return onTop;
+}
+
 /** Reads codes with the back camera: web addresses open in the app, app links go to their apps, anything else closes it. */
 export const QRScannerScreen = observer(function QRScannerScreen() {
   const t = useTranslate();
   const store = appStore();
   const navigation = useNavigation();
+  const onTop = useOnTop(navigation);
   const { width, height } = useWindowDimensions();
   const [running, setRunning] = useState(true);
   const [noPermission, setNoPermission] = useState(false);
@@ -132,7 +149,7 @@ export const QRScannerScreen = observer(function QRScannerScreen() {
         <Text style={rnTextStyle(boldTextStyle(20, 0xffffffff))}>{''}</Text>
       </View>
       <View style={styles.camera}>
-        <QrCamera active={running} onCode={onCode} onPermission={onPermission} onUnavailable={onUnavailable} />
+        <QrCamera active={running && onTop} onCode={onCode} onPermission={onPermission} onUnavailable={onUnavailable} />
         <ScannerOverlay side={cutOutSize(width, height)} />
         {noCamera && (
           <View style={styles.notice} testID="qr-no-camera">

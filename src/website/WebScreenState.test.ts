@@ -29,6 +29,14 @@ describe('secondary web screen', () => {
     expect(web.calls).toEqual(['eval document.getElementsByClassName("Header_scrolling__3khE2")[0].style.display="none";']);
   });
 
+  test('on Android a link to a file is handed over as a download, not downloaded by the web view', async () => {
+    const { deps, apps } = fakeScreenDeps();
+    const state = new WebScreenState('https://site.test/x', 'Title', false, { ...deps, os: 'android' });
+    expect(state.onShouldStartLoad({ url: 'https://site.test/app.apk', isTopFrame: true })).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(apps.calls).toEqual(['external https://site.test/app.apk']);
+  });
+
   test('offline hides the web view until any other result', () => {
     const { state } = secondary(false);
     state.setConnectivity('none');

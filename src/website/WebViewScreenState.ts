@@ -3,7 +3,7 @@ import type { PlatformOS } from '../platform/platformOSPort';
 import type { NavigationRequest, WebViewHandle, WebViewOptions, WebViewProps } from '../platform/webviewPort';
 import type { Argb } from '../shared/colors';
 import type { SettingsReader } from '../shared/KeyValueStore';
-import { decideLink, handOverDownload, runLinkAction, type ExternalApps, type LinkRuleVariant } from './linkRule';
+import { decideLink, downloadsItself, handOverDownload, runLinkAction, type ExternalApps, type LinkRuleVariant } from './linkRule';
 import type { PageScript } from './pageBridge';
 import { webViewOptionsFrom } from './webViewOptions';
 import type { BareScreen } from '../shared/navigation/screenParams';
@@ -158,7 +158,11 @@ export abstract class WebViewScreenState {
   onShouldStartLoad = (request: NavigationRequest): boolean => {
     const decision = decideLink(request, { variant: this.variant, os: this.deps.os, isFromQrScanner: this.isFromQrScanner });
     this.deps.log(decision.log);
-    if (decision.policy === 'allow') return true;
+    if (decision.policy === 'allow') {
+      if (!request.isTopFrame || !downloadsItself(request.url, this.deps.os)) return true;
+      this.onDownload(request.url);
+      return false;
+    }
     void runLinkAction(decision.action, this.deps.apps, {
       loadInWebView: (url) => this.webViewController?.loadUrl(url),
       closeTopScreens: (count) => this.deps.navigation.pop(count),

@@ -1,5 +1,6 @@
 import {
   decideLink,
+  downloadsItself,
   encodeFullUri,
   handOverDownload,
   launchURLString,
@@ -195,5 +196,25 @@ describe('launchURLString and downloads', () => {
     await Promise.resolve();
     expect(apps.calls).toEqual(['external https://a.test/file%20name.pdf']);
     expect(log).toEqual(['download address unreadable: not a url']);
+  });
+
+  test.each([
+    ['https://a.test/files/report.pdf', 'android', true],
+    ['https://a.test/files/REPORT.PDF?v=2#page=3', 'android', true],
+    ['http://a.test/app-release.apk', 'android', true],
+    ['https://a.test/sheet.xlsx', 'android', true],
+    // Pages, pictures and media the web view shows itself.
+    ['https://a.test/files/report.pdf.html', 'android', false],
+    ['https://a.test/photo.jpg', 'android', false],
+    ['https://a.test/pdf/', 'android', false],
+    ['https://a.test/?file=report.pdf', 'android', false],
+    ['https://a.test/.zip', 'android', false],
+    ['data:application/pdf;base64,AAAA', 'android', false],
+    ['not a url.pdf', 'android', false],
+    // iOS tells the app about its downloads; the web build's frame is the browser's.
+    ['https://a.test/files/report.pdf', 'ios', false],
+    ['https://a.test/files/report.pdf', 'web', false],
+  ] as const)('%s on %s: the web view would download it itself: %p', (url, os, expected) => {
+    expect(downloadsItself(url, os)).toBe(expected);
   });
 });

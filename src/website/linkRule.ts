@@ -277,6 +277,36 @@ export async function runLinkAction(action: LinkAction, apps: ExternalApps, targ
   }
 }
 
+// Files an Android web view cannot show. react-native-webview tells the app nothing of a
+// download there: its own listener hands the file to the system's download manager. A
+// navigation to one of these is caught before it loads instead.
+const FILE_EXTENSIONS = new Set(
+  (
+    'pdf zip rar 7z gz tgz tar bz2 xz apk aab xapk doc docx xls xlsx ppt pptx odt ods odp rtf csv epub ' +
+    'ics vcf exe msi dmg pkg deb rpm iso bin torrent'
+  ).split(' '),
+);
+
+/**
+ * Whether the web view would download this navigation itself rather than show it. Only
+ * Android's does so unasked (iOS reports its downloads to the app); there the address's
+ * file name is all the app has to go on.
+ */
+export function downloadsItself(url: string, os: PlatformOS): boolean {
+  if (os !== 'android') return false;
+  let path: string;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
+    path = parsed.pathname;
+  } catch {
+    return false;
+  }
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && FILE_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
+}
+
 /** Download hand-over: the web view downloads nothing itself. */
 export function handOverDownload(url: string, apps: ExternalApps, log: (line: string) => void = () => undefined): void {
   let parsed: string;

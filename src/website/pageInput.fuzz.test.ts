@@ -87,7 +87,7 @@ function home(settings: Record<string, string>, box: Record<string, StoredValue>
     navigation: { push: (n) => pushed.push(n), pop: () => undefined },
     log: (line) => expect(typeof line).toBe('string'),
     share: { shareText: async () => undefined },
-    exit: { exitApp: () => undefined },
+    exit: { canExit: true, exitApp: () => undefined },
     currentUser: () => user,
     ban,
     checkWebRTCPermission: async () => true,

@@ -6,9 +6,26 @@ jest.mock('../shared/navigation/navigation', () => {
   return { moves, navigatePush: (name: string, params?: object) => moves.push([name, params]) };
 });
 const mockGoBack = jest.fn();
+// The screen's navigation object: focus and blur as a stack sends them when a screen is pushed over it and leaves again.
+const mockNavigation = {
+  goBack: mockGoBack,
+  canGoBack: () => true,
+  focused: true,
+  listeners: [] as { event: string; cb: () => void }[],
+  isFocused: () => mockNavigation.focused,
+  addListener(event: string, cb: () => void) {
+    const entry = { event, cb };
+    mockNavigation.listeners.push(entry);
+    return () => void (mockNavigation.listeners = mockNavigation.listeners.filter((l) => l !== entry));
+  },
+  fire(event: 'focus' | 'blur') {
+    mockNavigation.focused = event === 'focus';
+    for (const l of mockNavigation.listeners.filter((x) => x.event === event)) l.cb();
+  },
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: mockGoBack, canGoBack: () => true }),
+  useNavigation: () => mockNavigation,
 }));
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -32,6 +49,8 @@ beforeEach(async () => {
   launcher.opened.length = 0;
   launcher.answer = true;
   mockGoBack.mockClear();
+  mockNavigation.focused = true;
+  mockNavigation.listeners = [];
 });
 
 describe('QRScannerScreen', () => {
@@ -48,6 +67,14 @@ describe('QRScannerScreen', () => {
     // A second frame of the same code, still on its way, opens nothing more.
     scan('https://site.test/menu');
     expect(moves).toHaveLength(1);
+  });
+
+  test('a screen pushed over the scanner stops its camera; on top again it scans again', () => {
+    render(<QRScannerScreen />);
+    act(() => mockNavigation.fire('blur'));
+    expect(screen.getByTestId('qr-camera-stopped')).toBeTruthy();
+    act(() => mockNavigation.fire('focus'));
+    expect(screen.getByTestId('qr-camera-running')).toBeTruthy();
   });
 
   test('a phone link goes to the dialler and keeps scanning; a code held in view is not re-launched at once', async () => {

@@ -56,7 +56,7 @@ test('the home and secondary web screens start, load, and answer every header ic
         navigation: { push: () => undefined, pop: () => undefined },
         log: (line) => lines.push(line),
         share: { shareText: async () => undefined },
-        exit: { exitApp: () => undefined },
+        exit: { canExit: true, exitApp: () => undefined },
         currentUser: () => null,
         ban: new BanEnforcement('home', { flags: new BanFlags(), loadBanList: async () => '', currentUser: () => null, afterFrame: (f) => f(), now: () => 0 }),
         checkWebRTCPermission: async () => true,

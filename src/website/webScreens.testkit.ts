@@ -58,7 +58,7 @@ export function fakeScreenDeps(settings: Record<string, string> = {}, box: Recor
     navigation: { push: (n) => pushed.push(n), pop: (c) => popped.push(c) },
     log: (l) => log.push(l),
     share: { shareText: async (t) => void log.push(`share ${t}`) },
-    exit: { exitApp: () => exits.push(0) },
+    exit: { canExit: true, exitApp: () => exits.push(0) },
     currentUser: () => ({ displayName: 'Ada', email: 'ada@x.test' }),
     ban,
     checkWebRTCPermission: async () => true,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useTranslate } from '../i18n/LocalizationProvider';
 import { getSettings } from '../storage';
@@ -28,7 +28,7 @@ export const BannedAtLaunch = observer(function BannedAtLaunch({
   ban,
   clock,
   // iOS lets no app quit itself: there the button would do nothing.
-  exitApp = Platform.OS === 'ios' ? null : () => appExit.exitApp(),
+  exitApp = appExit.canExit ? () => appExit.exitApp() : null,
   openContact = (address) => externalApps.openExternal(address),
 }: BannedAtLaunchProps) {
   if (!ban.bannedHere) return null;
