@@ -3,10 +3,10 @@ import { fuzzParameters } from '../config/fuzzDocuments.testkit';
 import type { AdMobInterstitial, AdsPort, FacebookInterstitialListener } from '../platform/adsPort';
 import type { PlatformOS } from '../platform/platformOSPort';
 import { Advertising } from './Advertising';
-import { adUnitId, type AdUnit } from './adUnits';
+import { adIdForm, adUnitId, type AdUnit } from './adUnits';
 
 /** A network whose loads and shows the test answers by hand. */
-function fakeNetwork() {
+function fakeNetwork(idForms: AdsPort['idForms'] = null) {
   const admobLoads: { unitId: string; loaded(ad: AdMobInterstitial): void; failedToLoad(e: unknown): void }[] = [];
   const shows: { ad: string; showed(): void; dismissed(): void; failedToShow(e: unknown): void }[] = [];
   const disposed: string[] = [];
@@ -22,14 +22,15 @@ function fakeNetwork() {
     loadFacebookInterstitial: (placementId, listener) => fbLoads.push({ placementId, listener }),
     showFacebookInterstitial: () => void fbShows++,
     initFacebookAds: () => {},
+    idForms,
     AdMobBanner: () => null,
     FacebookBanner: () => null,
   };
   return { port, admobLoads, shows, disposed, fbLoads, ad, fbShows: () => fbShows };
 }
 
-function setUp(settings: Record<string, string>, platform: PlatformOS = 'android') {
-  const net = fakeNetwork();
+function setUp(settings: Record<string, string>, platform: PlatformOS = 'android', idForms: AdsPort['idForms'] = null) {
+  const net = fakeNetwork(idForms);
   const log: string[] = [];
   const ads = new Advertising({ ads: net.port, platform, read: (k) => settings[k] ?? '', log: (l) => log.push(l) });
   return { ads, net, log };
@@ -181,6 +182,39 @@ describe('Audience Network interstitial', () => {
     expect(net.fbLoads).toHaveLength(2);
   });
 
+  test('a newer request holds the only ad: nothing is shown while it loads or after it fails, and an older request counts for nothing', () => {
+    const { ads, net, log } = setUp({ ads_type: 'facebook' });
+    ads.loadInterstitialAds();
+    net.fbLoads[0].listener('loaded', {});
+    ads.loadInterstitialAds();
+    expect(ads.facebookInterstitialLoaded).toBe(false);
+    net.fbLoads[0].listener('loaded', {});
+    expect(ads.facebookInterstitialLoaded).toBe(false);
+    net.fbLoads[1].listener('error', { error_message: 'No fill' });
+    ads.showInterstitialAds();
+    expect(net.fbShows()).toBe(0);
+    expect(log.at(-1)).toBe('Interstitial Ad not yet loaded!');
+
+    ads.loadInterstitialAds();
+    net.fbLoads[2].listener('loaded', {});
+    // A show the network refuses (the ad expired) leaves nothing to show again.
+    net.fbLoads[2].listener('error', { error_message: 'expired' });
+    ads.showInterstitialAds();
+    expect(net.fbShows()).toBe(0);
+  });
+
+  test('a network that throws on show does not throw out of the show', () => {
+    const { ads, net, log } = setUp({ ads_type: 'facebook' });
+    net.port.showFacebookInterstitial = () => {
+      throw new Error('not loaded');
+    };
+    ads.loadInterstitialAds();
+    net.fbLoads[0].listener('loaded', {});
+    expect(() => ads.showInterstitialAds()).not.toThrow();
+    expect(ads.facebookInterstitialLoaded).toBe(false);
+    expect(log.at(-1)).toBe('>> FAN > Interstitial Ad: show failed --> not loaded');
+  });
+
   test('any network name other than "none" and "admob" means Audience Network', () => {
     const { ads, net } = setUp({ ads_type: 'fb' });
     ads.loadInterstitialAds();
@@ -194,6 +228,44 @@ test('"none": nothing is loaded, shown or logged', () => {
   ads.loadInterstitialAds();
   ads.showInterstitialAds();
   expect([net.admobLoads.length, net.fbLoads.length, net.shows.length, net.fbShows(), log.length]).toEqual([0, 0, 0, 0, 0]);
+});
+
+describe('ids a network cannot use', () => {
+  test.each([
+    ['ca-app-pub-3940256099942544/1033173712', 'admobUnit'],
+    ['123456789_987654321', 'audienceNetworkPlacement'],
+    ['VID_HD_9_16_39S_APP_INSTALL#YOUR_PLACEMENT_ID', 'audienceNetworkPlacement'],
+    ['IMG_16_9_APP_INSTALL#123_456', 'audienceNetworkPlacement'],
+    // An app id is not a unit id; placeholders and stray text are for the network to refuse.
+    ['ca-app-pub-3940256099942544~3347511713', null],
+    ['ADD YOUR ADMOB BANNER ID', null],
+    ['123456789', null],
+    [' 123_456', null],
+  ])('%s is %s', (id, form) => {
+    expect(adIdForm(id)).toBe(form);
+  });
+
+  const MEDIATION = { admob: ['admobUnit'], facebook: ['admobUnit'] } as const;
+  test.each<[string, Record<string, string>, number, number, RegExp | null]>([
+    ['a placement id on the Facebook path', { ads_type: 'facebook', facebookIntentialID: '123_456' }, 0, 0,
+      /^Ad setting "facebookIntentialID" holds an Audience Network placement id .*\(123_456\).* AdMob unit id .* mediation group that serves Meta.* No interstitial is requested\.$/],
+    ['a placement id in the AdMob key', { ads_type: 'admob', admobIntentialID: '123_456' }, 0, 0,
+      /^Ad setting "admobIntentialID" holds an Audience Network placement id .*\(123_456\), which AdMob cannot use/],
+    ['a mediation unit on the Facebook path', { ads_type: 'facebook', facebookIntentialID: 'ca-app-pub-1/2' }, 0, 1, null],
+    ['a placeholder for the network to refuse', { ads_type: 'admob', admobIntentialID: 'ADD YOUR ID' }, 1, 0, null],
+  ])('%s', (_, settings, admobLoads, fbLoads, line) => {
+    const { ads, net, log } = setUp(settings, 'android', MEDIATION);
+    ads.loadInterstitialAds();
+    expect([net.admobLoads.length, net.fbLoads.length]).toEqual([admobLoads, fbLoads]);
+    if (line) expect(log).toEqual([expect.stringMatching(line)]);
+    else expect(log).toEqual([]);
+  });
+
+  test('test ads take any id', () => {
+    const { ads, net, log } = setUp({ ads_type: 'facebook', facebookIntentialID: '123_456' });
+    ads.loadInterstitialAds();
+    expect([net.fbLoads.length, log]).toEqual([1, []]);
+  });
 });
 
 describe('unit id lookup', () => {

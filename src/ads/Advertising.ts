@@ -1,6 +1,6 @@
 import type { AdMobInterstitial, AdsPort, FacebookEventValue } from '../platform/adsPort';
 import type { PlatformOS } from '../platform/platformOSPort';
-import { adNetworkOf, getInterstitialAdUnitId, getInterstitialFacebookAdUnitId, type ReadSetting } from './adUnits';
+import { adNetworkOf, getInterstitialAdUnitId, getInterstitialFacebookAdUnitId, unusableAdIdReason, type ReadSetting } from './adUnits';
 
 interface AdvertisingDeps {
   ads: AdsPort;
@@ -32,6 +32,8 @@ export class Advertising {
   private requests = 0;
   /** The request the held ad answered. */
   private heldRequest = 0;
+  /** The latest Audience Network request: the network holds only its ad, so only its events count. */
+  private facebookRequests = 0;
 
   constructor(private readonly deps: AdvertisingDeps) {}
 
@@ -56,6 +58,14 @@ export class Advertising {
   createInterstitialAd(): void {
     const { ads, platform, read, log } = this.deps;
     const request = ++this.requests;
+    const unusable = unusableAdIdReason('admobInterstitial', platform, read, ads.idForms);
+    if (unusable) {
+      log(unusable);
+      // As a failed load: nothing is held.
+      this.heldInterstitial?.dispose();
+      this.heldInterstitial = null;
+      return;
+    }
     ads.loadAdMobInterstitial(getInterstitialAdUnitId(platform, read), {
       loaded: (ad) => {
         log(`${ad.text} loaded`);
@@ -102,9 +112,20 @@ export class Advertising {
 
   loadFacebookInterstitialAd(): void {
     const { ads, platform, read, log } = this.deps;
+    const request = ++this.facebookRequests;
+    // A new request replaces the network's held ad: until it loads there is nothing to show.
+    this.facebookInterstitialLoaded = false;
+    const unusable = unusableAdIdReason('facebookInterstitial', platform, read, ads.idForms);
+    if (unusable) {
+      log(unusable);
+      return;
+    }
     ads.loadFacebookInterstitial(getInterstitialFacebookAdUnitId(platform, read), (event: string, value: FacebookEventValue) => {
       log(`>> FAN > Interstitial Ad: ${event} --> ${describe(value)}`);
+      if (request !== this.facebookRequests) return;
       if (event === 'loaded') this.facebookInterstitialLoaded = true;
+      // A failed load, or a failed show of an ad gone stale, leaves nothing that can be shown.
+      else if (event === 'error') this.facebookInterstitialLoaded = false;
       else if (event === 'dismissed' && value.invalidated === true) {
         this.facebookInterstitialLoaded = false;
         this.loadFacebookInterstitialAd();
@@ -113,7 +134,16 @@ export class Advertising {
   }
 
   showFacebookInterstitialAd(): void {
-    if (this.facebookInterstitialLoaded) this.deps.ads.showFacebookInterstitial();
-    else this.deps.log('Interstitial Ad not yet loaded!');
+    if (!this.facebookInterstitialLoaded) {
+      this.deps.log('Interstitial Ad not yet loaded!');
+      return;
+    }
+    // Called from a timer: a network that throws must not end the app.
+    try {
+      this.deps.ads.showFacebookInterstitial();
+    } catch (e) {
+      this.facebookInterstitialLoaded = false;
+      this.deps.log(`>> FAN > Interstitial Ad: show failed --> ${describe(e)}`);
+    }
   }
 }

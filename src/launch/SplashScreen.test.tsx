@@ -3,7 +3,9 @@ jest.mock('../platform/auth', () => jest.requireActual('../platform/auth.ts'));
 jest.mock('../platform/permissions', () => jest.requireActual('../platform/permissions.ts'));
 jest.mock('../platform/textAsset', () => jest.requireActual('../platform/textAsset.ts'));
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { BlurTargetView, BlurView } from 'expo-blur';
 import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 import { MemoryAuth } from '../platform/auth';
 import { MemoryPersistence } from '../platform/persistencePort';
@@ -86,6 +88,23 @@ describe('sign-in', () => {
     // The sign-in is over: no loader under the dialog, but the ban's end and the way out.
     expect(screen.queryByTestId('sign-in-loader')).toBeNull();
     expect(screen.getByTestId('banned-at-launch-countdown')).toHaveTextContent(/^\d+h : \d+m : \d+s$/);
+  });
+
+  it('on Android the banned dialog blurs the splash through a blur target that holds the screen and not the dialog', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await given({});
+    const { auth } = show({ list: 'ada@example.com;x;y;2099-01-01T00:00:00.000Z' });
+    auth.nextSignIn = ADA;
+    await tickAgreement();
+    await pressSignIn();
+    await settle();
+    const blur = within(screen.getByTestId('banned-dialog')).UNSAFE_getByType(BlurView);
+    const target = screen.UNSAFE_getByType(BlurTargetView);
+    expect(blur.props.blurMethod).toBe('dimezisBlurViewSdk31Plus');
+    expect(blur.props.blurTarget).toBeDefined();
+    expect(blur.props.blurTarget).toBe(target.props.ref);
+    expect(within(target).getByTestId('launch-background-form')).toBeTruthy();
+    expect(within(target).queryByTestId('banned-dialog')).toBeNull();
   });
 
   it('a cancelled sign-in removes the loader, says so, and the button signs in on the next press', async () => {

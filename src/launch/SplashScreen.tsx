@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BlurTargetView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
 import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { BanEnforcementDialog } from '../shared/moderation/BannedDialog';
@@ -47,6 +48,8 @@ export const SplashScreen = observer(function SplashScreen(props: SplashScreenPr
   const { screens: navigation = screenNavigation, auth = AuthService, permissions = platformPermissions, banDeps, flow = signInFlow, timers } = props;
   const ban = useRef<BanEnforcement | null>(null);
   ban.current ??= new BanEnforcement('splash', banDeps);
+  // Android blurs only what a BlurTargetView holds: the banned dialog blurs the screen through it.
+  const blurTarget = useRef<View>(null);
   const look = readLaunchLook();
 
   useEffect(() => {
@@ -70,16 +73,18 @@ export const SplashScreen = observer(function SplashScreen(props: SplashScreenPr
 
   return (
     <View style={styles.fill} testID="splash-screen">
-      {look.backgroundForm ? <SignInForm look={look} flow={flow} auth={auth} /> : <GradientForm look={look} flow={flow} auth={auth} />}
-      {/* A banned user's sign-in is over: the loader would wait for nothing. */}
-      {flow.isSigningIn && !ban.current.bannedHere && (
-        <View style={[StyleSheet.absoluteFill, styles.loaderLayer]} pointerEvents="none" testID="sign-in-loader">
-          <Loaders name="ZelvoroRing" />
-        </View>
-      )}
-      <BannedAtLaunch ban={ban.current} />
-      <DevIdentityChooser />
-      <BanEnforcementDialog ban={ban.current} />
+      <BlurTargetView ref={blurTarget} style={styles.fill}>
+        {look.backgroundForm ? <SignInForm look={look} flow={flow} auth={auth} /> : <GradientForm look={look} flow={flow} auth={auth} />}
+        {/* A banned user's sign-in is over: the loader would wait for nothing. */}
+        {flow.isSigningIn && !ban.current.bannedHere && (
+          <View style={[StyleSheet.absoluteFill, styles.loaderLayer]} pointerEvents="none" testID="sign-in-loader">
+            <Loaders name="ZelvoroRing" />
+          </View>
+        )}
+        <BannedAtLaunch ban={ban.current} />
+        <DevIdentityChooser />
+      </BlurTargetView>
+      <BanEnforcementDialog ban={ban.current} blurTarget={blurTarget} />
     </View>
   );
 });

@@ -24,6 +24,7 @@ export const ads: AdsPort = {
   },
   showFacebookInterstitial() {},
   initFacebookAds() {},
+  idForms: null,
   AdMobBanner: TestBanner,
   FacebookBanner: TestBanner,
 };

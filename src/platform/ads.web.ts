@@ -75,6 +75,7 @@ export const ads: AdsPort = {
     loaded.listener('displayed', { placement_id: loaded.placementId });
   },
   initFacebookAds() {},
+  idForms: null,
   AdMobBanner: TestBanner,
   FacebookBanner: TestBanner,
 };

@@ -26,6 +26,9 @@ export interface BannerProps {
   onEvent?: (event: string, value: FacebookEventValue) => void;
 }
 
+/** The forms of id the networks know: an AdMob unit ("ca-app-pub-…/…") or an Audience Network placement ("123_456"). */
+export type AdIdForm = 'admobUnit' | 'audienceNetworkPlacement';
+
 /**
  * The two ad networks. Adapters hold no rules: which network, which unit and
  * when to load or show is decided by src/ads.
@@ -40,6 +43,11 @@ export interface AdsPort {
   showFacebookInterstitial(): void;
   /** Starts the Audience Network SDK (no testing device, iOS advertiser tracking on). */
   initFacebookAds(): void;
+  /**
+   * Which id forms each path's network takes; null where test ads stand in and
+   * take any id. An id of a form its path does not take is never handed to it.
+   */
+  readonly idForms: { readonly admob: readonly AdIdForm[]; readonly facebook: readonly AdIdForm[] } | null;
   readonly AdMobBanner: ComponentType<BannerProps>;
   readonly FacebookBanner: ComponentType<BannerProps>;
 }

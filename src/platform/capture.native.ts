@@ -1,4 +1,7 @@
 // Phones: the partner area as drawn on screen, blur and texts included.
+// On Android the partner's video is drawn by WebRTC into a SurfaceView, whose
+// pixels a plain view capture does not see (the picture comes out black):
+// view-shot reads SurfaceViews in the tree only when asked to.
 import { captureRef } from 'react-native-view-shot';
 import { debugLog } from './log';
 import { REPORT_JPEG_QUALITY, type PartnerAreaCapture } from './capturePort';
@@ -12,6 +15,7 @@ export const partnerAreaCapture: PartnerAreaCapture = {
         format: 'jpg',
         quality: REPORT_JPEG_QUALITY,
         result: 'base64',
+        handleGLSurfaceViewOnAndroid: true,
       });
       return base64 ? base64.replace(/\s+/g, '') : null;
     } catch (e) {

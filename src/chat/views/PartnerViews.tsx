@@ -8,6 +8,7 @@ import { cachedImage } from '../../shared/ui/AppWidget';
 import { Loaders } from '../../shared/ui/loader';
 import type { VideoChatState } from '../VideoChatState';
 import { BLURRED_PARTNER_LINES, chatLayout, countryCell, DEEP_ORANGE, onlineText, PLAY_HINT_LINES, SWIPE_HINT } from '../chatView';
+import { partnerCover } from '../partnerCover';
 import { useSlideValue, useSwipeHintOpacity } from './animations';
 import { GradientFrame, GradientGlyph, GradientText } from './Gradient';
 
@@ -31,6 +32,7 @@ export const PartnerArea = observer(function PartnerArea({
 }) {
   const layout = chatLayout(chat);
   const blurTarget = useRef<View>(null);
+  const cover = partnerCover(Platform.OS, Platform.Version);
   return (
     <View ref={areaRef} collapsable={false} style={StyleSheet.absoluteFill} testID="partner-area">
       {layout.partner === 'noise' ? (
@@ -61,13 +63,17 @@ export const PartnerArea = observer(function PartnerArea({
           </BlurTargetView>
           {layout.blurred && (
             <>
-              <BlurView
-                intensity={BLUR_INTENSITY}
-                tint="dark"
-                style={StyleSheet.absoluteFill}
-                blurTarget={blurTarget}
-                blurMethod={Platform.OS === 'android' ? 'dimezisBlurViewSdk31Plus' : 'none'}
-              />
+              {cover.kind === 'blur' ? (
+                <BlurView
+                  intensity={BLUR_INTENSITY}
+                  tint="dark"
+                  style={StyleSheet.absoluteFill}
+                  blurTarget={blurTarget}
+                  blurMethod={cover.androidBlurMethod}
+                />
+              ) : (
+                <View style={styles.opaqueCover} testID="partner-cover" />
+              )}
               <View style={styles.centre} testID="blurred-notice">
                 <GradientText lines={BLURRED_PARTNER_LINES} width={Math.min(size.width, 320)} />
               </View>
@@ -164,6 +170,7 @@ export const OwnPreview = observer(function OwnPreview({ chat }: { chat: VideoCh
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  opaqueCover: { ...StyleSheet.absoluteFill, backgroundColor: '#1a1a1a' },
   spinner: { position: 'absolute', alignSelf: 'stretch', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   appIcon: { margin: 50, width: 50, height: 50 },
   bar: {

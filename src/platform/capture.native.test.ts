@@ -1,0 +1,38 @@
+// The phone capture over a stand-in for react-native-view-shot that keeps its
+// documented contract: captureRef(view, options) resolves with the picture; a
+// SurfaceView in the view tree (WebRTC's video on Android) is read only with
+// `handleGLSurfaceViewOnAndroid`, else its area comes out black; a view it
+// cannot capture rejects the promise.
+import { partnerAreaCapture } from './capture.native';
+import { setLogSink } from './log';
+
+interface MockView {
+  surfaceView: boolean;
+  capturable: boolean;
+}
+
+jest.mock('react-native-view-shot', () => ({
+  captureRef: jest.fn(async (view: MockView, options: { result?: string; handleGLSurfaceViewOnAndroid?: boolean }) => {
+    if (!view.capturable) throw new Error('Failed to snapshot view tag');
+    if (options.result !== 'base64') throw new Error('the report needs Base64 text');
+    return view.surfaceView && !options.handleGLSurfaceViewOnAndroid ? 'BLACK/AAAA\n' : 'VIDEO/AAAA\n';
+  }),
+}));
+
+const OVERLAY = { blurred: false, lines: [] };
+
+test('the partner video in a SurfaceView is in the picture, as Base64 text without line breaks', async () => {
+  const view: MockView = { surfaceView: true, capturable: true };
+  await expect(partnerAreaCapture.capture(view, OVERLAY)).resolves.toBe('VIDEO/AAAA');
+});
+
+test('a view that cannot be captured gives no picture and a console line', async () => {
+  const lines: string[] = [];
+  const previous = setLogSink((line) => lines.push(line));
+  try {
+    await expect(partnerAreaCapture.capture({ surfaceView: true, capturable: false }, OVERLAY)).resolves.toBeNull();
+  } finally {
+    setLogSink(previous);
+  }
+  expect(lines).toEqual(['Capture failed: Failed to snapshot view tag']);
+});
