@@ -1,7 +1,7 @@
 // Declares the configured website's domains as Android app links and iOS universal
 // links, so a tap on a link to the site opens the app (whose home web view then opens
 // it, when the link's origin is one the configuration names). The site owner lists the
-// bare host names in app.json; each site must also publish its side of the
+// bare host names in the identity file (appLinks.domains); each site must also publish its side of the
 // association (/.well-known/assetlinks.json and /.well-known/apple-app-site-association).
 
 const HOST = /^(?=.{1,253}$)(?!-)[a-z0-9-]{1,63}(?<!-)(\.(?!-)[a-z0-9-]{1,63}(?<!-))+$/;

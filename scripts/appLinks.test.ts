@@ -1,4 +1,4 @@
-// The app-links plugin of app.json: what a site owner's list of domains becomes.
+// The app-links plugin: what a site owner's list of domains (the identity's appLinks) becomes.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain CommonJS config plugin, typed here
 const withAppLinks = require('../plugins/withAppLinks') as (config: object, options?: { domains?: unknown }) => Record<string, any>;
 
@@ -31,10 +31,9 @@ describe('app links and universal links for the site owner\'s domains', () => {
     expect(() => withAppLinks(base, { domains: [d] })).toThrow(/not a bare host name/);
   });
 
-  test('app.json declares the plugin with a list the owner fills in', () => {
-    const app = require('../app.json') as { expo: { plugins: unknown[] } };
-    const entry = app.expo.plugins.find((p) => Array.isArray(p) && p[0] === './plugins/withAppLinks') as [string, { domains: string[] }];
-    expect(Array.isArray(entry[1].domains)).toBe(true);
-    expect(() => withAppLinks(base, entry[1])).not.toThrow();
+  test("the sample identity's domains are accepted as they are", () => {
+    const identity = require('../corvane.app.json') as { appLinks: { domains: string[] } };
+    expect(identity.appLinks.domains.length).toBeGreaterThan(0);
+    expect(() => withAppLinks(base, identity.appLinks)).not.toThrow();
   });
 });

@@ -31,8 +31,10 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
   const out = path.resolve(ROOT, outDir);
   const hash = createHash('sha256');
   for (const d of ['src', 'assets', 'scripts/metro']) hashTree(hash, path.join(ROOT, d));
-  for (const f of ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/buildWeb.ts', 'scripts/startHints.ts']) {
-    hash.update(readFileSync(path.join(ROOT, f)));
+  // The identity file decides the inlined settings as much as the sources do.
+  const identity = path.resolve(ROOT, process.env.CORVANE_APP_IDENTITY || 'corvane.app.json');
+  for (const f of [identity, 'index.ts', 'app.config.ts', 'plugins/appIdentity.js', 'plugins/appConfig.js', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/buildWeb.ts', 'scripts/startHints.ts']) {
+    hash.update(readFileSync(path.resolve(ROOT, f)));
   }
   hash.update(platform).update(JSON.stringify(env)).update(JSON.stringify(options));
   const digest = hash.digest('hex');

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AppLocalizations } from '../shared/i18n/app_localizations';
 import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 import { MemoryAuth } from '../platform/auth';
+import { unavailableAuth, type AuthPort } from '../platform/authPort';
 import { MemoryPersistence } from '../platform/persistencePort';
 import { BanFlags } from '../shared/moderation/banEnforcement';
 import { type LaunchTarget } from './LaunchBanRouter';
@@ -31,9 +32,10 @@ async function givenSettings(values: Record<string, string>) {
   for (const [k, v] of Object.entries(values)) await getSettings().setString(k, v);
 }
 
-function show(opts: { user?: { displayName: string; email: string } | null; list?: () => Promise<string>; granted?: boolean } = {}) {
-  const auth = new MemoryAuth();
-  if (opts.user) auth.setUser(opts.user);
+function show(opts: { user?: { displayName: string; email: string } | null; list?: () => Promise<string>; granted?: boolean; auth?: AuthPort } = {}) {
+  const memory = new MemoryAuth();
+  if (opts.user) memory.setUser(opts.user);
+  const auth = opts.auth ?? memory;
   const routes: LaunchTarget[] = [];
   const view = render(
     <LocalizationProvider localizations={table()}>
@@ -45,7 +47,7 @@ function show(opts: { user?: { displayName: string; email: string } | null; list
       />
     </LocalizationProvider>,
   );
-  return { auth, routes, view };
+  return { auth: memory, routes, view };
 }
 
 // Lets the sign-in state arrive and the ban check finish.
@@ -72,6 +74,12 @@ describe('routing', () => {
     await settle();
     expect(routes).toEqual(expected);
     if (expected.length > 0) expect(screen.queryByTestId('banned-dialog')).toBeNull();
+  });
+
+  it('a build without sign-in (no Firebase) goes the signed-out way to the splash screen', async () => {
+    const { routes } = show({ auth: unavailableAuth('no Firebase app') });
+    await settle();
+    expect(routes).toEqual(['SplashScreen']);
   });
 
   it('keeps a banned user under the dialog with title and message centred; after it, the ban end and the way out, no loader', async () => {

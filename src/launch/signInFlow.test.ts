@@ -1,4 +1,5 @@
 import { SIGN_IN_CANCELLED_TEXT, SIGN_IN_FAILED_TEXT, SignInFlow } from './signInFlow';
+import { SignInUnavailableError } from '../platform/authPort';
 import { KeyValueStore } from '../shared/KeyValueStore';
 import { MemoryPersistence } from '../platform/persistencePort';
 
@@ -60,6 +61,7 @@ describe('sign-in button', () => {
     ['our adapters cancel', new Error('Development sign-in cancelled'), SIGN_IN_CANCELLED_TEXT],
     ['Google cancels by code', Object.assign(new Error('x'), { code: 'SIGN_IN_CANCELLED' }), SIGN_IN_CANCELLED_TEXT],
     ['Firebase fails', new Error('auth/network-request-failed'), SIGN_IN_FAILED_TEXT],
+    ['the build has no sign-in', new SignInUnavailableError('no Firebase app'), SIGN_IN_FAILED_TEXT],
   ])('%s: the loader goes, a short message says why, the button works again', async (_n, error, text) => {
     const { auth, calls, settle, flow } = agreedFlow();
     const pressed = flow.pressSignIn(auth);

@@ -1,7 +1,7 @@
 import { Linking, Platform } from 'react-native';
 import { playStoreWebPage, type ExternalAppsPort } from './externalAppsPort';
 
-// canOpenURL answers "no" for schemes not declared in app.json (Android <queries>,
+// canOpenURL answers "no" for schemes not declared in the native projects (Android <queries>,
 // iOS LSApplicationQueriesSchemes): the link rule opens hand-overs anyway.
 export const externalApps: ExternalAppsPort = {
   canOpen(url) {

@@ -1,0 +1,17 @@
+// The app's Expo configuration comes from the site owner's identity file (corvane.app.json,
+// or the file CORVANE_APP_IDENTITY names): see plugins/appIdentity.js for its keys and
+// `npm run check-app -- FILE` to check one.
+import type { ExpoConfig } from 'expo/config';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- the plain CommonJS loader the config plugins share */
+const { readIdentity, identityPath } = require('./plugins/appIdentity') as typeof import('./plugins/appIdentity');
+const { buildExpoConfig, applyBuildEnv } = require('./plugins/appConfig') as typeof import('./plugins/appConfig');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export default (): ExpoConfig => {
+  const file = identityPath();
+  const read = readIdentity(file);
+  const config = buildExpoConfig(read, { file });
+  applyBuildEnv(read.identity);
+  return config as ExpoConfig;
+};
