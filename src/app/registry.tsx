@@ -20,7 +20,6 @@ import type { ScreenName, ScreenParams } from '../shared/navigation/screenParams
 // `options` are the stack's screen options for that screen (its transition, for one).
 const launchScreens = () => import('../launch/screens');
 const chatScreens = () => import('../chat/screens');
-const chatEntryScreens = () => import('../launch/chatEntryScreens');
 const demoScreens = () => import('../demo/screens');
 
 /** The pre-splash screen, which the root gate shows in place once the configuration is in. */
@@ -46,8 +45,8 @@ export const extraScreens = [
       ),
     ),
   },
-  { name: 'PermissionScreen', component: laterScreen(() => chatEntryScreens().then((m) => m.PermissionScreen)) },
-  { name: 'NameScreen', component: laterScreen(() => chatEntryScreens().then((m) => m.NameScreen)) },
+  { name: 'PermissionScreen', component: laterScreen(() => launchScreens().then((m) => m.PermissionScreen)) },
+  { name: 'NameScreen', component: laterScreen(() => launchScreens().then((m) => m.NameScreen)) },
   { name: 'WalkThroughScreen1', component: laterScreen(() => launchScreens().then((m) => m.WalkThroughScreen1)) },
   { name: 'WalkThroughScreen2', component: laterScreen(() => launchScreens().then((m) => m.WalkThroughScreen2)) },
   { name: 'WalkThroughScreen3', component: laterScreen(() => launchScreens().then((m) => m.WalkThroughScreen3)) },

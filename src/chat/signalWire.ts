@@ -1,9 +1,10 @@
 import type { IceCandidateInit, SessionDescription } from '../platform/webrtcPort';
 import type { SignallingSocket } from './chatPorts';
 
+export { countText, decodeSignal, type SignalData } from './signalRead';
+
 // The chat's messages on the wire. Apart from the socket client, so the chat screen's
 // code reads and writes them without pulling the client into a second bundle.
-export type SignalData = Record<string, unknown> & { type: string };
 
 /** Emits one chat message: JSON text as the only argument of event "message". */
 export function sendSignal(socket: SignallingSocket, map: Record<string, unknown>): void {
@@ -15,20 +16,6 @@ export const REPORT_PREFIX = 'data:image/jpeg;base64, ';
 /** Emits the abuse report: event "report" with the image as a data text. */
 export function sendReport(socket: SignallingSocket, jpegBase64: string): void {
   socket.emit('report', REPORT_PREFIX + jpegBase64);
-}
-
-/** Decodes a received "message" argument; null unless it is JSON text of an object with a "type" text. */
-export function decodeSignal(payload: unknown): SignalData | null {
-  if (typeof payload !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const data = value as Record<string, unknown>;
-  return typeof data.type === 'string' ? (data as SignalData) : null;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -61,11 +48,4 @@ export function countryOf(v: unknown): string {
 /** Only the JSON value true blurs; "true" or 1 do not. */
 export function isBlurred(v: unknown): boolean {
   return v === true;
-}
-
-/** The online counter's member as text. */
-export function countText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined) return 'null';
-  return JSON.stringify(v) ?? String(v);
 }

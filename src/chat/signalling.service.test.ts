@@ -13,8 +13,8 @@ import {
   REPORT_PREFIX,
   sendReport,
   sendSignal,
-  SignallingService,
-} from './signalling.service';
+} from './signalWire';
+import { SignallingService } from './signalling.service';
 import { utf8Length } from './chatLimits';
 
 interface Seen {

@@ -2,9 +2,7 @@ import io from 'socket.io-client';
 import { settings } from '../settings';
 import type { SignallingHolder, SignallingSocket, SocketHandler } from './chatPorts';
 import { debugLog } from '../platform/log';
-import { countText, decodeSignal } from './signalWire';
-
-export * from './signalWire';
+import { countText, decodeSignal } from './signalRead';
 
 // The typings lag the 2.x client: its emitter's off() takes no arguments to drop
 // every listener, and its manager closes with close().
