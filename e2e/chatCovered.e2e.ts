@@ -1,7 +1,7 @@
 import { readFileSync } from 'fs';
 import path from 'path';
 import type { Page } from 'playwright-core';
-import { harnessPerFile, type Harness } from './harness';
+import { harnessPerFile, partnerVideoPlays, type Harness } from './harness';
 import { signInFromSplash } from './launchSignIn';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -59,17 +59,6 @@ async function signInToChat(name: string, navigationStyle: string): Promise<Page
   await page.getByTestId('video-chat-screen').waitFor();
   await page.getByTestId('startChat').waitFor();
   return page;
-}
-
-async function partnerVideoPlays(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const v = document.querySelector('video[data-testid="partner-video-view"]') as HTMLVideoElement | null;
-      return v !== null && v.videoWidth > 0 && !v.paused;
-    },
-    undefined,
-    { timeout: 30000 },
-  );
 }
 
 const allEnded = () => (window as unknown as { capturedTracks: MediaStreamTrack[] }).capturedTracks.every((t) => t.readyState === 'ended');

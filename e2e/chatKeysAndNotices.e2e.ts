@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { harnessPerFile, type Harness } from './harness';
+import { harnessPerFile, partnerVideoPlays, type Harness } from './harness';
 import { signInFromSplash } from './launchSignIn';
 import { readSample, sampleWith } from './sampleConfig';
 
@@ -23,17 +23,6 @@ async function signInToChat(name: string): Promise<Page> {
   await signInFromSplash(page, name);
   await page.getByTestId('startChat').waitFor();
   return page;
-}
-
-async function partnerVideoPlays(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const v = document.querySelector('video[data-testid="partner-video-view"]') as HTMLVideoElement | null;
-      return v !== null && v.videoWidth > 0 && !v.paused;
-    },
-    undefined,
-    { timeout: 30000 },
-  );
 }
 
 interface NoticeTimes {

@@ -168,3 +168,15 @@ export async function startHarness(options: { chromiumArgs?: string[]; chatDb?: 
     },
   };
 }
+
+/** The partner <video> has frames and plays: the call carries the other side's camera. */
+export async function partnerVideoPlays(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video[data-testid="partner-video-view"]') as HTMLVideoElement | null;
+      return v !== null && v.videoWidth > 0 && !v.paused;
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+}

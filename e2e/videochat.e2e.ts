@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'fs';
 import path from 'path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { settled, startHarness, SCREENSHOTS, type Harness } from './harness';
+import { partnerVideoPlays, settled, startHarness, SCREENSHOTS, type Harness } from './harness';
 import { signInFromSplash } from './launchSignIn';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -95,18 +95,6 @@ const ownVideoPlays = (page: Page) =>
     const v = document.querySelector('video[data-testid="own-video-view"]') as HTMLVideoElement | null;
     return v !== null && v.videoWidth > 0;
   });
-
-/** The partner <video> has frames: the call carries the other side's camera. */
-async function partnerVideoPlays(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const v = document.querySelector('video[data-testid="partner-video-view"]') as HTMLVideoElement | null;
-      return v !== null && v.videoWidth > 0 && !v.paused;
-    },
-    undefined,
-    { timeout: 30000 },
-  );
-}
 
 /** Notes on the page whether the searching view appears from now on. */
 async function watchForSearching(page: Page): Promise<void> {
