@@ -250,6 +250,12 @@ maybe('three nodes on one Redis', () => {
     expect(await adminRun('unflag', '127.0.0.80')).toBe(0);
     expect(await adminRun('unban', 'eve@example.org')).toBe(0);
     expect(await banList(nodes[1], 'eve@example.org')).toEqual([200, '']);
+
+    // Any spelling of an IPv6 address is the key the nodes look up.
+    expect(await adminRun('ban-address', '0:0:0:0:0:0:0:1', '1')).toBe(0);
+    expect(await command(admin, 'EXISTS', `${PREFIX}ban:::1`)).toBe(1);
+    expect(await adminRun('unban', '0000::0001')).toBe(0);
+    expect(await command(admin, 'EXISTS', `${PREFIX}ban:::1`)).toBe(0);
   });
 
   test('10,000 malformed or oversized payloads spread over the nodes leave every pair working', async () => {

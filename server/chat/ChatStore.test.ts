@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
+import Database from 'better-sqlite3';
 import { banListBody, ChatStore, REPORT_RETENTION_MS } from './ChatStore';
 
 describe('ban order', () => {
@@ -64,4 +65,25 @@ describe('retention', () => {
     store.close();
     rmSync(dir, { recursive: true, force: true });
   });
+});
+
+test('a file holding bans and flags under other IPv6 spellings is read under the canonical ones', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'chat-store-'));
+  try {
+    const file = path.join(dir, 'chat.sqlite');
+    let store = new ChatStore(file);
+    store.close();
+    const db = new Database(file);
+    const later = Date.now() + 86400_000;
+    db.prepare('INSERT INTO address_bans (address, created_at, ends_at) VALUES (?, ?, ?)').run('0:0:0:0:0:0:0:1', 0, later);
+    db.prepare('INSERT INTO flagged_addresses (address, flagged_at, reported_pairings, expires_at) VALUES (?, ?, ?, ?)').run('::ffff:127.0.0.5', 0, 3, later);
+    db.close();
+    store = new ChatStore(file);
+    expect(store.isAddressBanned('::1')).toBe(true);
+    expect(store.isFlagged('127.0.0.5')).toBe(true);
+    expect(store.unban('::1')).toBe(1);
+    store.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -3,7 +3,7 @@ import { randomUUID } from 'crypto';
 import { mkdirSync, readFileSync, rmSync } from 'fs';
 import { rename, writeFile } from 'fs/promises';
 import path from 'path';
-import { normaliseAddress } from './addresses';
+import { addressKey, normaliseAddress } from './addresses';
 
 /** Where the CLI and the admin command keep their data unless told otherwise. */
 export const DEFAULT_DB_PATH = path.resolve(__dirname, '..', '..', '.data', 'chat.sqlite');
@@ -132,6 +132,13 @@ function migrate(db: Database.Database): void {
     db.exec(`ALTER TABLE flagged_addresses ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
              UPDATE flagged_addresses SET expires_at = flagged_at + ${DEFAULT_FLAG_TTL_MS}`);
   }
+  // Files written when IPv6 was only lower-cased may hold other spellings, which would never match again.
+  for (const table of ['address_bans', 'flagged_addresses']) {
+    for (const { address } of db.prepare(`SELECT address FROM ${table}`).all() as { address: string }[]) {
+      const key = addressKey(address);
+      if (key !== address) db.prepare(`UPDATE OR REPLACE ${table} SET address = ? WHERE address = ?`).run(key, address);
+    }
+  }
 }
 
 /** How long a flag blurs an address unless raised again. */
@@ -232,7 +239,7 @@ export class ChatStore {
   }
 
   isAddressBanned(address: string, now = Date.now()): boolean {
-    return this.statements.addressBanEnd.get(address, now) !== undefined;
+    return this.statements.addressBanEnd.get(addressKey(address), now) !== undefined;
   }
 
   /** The active bans of one e-mail address (none for anything that is not one). */
@@ -258,18 +265,20 @@ export class ChatStore {
       await writeFile(`${target}.part`, image);
       await rename(`${target}.part`, target);
     }
+    fields.reporterAddress = addressKey(fields.reporterAddress);
+    fields.reportedAddress = addressKey(fields.reportedAddress);
     const row = { ...fields, image: imageFile ? Buffer.alloc(0) : image, imageFile, imageBytes: image.length };
     return { id: Number(this.statements.addReport.run(row).lastInsertRowid) };
   }
 
   /** Distinct reporters of an address since a moment, counted by address and by name. */
   reporterCounts(reportedAddress: string, since: number): ReporterCounts {
-    return this.statements.reporterCounts.get(reportedAddress, since) as ReporterCounts;
+    return this.statements.reporterCounts.get(addressKey(reportedAddress), since) as ReporterCounts;
   }
 
   /** Flags an address until now + ttl; raising an active flag again extends it. */
   flag(address: string, reporters: number, ttlMs = DEFAULT_FLAG_TTL_MS, now = Date.now()): void {
-    this.statements.flag.run({ address, now, reporters, expiresAt: now + ttlMs });
+    this.statements.flag.run({ address: addressKey(address), now, reporters, expiresAt: now + ttlMs });
   }
 
   unflag(address: string): number {
@@ -278,7 +287,7 @@ export class ChatStore {
   }
 
   isFlagged(address: string, now = Date.now()): boolean {
-    return this.statements.isFlagged.get(address, now) !== undefined;
+    return this.statements.isFlagged.get(addressKey(address), now) !== undefined;
   }
 
   flaggedAddresses(now = Date.now()): FlaggedAddress[] {

@@ -1,16 +1,26 @@
-import { isIP } from 'net';
+import { isIP, SocketAddress } from 'net';
 import type { IncomingHttpHeaders } from 'http';
 
 /**
  * One spelling per address, so that a ban typed by an operator and the address a
- * socket arrives from compare equal: IPv4-mapped IPv6 becomes plain IPv4, IPv6 is
- * lower case. Returns undefined for anything that is not an IP address.
+ * socket arrives from compare equal: IPv6 in its canonical form (`0:0:0:0:0:0:0:1`
+ * and `0000::0001` are `::1`), IPv4-mapped IPv6 as plain IPv4. Returns undefined
+ * for anything that is not an IP address.
  */
 export function normaliseAddress(value: string | undefined): string | undefined {
   if (!value) return undefined;
-  let address = value.trim().toLowerCase();
-  if (address.startsWith('::ffff:') && isIP(address.slice(7)) === 4) address = address.slice(7);
-  return isIP(address) ? address : undefined;
+  const address = value.trim();
+  const family = isIP(address);
+  if (family === 4) return address;
+  if (family !== 6) return undefined;
+  const canonical = new SocketAddress({ address, family: 'ipv6' }).address.toLowerCase();
+  const mapped = canonical.startsWith('::ffff:') ? canonical.slice(7) : '';
+  return isIP(mapped) === 4 ? mapped : canonical;
+}
+
+/** Stored and looked-up values: an address in its one spelling, anything else ("unknown") as it is. */
+export function addressKey(value: string): string {
+  return normaliseAddress(value) ?? value;
 }
 
 function headerText(headers: IncomingHttpHeaders, name: string): string | undefined {

@@ -10,6 +10,8 @@ let db: string;
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'chat-admin-'));
   db = path.join(dir, 'chat.sqlite');
+  // The service makes the file on its first start; the admin command only opens it.
+  new ChatStore(db).close();
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -55,6 +57,35 @@ test('ban, list and unban by e-mail and by address; IPv4-mapped addresses are on
   expect(run('unban', '192.0.2.7').code).toBe(0);
   expect(run('unban', '192.0.2.7')).toMatchObject({ code: 1, err: ['no ban for 192.0.2.7'] });
   expect(run('list').out).toEqual(['no active bans, no flagged addresses']);
+});
+
+test('every spelling of an IPv6 address bans, unbans, flags and unflags the one address', () => {
+  expect(run('ban-address', '0:0:0:0:0:0:0:1', '1').out[0]).toMatch(/^banned ::1 until /);
+  let store = new ChatStore(db);
+  expect(store.isAddressBanned('::1')).toBe(true);
+  store.flag('2001:db8::7', 1);
+  store.close();
+  expect(run('unban', '0000::0001')).toMatchObject({ code: 0, out: ['unbanned 0000::0001'] });
+  expect(run('unflag', '2001:DB8:0:0:0:0:0:7').code).toBe(0);
+  expect(run('list').out).toEqual(['no active bans, no flagged addresses']);
+  // The stored address is the canonical one, whatever the service was handed.
+  store = new ChatStore(db);
+  store.flag('::ffff:127.0.0.5', 1);
+  expect(store.isFlagged('127.0.0.5')).toBe(true);
+  expect(store.flaggedAddresses().map((f) => f.address)).toEqual(['127.0.0.5']);
+  store.close();
+});
+
+test('refuses a database file that does not exist unless told to create one', () => {
+  const typo = path.join(dir, 'chta.sqlite');
+  const lines: string[] = [];
+  expect(runAdmin(['--db', typo, 'ban-address', '192.0.2.9', '1'], (l) => lines.push(l), (l) => lines.push(l))).toBe(2);
+  expect(lines).toEqual([expect.stringMatching(/no database at .*chta\.sqlite.*--create/)]);
+  expect(existsSync(typo)).toBe(false);
+  expect(runAdmin(['--db', typo, '--create', 'ban-address', '192.0.2.9', '1'], () => {}, () => {})).toBe(0);
+  const store = new ChatStore(typo);
+  expect(store.isAddressBanned('192.0.2.9')).toBe(true);
+  store.close();
 });
 
 test('reports --out writes each stored image; unflag lifts a flag', async () => {

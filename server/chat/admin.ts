@@ -1,17 +1,17 @@
-import { mkdirSync, writeFileSync } from 'fs';
+import { existsSync, mkdirSync, writeFileSync } from 'fs';
 import path from 'path';
 import { normaliseAddress } from './addresses';
 import { ChatStore, DEFAULT_DB_PATH, InvalidInputError, normaliseEmail } from './ChatStore';
 import { adminBanAddress, adminBanEmail, adminUnban, adminUnflag, command, createRedisClient, PREFIX } from './redisCoordinator';
 
-export const ADMIN_USAGE = `usage: chat-admin [--db FILE | --redis URL] COMMAND
+export const ADMIN_USAGE = `usage: chat-admin [--db FILE [--create] | --redis URL] COMMAND
   ban EMAIL DAYS            ban an account e-mail (published in the ban list)
   ban-address ADDRESS DAYS  ban an IP address ("banned" on start)
   unban EMAIL|ADDRESS       lift a ban
   unflag ADDRESS            stop blurring an address flagged by reports
   list                      active bans and flagged addresses
   reports [--out DIR]       stored reports; --out also writes their images
-default FILE: ${DEFAULT_DB_PATH}
+default FILE: ${DEFAULT_DB_PATH}; it must exist (the service makes it), --create makes a new one
 with --redis (nodes sharing a Redis): bans and flags are changed there; reports stay in each node's --db`;
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -39,11 +39,18 @@ export function runAdmin(argv: string[], out: (line: string) => void, err: (line
   let store: ChatStore | undefined;
   try {
     const dbPath = takeOption(args, '--db') ?? DEFAULT_DB_PATH;
+    const createIndex = args.indexOf('--create');
+    if (createIndex >= 0) args.splice(createIndex, 1);
     const outDir = takeOption(args, '--out');
     const [command, ...rest] = args;
     const arity: Record<string, number> = { ban: 2, 'ban-address': 2, unban: 1, unflag: 1, list: 0, reports: 0 };
     if (command === undefined || !(command in arity) || rest.length !== arity[command]) {
       err(ADMIN_USAGE);
+      return 2;
+    }
+    // A mistyped path would otherwise get a fresh, empty database that no node reads.
+    if (createIndex < 0 && !existsSync(dbPath)) {
+      err(`no database at ${dbPath}: give the service's --db file, or add --create for a new one`);
       return 2;
     }
     store = new ChatStore(dbPath);

@@ -13,6 +13,7 @@
  * Channels: corvane:n:NODE for one node's control messages.
  */
 import redis from 'redis';
+import { addressKey } from './addresses';
 
 export const PREFIX = 'corvane:';
 
@@ -262,7 +263,7 @@ export class RedisCoordinator {
   }
 
   async register(session: SessionInfo): Promise<void> {
-    await command(this.pub, 'HSET', `${PREFIX}s:${session.id}`, 'node', this.node, 'name', session.name, 'country', session.country, 'address', session.address);
+    await command(this.pub, 'HSET', `${PREFIX}s:${session.id}`, 'node', this.node, 'name', session.name, 'country', session.country, 'address', addressKey(session.address));
     await command(this.pub, 'SADD', `${PREFIX}ns:${this.node}`, session.id);
   }
 
@@ -340,11 +341,11 @@ export class RedisCoordinator {
   }
 
   async isFlagged(address: string): Promise<boolean> {
-    return (await command(this.pub, 'EXISTS', `${PREFIX}flag:${address}`)) === 1;
+    return (await command(this.pub, 'EXISTS', `${PREFIX}flag:${addressKey(address)}`)) === 1;
   }
 
   async countReport(reportedAddress: string, reporterAddress: string, reporterName: string, now: number, windowMs: number, threshold: number, ttlMs: number) {
-    const [reporters, newly] = (await evalScript(this.pub, REPORT, reportedAddress, `${reporterAddress}|${reporterName}`, now, windowMs, threshold, ttlMs)) as number[];
+    const [reporters, newly] = (await evalScript(this.pub, REPORT, addressKey(reportedAddress), `${addressKey(reporterAddress)}|${reporterName}`, now, windowMs, threshold, ttlMs)) as number[];
     return { reporters, newlyFlagged: newly === 1 };
   }
 
@@ -386,15 +387,18 @@ export async function adminBanEmail(client: RedisClient, email: string, createdA
 }
 
 export async function adminBanAddress(client: RedisClient, address: string, endsAt: number): Promise<void> {
+  address = addressKey(address);
   await command(client, 'SET', `${PREFIX}ban:${address}`, String(endsAt), 'PX', Math.max(1, endsAt - Date.now()));
 }
 
 export async function adminUnban(client: RedisClient, emailOrAddress: string): Promise<number> {
+  emailOrAddress = addressKey(emailOrAddress);
   const n = (await command(client, 'DEL', `${PREFIX}eban:${emailOrAddress}`, `${PREFIX}ban:${emailOrAddress}`)) as number;
   await command(client, 'ZREM', `${PREFIX}ebans`, emailOrAddress);
   return n;
 }
 
 export async function adminUnflag(client: RedisClient, address: string): Promise<number> {
+  address = addressKey(address);
   return (await command(client, 'DEL', `${PREFIX}flag:${address}`, `${PREFIX}rep:${address}`)) as number;
 }
