@@ -5,6 +5,7 @@ import { tmpdir } from 'os';
 import path from 'path';
 import { runAdmin } from './admin';
 import { ChatService, ChatServiceOptions, startChatService } from './ChatService';
+import { ChatStore } from './ChatStore';
 import { ClientOptions, engage, Received, sleep, TestClient } from './testClient.testkit';
 
 export const PARTNER_PASS = 'partners-pass-phrase';
@@ -54,7 +55,10 @@ export async function closeAll(): Promise<void> {
 export function tempDb(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'chat-service-'));
   tempDirs.push(dir);
-  return path.join(dir, 'chat.sqlite');
+  const file = path.join(dir, 'chat.sqlite');
+  // As after the service's first start, so a ban can be written before the service runs.
+  new ChatStore(file).close();
+  return file;
 }
 
 export function admin(...args: string[]): string[] {
