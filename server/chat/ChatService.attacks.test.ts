@@ -1,6 +1,7 @@
 // Attacks against the service running in a process of its own, so that memory and
 // latency are the service's. Each states its bound: memory against the service's own
 // before the attack, an honest pair's round trips against the same pair's before it.
+import http from 'http';
 import { ServiceProcess } from './serviceProcessClient.testkit';
 import { engage, median, roundTrips, sleep, startMessage, TestClient, waitUntil } from './testClient.testkit';
 
@@ -180,4 +181,27 @@ describe('junk', () => {
     expect(junkPartner.all('offer', 'answer', 'candidate', 'message')).toEqual([]);
     expect(junk.connected).toBe(true);
   });
+});
+
+test('one address asking the ban list thousands of times is answered 429 past its limit; another address is still answered', async () => {
+  svc = await ServiceProcess.start();
+  const { port } = new URL(svc.url);
+  const ask = (localAddress: string) =>
+    new Promise<{ status: number; retryAfter?: string }>((resolve, reject) => {
+      const path = `/banned-by-email?p=process-bans&email=${encodeURIComponent('someone@example.org')}`;
+      http
+        .get({ host: '127.0.0.1', port, path, localAddress, agent: false }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode!, retryAfter: res.headers['retry-after'] as string | undefined }));
+        })
+        .on('error', reject);
+    });
+  const answers = [];
+  for (let i = 0; i < 300; i++) answers.push(await ask('127.0.0.90'));
+  // The first few are what an app launching now and then sends: all answered.
+  expect(answers.slice(0, 10).map((a) => a.status)).toEqual(Array(10).fill(200));
+  const refused = answers.filter((a) => a.status === 429);
+  expect(refused.length).toBeGreaterThan(200);
+  expect(answers[answers.length - 1]).toEqual({ status: 429, retryAfter: expect.stringMatching(/^\d+$/) });
+  expect((await ask('127.0.0.91')).status).toBe(200);
 });

@@ -1,12 +1,17 @@
 import { createHash, timingSafeEqual } from 'crypto';
 import http from 'http';
 import type { Registry } from 'prom-client';
+import { clientAddress } from './addresses';
 import { banListBody, ChatStore, normaliseEmail } from './ChatStore';
+import { KeyedBuckets } from './limits';
 import type { LogEvent, ServiceSettings } from './options';
 import type { RedisCoordinator } from './redisCoordinator';
 
 export interface HttpRoutesDeps {
-  settings: Pick<ServiceSettings, 'partnerPassPhrase' | 'banListPassPhrase' | 'operatorPassPhrase' | 'serveFullBanList'>;
+  settings: Pick<
+    ServiceSettings,
+    'partnerPassPhrase' | 'banListPassPhrase' | 'operatorPassPhrase' | 'serveFullBanList' | 'banListQueryLimit' | 'trustProxy'
+  >;
   store: ChatStore;
   /** With Redis, the e-mail bans are read there. */
   coordinator?: RedisCoordinator;
@@ -24,8 +29,15 @@ function sameSecret(given: unknown, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-function answer(res: http.ServerResponse, status: number, body: string, contentType = 'text/plain; charset=utf-8'): void {
+function answer(
+  res: http.ServerResponse,
+  status: number,
+  body: string,
+  contentType = 'text/plain; charset=utf-8',
+  extraHeaders: http.OutgoingHttpHeaders = {},
+): void {
   res.writeHead(status, {
+    ...extraHeaders,
     'content-type': contentType,
     'cache-control': 'no-store',
     // The web build of the app reads these from another origin.
@@ -65,6 +77,9 @@ async function banList(deps: HttpRoutesDeps, url: URL, res: http.ServerResponse)
 
 /** The service's HTTP side: the apps' two queries, the health check and the metrics. */
 export function createHttpServer(deps: HttpRoutesDeps): http.Server {
+  const banListQueries = new KeyedBuckets(deps.settings.banListQueryLimit);
+  // The time one token takes to come back: when asking again can succeed.
+  const retryAfter = String(Math.max(1, Math.ceil(1 / deps.settings.banListQueryLimit.perSecond)));
   return http.createServer((req, res) => {
     void (async () => {
       try {
@@ -75,6 +90,10 @@ export function createHttpServer(deps: HttpRoutesDeps): http.Server {
             if (!sameSecret(url.searchParams.get('p'), deps.settings.partnerPassPhrase)) return answer(res, 403, 'Forbidden');
             return answer(res, 200, String(await deps.onlineTotal()));
           case '/banned-by-email':
+            // Counted before the pass phrase is checked, so guessing it is limited too.
+            if (!banListQueries.take(clientAddress(req.socket.remoteAddress, req.headers, deps.settings.trustProxy))) {
+              return answer(res, 429, 'Too Many Requests', undefined, { 'retry-after': retryAfter });
+            }
             return await banList(deps, url, res);
           case '/healthz':
             return deps.lifecycle.closing ? answer(res, 503, 'closing') : answer(res, 200, 'ok');

@@ -1,4 +1,4 @@
-import { DEFAULT_RATE_LIMITS, RateLimit, TokenBucket } from './limits';
+import { DEFAULT_RATE_LIMITS, KeyedBuckets, RateLimit, TokenBucket } from './limits';
 
 /** How many of the events at these times a bucket with this limit takes. */
 function taken(limit: RateLimit, times: number[]): number {
@@ -36,4 +36,17 @@ describe('default limits', () => {
     expect([bucket.take(60_000), bucket.take(60_000), bucket.take(60_000)]).toEqual([true, true, false]);
     expect(bucket.take(30_000)).toBe(false);
   });
+});
+
+test('per-address buckets: each address has its own, and full ones are forgotten when the map grows', () => {
+  const buckets = new KeyedBuckets({ burst: 2, perSecond: 1 }, 2);
+  const t = 1_000_000;
+  expect([buckets.take('a', t), buckets.take('a', t), buckets.take('a', t)]).toEqual([true, true, false]);
+  expect(buckets.take('b', t)).toBe(true);
+  // At t + 5 s "b" is full again and goes; "a" was emptied later in this test's clock.
+  buckets.take('a', t + 4500);
+  buckets.take('a', t + 4500);
+  expect(buckets.take('c', t + 5000)).toBe(true);
+  expect(buckets.size).toBe(2);
+  expect(buckets.take('a', t + 5000)).toBe(false);
 });

@@ -26,6 +26,13 @@ export const DEFAULT_RATE_LIMITS: Record<RateKind, RateLimit> = {
 /** Reports from one address, whatever the socket: fresh sockets do not buy fresh reports. */
 export const DEFAULT_ADDRESS_REPORT_LIMIT: RateLimit = { burst: 10, perSecond: 1 / 60 };
 
+/**
+ * Ban-list queries per address. The app asks once per launch screen, so an honest
+ * user (or a few dozen behind one NAT) never meets this; a script walking a list of
+ * e-mails learns little.
+ */
+export const DEFAULT_BAN_LIST_QUERY_LIMIT: RateLimit = { burst: 30, perSecond: 0.5 };
+
 export class TokenBucket {
   private tokens: number;
   private last: number;
@@ -47,5 +54,30 @@ export class TokenBucket {
   /** Full again, so the bucket can be forgotten. */
   idle(now = Date.now()): boolean {
     return this.tokens + (Math.max(0, now - this.last) / 1000) * this.limit.perSecond >= this.limit.burst;
+  }
+}
+
+/** One bucket per key (a client address); full buckets are forgotten so the map stays small. */
+export class KeyedBuckets {
+  private readonly buckets = new Map<string, TokenBucket>();
+
+  constructor(private readonly limit: RateLimit, private readonly sweepAbove = 10_000) {}
+
+  take(key: string, now = Date.now()): boolean {
+    let bucket = this.buckets.get(key);
+    if (!bucket) {
+      if (this.buckets.size >= this.sweepAbove) this.sweep(now);
+      bucket = new TokenBucket(this.limit, now);
+      this.buckets.set(key, bucket);
+    }
+    return bucket.take(now);
+  }
+
+  get size(): number {
+    return this.buckets.size;
+  }
+
+  private sweep(now: number): void {
+    for (const [key, bucket] of this.buckets) if (bucket.idle(now)) this.buckets.delete(key);
   }
 }

@@ -1,6 +1,6 @@
 import { hostname } from 'os';
 import { DEFAULT_FLAG_TTL_MS } from './ChatStore';
-import { DEFAULT_ADDRESS_REPORT_LIMIT, DEFAULT_RATE_LIMITS, RateKind, RateLimit } from './limits';
+import { DEFAULT_ADDRESS_REPORT_LIMIT, DEFAULT_BAN_LIST_QUERY_LIMIT, DEFAULT_RATE_LIMITS, RateKind, RateLimit } from './limits';
 import { MIN_REPORT_IMAGE_BYTES } from './protocol';
 
 /** Structured log sink; a pino logger is one. Fields never hold e-mails, pass phrases or images. */
@@ -45,6 +45,8 @@ export interface ChatServiceOptions {
   rateLimits?: Partial<Record<RateKind, RateLimit>>;
   /** Reports per address, across its sockets. */
   addressReportLimit?: RateLimit;
+  /** /banned-by-email queries per client address; beyond it the answer is 429. Default 30 at once, then one per 2 s. */
+  banListQueryLimit?: RateLimit;
   /** Unsent bytes a socket may have queued before it is disconnected. Default 512 KiB. */
   maxPendingBytes?: number;
   /** A socket whose unsent data has not moved for this long is disconnected. Default 20 s. */
@@ -93,6 +95,7 @@ export interface ServiceSettings {
   maxConnectionsPerAddress: number;
   rateLimits: Record<RateKind, RateLimit>;
   addressReportLimit: RateLimit;
+  banListQueryLimit: RateLimit;
   maxPendingBytes: number;
   stallTimeoutMs: number;
   trustProxy: boolean;
@@ -127,6 +130,7 @@ export function resolveOptions(options: ChatServiceOptions): ServiceSettings {
     maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 50,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     addressReportLimit: options.addressReportLimit ?? DEFAULT_ADDRESS_REPORT_LIMIT,
+    banListQueryLimit: options.banListQueryLimit ?? DEFAULT_BAN_LIST_QUERY_LIMIT,
     maxPendingBytes: options.maxPendingBytes ?? 512 * 1024,
     stallTimeoutMs: options.stallTimeoutMs ?? 20_000,
     trustProxy: options.trustProxy ?? false,
