@@ -87,3 +87,30 @@ test('a file holding bans and flags under other IPv6 spellings is read under the
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test.each([
+  ['the other spelling lasts longer', { '::1': 1, '0:0:0:0:0:0:0:1': 48 }],
+  ['the canonical spelling lasts longer', { '::1': 48, '0:0:0:0:0:0:0:1': 1 }],
+])('two spellings of one address keep the longer ban and flag when the file is read (%s)', (_case, hoursLeft) => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'chat-store-'));
+  try {
+    const file = path.join(dir, 'chat.sqlite');
+    let store = new ChatStore(file);
+    store.close();
+    const db = new Database(file);
+    const now = Date.now();
+    for (const [address, hours] of Object.entries(hoursLeft)) {
+      db.prepare('INSERT INTO address_bans (address, created_at, ends_at) VALUES (?, ?, ?)').run(address, now, now + hours * 3600_000);
+      db.prepare('INSERT INTO flagged_addresses (address, flagged_at, reported_pairings, expires_at) VALUES (?, ?, ?, ?)').run(address, now, 3, now + hours * 3600_000);
+    }
+    db.close();
+    store = new ChatStore(file);
+    const inTwoHours = now + 2 * 3600_000;
+    expect(store.isAddressBanned('::1', inTwoHours)).toBe(true);
+    expect(store.isFlagged('::1', inTwoHours)).toBe(true);
+    expect(store.unban('::1')).toBe(1);
+    store.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

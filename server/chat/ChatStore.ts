@@ -133,10 +133,18 @@ function migrate(db: Database.Database): void {
              UPDATE flagged_addresses SET expires_at = flagged_at + ${DEFAULT_FLAG_TTL_MS}`);
   }
   // Files written when IPv6 was only lower-cased may hold other spellings, which would never match again.
-  for (const table of ['address_bans', 'flagged_addresses']) {
-    for (const { address } of db.prepare(`SELECT address FROM ${table}`).all() as { address: string }[]) {
+  // Where two spellings meet, the row that lasts longer stays: a rewrite must never shorten a ban or a flag.
+  for (const [table, end] of [
+    ['address_bans', 'ends_at'],
+    ['flagged_addresses', 'expires_at'],
+  ] as const) {
+    const rows = db.prepare(`SELECT address, ${end} AS until FROM ${table}`).all() as { address: string; until: number }[];
+    for (const { address, until } of rows) {
       const key = addressKey(address);
-      if (key !== address) db.prepare(`UPDATE OR REPLACE ${table} SET address = ? WHERE address = ?`).run(key, address);
+      if (key === address) continue;
+      const kept = db.prepare(`SELECT ${end} AS until FROM ${table} WHERE address = ?`).get(key) as { until: number } | undefined;
+      if (kept && kept.until >= until) db.prepare(`DELETE FROM ${table} WHERE address = ?`).run(address);
+      else db.prepare(`UPDATE OR REPLACE ${table} SET address = ? WHERE address = ?`).run(key, address);
     }
   }
 }
