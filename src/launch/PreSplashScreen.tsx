@@ -4,7 +4,7 @@ import { BlurTargetView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
 import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { BanEnforcementDialog } from '../shared/moderation/BannedDialog';
-import { BannedAtLaunch } from '../shared/moderation/BannedAtLaunch';
+import { BannedAtLaunch } from './views/BannedAtLaunch';
 import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { cachedImage } from '../shared/ui/AppWidget';
 import { AuthService } from '../shared/AuthService';

@@ -4,7 +4,7 @@ import { BlurTargetView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
 import { boldTextStyle, rnTextStyle } from '../shared/AppTheme';
 import { BanEnforcementDialog } from '../shared/moderation/BannedDialog';
-import { BannedAtLaunch } from '../shared/moderation/BannedAtLaunch';
+import { BannedAtLaunch } from './views/BannedAtLaunch';
 import { BanEnforcement, type BanEnforcementDeps } from '../shared/moderation/banEnforcement';
 import { LaunchBanRouter, type PermissionStatusPort } from './LaunchBanRouter';
 import { useTranslate } from '../shared/i18n/LocalizationProvider';

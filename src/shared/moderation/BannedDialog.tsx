@@ -1,10 +1,11 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { BlurView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
 import { useTranslate } from '../i18n/LocalizationProvider';
 import { startBanCountdown, type CountdownClock } from './banCountdown';
 import { type BanDialogLayout, type BanEnforcement } from './banEnforcement';
+import { useBackCloses } from '../ui/useBackCloses';
 
 interface BannedDialogProps {
   visible: boolean;
@@ -40,13 +41,7 @@ function OpenBannedDialog({ endTime, layout, onClose, blurTarget, clock }: Banne
 
   useEffect(() => startBanCountdown(endTime, setCountdown, clock), [endTime, clock]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  useBackCloses(onClose);
 
   const titleAlign: TextStyle = { textAlign: layout === 'leftAligned' ? 'left' : 'center' };
   const messageAlign: TextStyle = { textAlign: layout === 'titleAndMessageCentred' ? 'center' : 'left' };

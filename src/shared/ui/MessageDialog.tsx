@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useBackCloses } from './useBackCloses';
 
 interface MessageDialogProps {
   visible: boolean;
@@ -29,13 +30,7 @@ function OpenMessageDialog({ text, height = 140, closeOnBarrier, onClose, testID
     Animated.timing(offset, { toValue: 0, duration: 700, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [offset]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  useBackCloses(onClose);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} testID={testID}>

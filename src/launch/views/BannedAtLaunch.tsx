@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { useTranslate } from '../i18n/LocalizationProvider';
-import { getSettings } from '../storage';
+import { useTranslate } from '../../shared/i18n/LocalizationProvider';
+import { fillPlaceholders } from '../../shared/i18n/app_localizations';
+import { getSettings } from '../../shared/storage';
 import { appExit } from '../../platform/appExit';
 import { externalApps } from '../../platform/externalApps';
 import { debugLog } from '../../platform/log';
-import { startBanCountdown, type CountdownClock } from './banCountdown';
-import { banContactAddress, banEndText } from './banContact';
-import type { BanEnforcement } from './banEnforcement';
+import { startBanCountdown, type CountdownClock } from '../../shared/moderation/banCountdown';
+import { banContactAddress, banEndText } from '../banContact';
+import type { BanEnforcement } from '../../shared/moderation/banEnforcement';
 
 interface BannedAtLaunchProps {
   ban: BanEnforcement;
@@ -57,7 +58,7 @@ function BannedPanel({
           {t('lbl_banned')}
         </Text>
         <Text style={styles.text} testID="banned-until">
-          {t('lbl_banned_until').replace('{date}', banEndText(endTime))}
+          {fillPlaceholders(t('lbl_banned_until'), { date: banEndText(endTime) })}
         </Text>
         <Text style={styles.countdown} testID="banned-at-launch-countdown">
           {countdown}

@@ -2,13 +2,13 @@
 jest.mock('../../platform/auth', () => jest.requireActual('../../platform/auth.ts'));
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppLocalizations } from '../i18n/app_localizations';
-import { LocalizationProvider } from '../i18n/LocalizationProvider';
+import { AppLocalizations } from '../../shared/i18n/app_localizations';
+import { LocalizationProvider } from '../../shared/i18n/LocalizationProvider';
 import { MemoryPersistence } from '../../platform/persistencePort';
-import { getSettings, initSettingsStore } from '../storage';
+import { getSettings, initSettingsStore } from '../../shared/storage';
 import { BannedAtLaunch } from './BannedAtLaunch';
-import { banContactAddress } from './banContact';
-import { BanEnforcement, BanFlags } from './banEnforcement';
+import { banContactAddress } from '../banContact';
+import { BanEnforcement, BanFlags } from '../../shared/moderation/banEnforcement';
 
 const NOW = 1_800_000_000_000;
 const LIST = `ada@example.com;email;x;${new Date(NOW + 90_500).toISOString()}`;
