@@ -111,7 +111,9 @@ describe('a generated configuration document', () => {
           expect(read).toHaveLength(raw.length);
           for (const entry of read) expect(entry.status).toBe('1');
         }
-        expect(prefs.getString('is_progressbar')).not.toBe('');
+        // An empty text is a value and is stored as it stands; only a missing one falls back.
+        const progressbar = doc!.progressbar;
+        expect(prefs.getString('is_progressbar')).toBe(progressbar ? (progressbar.is_progressbar ?? 'false') : 'true');
         if (doc!.appconfiguration) expect(prefs.getString('url')).not.toBe('');
         // Writing back and reading again changes nothing more.
         expect(writtenBack(MainResponse.fromJson(writtenBack(doc!)))).toEqual(writtenBack(doc!));
