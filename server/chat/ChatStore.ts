@@ -341,6 +341,11 @@ export class ChatStore {
     return result;
   }
 
+  /** Changes whenever another connection (the admin command) has written to the file since the last look. */
+  dataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
   close(): void {
     this.db.close();
   }

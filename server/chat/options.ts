@@ -59,6 +59,14 @@ export interface ChatServiceOptions {
   rematchCooldownMs?: number;
   /** How long closing waits for queued data to reach the clients. Default 2 s. */
   drainMs?: number;
+  /**
+   * A new pairing whose offer has not gone through this long after "match", or whose answer
+   * has not come back this long after the offer, ends: both sides get "partnerLeft". 0 turns
+   * it off. Default 10 s.
+   */
+  negotiationTimeoutMs?: number;
+  /** Without Redis: how often the database is looked at for bans the admin command made meanwhile. Default 1 s. */
+  banCheckMs?: number;
   /** Label of this process in the metrics, and its name among the nodes. Default host name and process id. */
   nodeId?: string;
   /**
@@ -102,6 +110,8 @@ export interface ServiceSettings {
   onlineCountDelayMs: number;
   rematchCooldownMs: number;
   drainMs: number;
+  negotiationTimeoutMs: number;
+  banCheckMs: number;
   nodeId: string;
   redisUrl?: string;
   heartbeatMs: number;
@@ -137,6 +147,8 @@ export function resolveOptions(options: ChatServiceOptions): ServiceSettings {
     onlineCountDelayMs: options.onlineCountDelayMs ?? 100,
     rematchCooldownMs: options.rematchCooldownMs ?? 5000,
     drainMs: options.drainMs ?? 2000,
+    negotiationTimeoutMs: options.negotiationTimeoutMs ?? 10_000,
+    banCheckMs: options.banCheckMs ?? 1000,
     nodeId: options.nodeId ?? `${hostname()}-${process.pid}`,
     redisUrl: options.redisUrl,
     heartbeatMs: options.heartbeatMs ?? 1000,

@@ -29,9 +29,11 @@
  * | "answer"      | answer                                                       | relayed                                            |
  * | "candidate"   | candidate                                                    | relayed                                            |
  * | "message"     | message, username                                            | relayed                                            |
- * | "partnerLeft" | -                                                            | the partner pressed next or disconnected           |
+ * | "partnerLeft" | -                                                            | the partner pressed next or disconnected; also     |
+ * |               |                                                              | to both sides of a pairing not negotiated in time  |
  * | "onlineCount" | count (number of connected sockets)                          | to everyone when the count changes, and on connect |
- * | "banned"      | -                                                            | "start"/"next" from a banned address; not queued   |
+ * | "banned"      | -                                                            | "start"/"next" from a banned address; not queued;  |
+ * |               |                                                              | at once to a waiting or paired one when banned     |
  * | "already"     | -                                                            | "start" while already waiting                      |
  *
  * In a new pairing the side that got "match" offers and the other answers; until a
@@ -189,9 +191,11 @@ export function matchMessage(partner: PeerView, ownCountry: string): string {
   });
 }
 
-/** The message as the partner receives it. */
 /** Whether a text made by `relayedMessage` carries an offer (its type is written first). */
 export const isRelayedOffer = (text: string): boolean => text.startsWith('{"type":"offer"');
+export const isRelayedAnswer = (text: string): boolean => text.startsWith('{"type":"answer"');
+
+/** The message as the partner receives it. */
 
 export function relayedMessage(message: ClientMessage, sender: { country: string; blurred: boolean }): string {
   switch (message.type) {

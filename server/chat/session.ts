@@ -25,6 +25,10 @@ export interface Pairing {
    * that answers an earlier partner's offer, one that crossed this side's skip.
    */
   offerSeen?: boolean;
+  /** On the offering side: the answer has come back, so the two have negotiated. */
+  answered?: boolean;
+  /** On the offering side: when the offer or the answer is overdue (see negotiation.ts). */
+  deadline?: NodeJS.Timeout;
 }
 
 /** Whom a report names: a copy, so a closed session is not kept alive by its last partner. */
