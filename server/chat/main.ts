@@ -6,10 +6,13 @@ import { DEFAULT_DB_PATH } from './ChatStore';
 
 const USAGE = `usage: chat-service [--port 9007] [--host 127.0.0.1] [--db FILE] [--trust-proxy] [--report-threshold N]
                     [--max-connections-per-address N] [--full-ban-list] [--redis URL] [--node-id NAME]
+                    [--negotiation-timeout-ms N]
 pass phrases: CHAT_PARTNER_PASS, CHAT_BANLIST_PASS (default: the app's development settings);
               CHAT_OPERATOR_PASS gives the whole ban list (unset: nobody gets it over HTTP)
 --full-ban-list  answer the ban-list query without an e-mail with every record (off: such a query is refused)
 --redis URL      share the waiting queue, pairings, cooldowns, address bans and flags with other nodes
+--negotiation-timeout-ms N  a new pairing whose offer, or whose answer, has not gone through within N ms
+                 ends and both sides get "partnerLeft" (default 10000; 0 turns it off)
 logs: JSON lines on standard output (LOG_LEVEL, default info)
 default FILE: ${DEFAULT_DB_PATH}`;
 
@@ -34,6 +37,7 @@ async function main(): Promise<void> {
         'full-ban-list': { type: 'boolean', default: false },
         redis: { type: 'string' },
         'node-id': { type: 'string' },
+        'negotiation-timeout-ms': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -48,7 +52,8 @@ async function main(): Promise<void> {
   const port = positiveInteger(values.port, true);
   const threshold = positiveInteger(values['report-threshold']);
   const maxConnections = positiveInteger(values['max-connections-per-address'], true);
-  if (port === undefined || port === null || port > 65535 || threshold === null || maxConnections === null) {
+  const negotiationTimeout = positiveInteger(values['negotiation-timeout-ms'], true);
+  if (port === undefined || port === null || port > 65535 || threshold === null || maxConnections === null || negotiationTimeout === null) {
     console.error(USAGE);
     process.exit(2);
   }
@@ -66,6 +71,7 @@ async function main(): Promise<void> {
     serveFullBanList: values['full-ban-list'],
     redisUrl: values.redis,
     nodeId: values['node-id'],
+    negotiationTimeoutMs: negotiationTimeout,
     processMetrics: true,
     partnerPassPhrase: process.env.CHAT_PARTNER_PASS || appSettings.partnerCountPassPhrase,
     banListPassPhrase: process.env.CHAT_BANLIST_PASS || appSettings.banListPassPhrase,
