@@ -290,6 +290,7 @@ export class RedisMatcher implements Matcher {
 
   /** Every session is checked against Redis, each after whatever it is doing now. */
   private reconcileAll(): void {
+    if (this.ctx.lifecycle.closing) return;
     for (const session of this.ctx.sessions) {
       session.chain = session.chain
         .then(() => this.reconcile(session))
