@@ -209,6 +209,22 @@ maybe('three nodes on one Redis', () => {
     await banDuringCall(await deploy());
   });
 
+  // Written without the notice to the nodes (as while a node was cut off from Redis): the
+  // node checks its sessions when its connection comes back.
+  test('a ban a node did not hear of takes effect once its connection to Redis is back', async () => {
+    const d = await deploy();
+    const [partner, inCall] = [await d.connect(0), await d.connect(1, BANNED)];
+    partner.send(startMessage('Pia'));
+    await waitingFor(d, 1, 'Pia waits');
+    inCall.send(startMessage('Mallory'));
+    await inCall.next('match');
+    await engage(inCall, partner);
+    await command(admin, 'SET', `${PREFIX}ban:${BANNED}`, '1', 'PX', 60_000);
+    await command(admin, 'CLIENT', 'KILL', 'TYPE', 'normal').catch(() => undefined);
+    await inCall.next('banned', 5000);
+    await partner.next('partnerLeft', 5000);
+  });
+
   // A long GC pause or a starved host: the others take the node for dead and free its users.
   test('a node stopped past its lifetime notices on waking: its users hear "partnerLeft", and a "next" sent during the stall is answered', async () => {
     const d = await deploy();

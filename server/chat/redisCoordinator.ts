@@ -111,11 +111,12 @@ redis.call('HSET', P..'online', ARGV[1], ARGV[2])
 return lapsed
 `;
 
-/** ARGV: id. Returns {registered 0/1, "PARTNER|PAIRING" or "", queued 0/1}. */
+/** ARGV: id, address. Returns {registered 0/1, "PARTNER|PAIRING" or "", queued 0/1, address banned 0/1}. */
 const SESSION_STATE = `
 local P = '${PREFIX}'
 local id = ARGV[1]
-return {redis.call('EXISTS', P..'s:'..id), redis.call('GET', P..'p:'..id) or '', redis.call('LPOS', P..'q', id) and 1 or 0}
+return {redis.call('EXISTS', P..'s:'..id), redis.call('GET', P..'p:'..id) or '', redis.call('LPOS', P..'q', id) and 1 or 0,
+  redis.call('EXISTS', P..'ban:'..ARGV[2])}
 `;
 
 /**
@@ -239,6 +240,8 @@ export interface SessionState {
   /** "PARTNER|PAIRING", or empty when in no pairing. */
   pairing: string;
   queued: boolean;
+  /** Its address is banned (a ban this node may not have heard of). */
+  banned: boolean;
 }
 
 const BANS_CHANNEL = `${PREFIX}bans`;
@@ -303,9 +306,9 @@ export class RedisCoordinator {
   }
 
   /** Whether Redis still knows this session, its pairing and whether it waits, read at one moment. */
-  async sessionState(id: string): Promise<SessionState> {
-    const [registered, pairing, queued] = (await evalScript(this.pub, SESSION_STATE, id)) as [number, string, number];
-    return { registered: registered === 1, pairing, queued: queued === 1 };
+  async sessionState(id: string, address: string): Promise<SessionState> {
+    const [registered, pairing, queued, banned] = (await evalScript(this.pub, SESSION_STATE, id, addressKey(address))) as [number, string, number, number];
+    return { registered: registered === 1, pairing, queued: queued === 1, banned: banned === 1 };
   }
 
   async register(session: SessionInfo): Promise<void> {

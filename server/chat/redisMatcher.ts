@@ -190,23 +190,25 @@ export class RedisMatcher implements Matcher {
     for (const session of this.ctx.sessions) {
       if (addressKey(session.address) !== address) continue;
       session.chain = session.chain
-        .then(async () => {
-          if (session.closed) return;
-          const partner = await this.coordinator.withdraw(session.id);
-          const was = session.pairing;
-          if (was) settleNegotiation(was, false);
-          const started = session.started;
-          session.pairing = undefined;
-          session.queued = false;
-          // Not put back in the queue by anything but its own "start", which is refused.
-          session.started = false;
-          this.tellLeft(partner, session.id);
-          if (partner || was || started) {
-            this.ctx.outbox.send(session, bannedMessage());
-            this.ctx.log('info', 'banned address taken out', { socket: session.id, address: session.address });
-          }
-        })
+        .then(() => this.takeOutBanned(session))
         .catch((error: Error) => this.ctx.log('error', 'banned session not taken out', { error: error.message }));
+    }
+  }
+
+  private async takeOutBanned(session: Session): Promise<void> {
+    if (session.closed) return;
+    const partner = await this.coordinator.withdraw(session.id);
+    const was = session.pairing;
+    if (was) settleNegotiation(was, false);
+    const started = session.started;
+    session.pairing = undefined;
+    session.queued = false;
+    // Not put back in the queue by anything but its own "start", which is refused.
+    session.started = false;
+    this.tellLeft(partner, session.id);
+    if (partner || was || started) {
+      this.ctx.outbox.send(session, bannedMessage());
+      this.ctx.log('info', 'banned address taken out', { socket: session.id, address: session.address });
     }
   }
 
@@ -304,12 +306,14 @@ export class RedisMatcher implements Matcher {
    * Redis held then): the session is put back if missing; a pairing Redis no longer holds
    * is over (its app asks again on "partnerLeft"); a session that asked for a partner and
    * is neither paired nor waiting nor told to ask again waits again. Nobody who asked is
-   * left without an answer.
+   * left without an answer. A ban made meanwhile, unheard here, takes effect.
    */
   private async reconcile(session: Session): Promise<void> {
     if (session.closed) return;
-    const state = await this.coordinator.sessionState(session.id);
+    const state = await this.coordinator.sessionState(session.id, session.address);
     if (!state.registered) await this.register(session);
+    // Banned while this node could not hear of it.
+    if (state.banned) return this.takeOutBanned(session);
     const pairing = session.pairing;
     if (pairing) {
       if (state.pairing === `${pairing.partnerId}|${pairing.id}`) return;
