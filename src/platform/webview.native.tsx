@@ -5,8 +5,12 @@ import { WebView as NativeWebView, type WebViewMessageEvent, type WebViewNavigat
 import { pageSideScript, reportingScript, type PageMessage } from './bridgeScript';
 import { passPageMessage } from './webviewMessages';
 import type { WebViewHandle, WebViewProps } from './webviewPort';
+import { withAddressGuard } from './webview/withAddressGuard';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
+
+/** Every address goes through the guard first. */
+export const WebView = withAddressGuard(NativeWebViewAdapter, () => undefined);
 
 const EVALUATION_TIMEOUT_MS = 10000;
 
@@ -44,7 +48,7 @@ function originOf(url: string | undefined): string | undefined {
   }
 }
 
-export function WebView(props: WebViewProps) {
+function NativeWebViewAdapter(props: WebViewProps) {
   const ref = useRef<NativeWebView | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {

@@ -12,10 +12,15 @@ import { useLinkInterception } from './webview/useLinkInterception';
 import { usePageBridge } from './webview/usePageBridge';
 import type { WebViewHandle, WebViewProps } from './webviewPort';
 import type { FrameWindow } from './webview/frameWindow';
+import { withAddressGuard } from './webview/withAddressGuard';
+import { settings } from '../settings';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
 
-export function WebView(props: WebViewProps) {
+// Every address goes through the guard first; on this origin only the site paths served beside the app.
+export const WebView = withAddressGuard(FrameWebView, () => ({ href: window.location.href, sitePaths: settings.appOriginSitePaths }));
+
+function FrameWebView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {

@@ -38,12 +38,8 @@ export function useFrameLoads(
 
   const loads = useMemo<FrameLoads>(() => {
     const load = (url: string) => {
+      // Script addresses never get here: the address guard in front of the web view refuses them.
       const win = frame.current?.contentWindow;
-      // A javascript: address runs in the page and loads nothing: no load starts, and none would ever stop.
-      if (/^\s*javascript:/i.test(url)) {
-        win?.location.replace(url);
-        return;
-      }
       expected.current = url;
       latest.current.onLoadStart(url);
       bridge.watch();
