@@ -193,7 +193,7 @@ true;`,
         onLoadStart={(e) => latest.current.onLoadStart(e.nativeEvent.url)}
         onLoad={(e) => latest.current.onLoadStop(e.nativeEvent.url)}
         onError={(e) => latest.current.onLoadError(e.nativeEvent.url, e.nativeEvent.description)}
-        onHttpError={(e) => latest.current.onLoadError(e.nativeEvent.url, `HTTP ${e.nativeEvent.statusCode}`)}
+        // An HTTP error status is an answer: the site's own page for it shows, and the load ends as any other.
         // iOS only. Android's web view downloads by itself and says nothing: the owner's
         // navigation answer has to catch a file before it loads.
         onFileDownload={(e) => latest.current.onDownload(e.nativeEvent.downloadUrl)}
