@@ -40,7 +40,7 @@ function OpenMessageDialog({ text, height = 140, closeOnBarrier, onClose, testID
         onPress={closeOnBarrier ? onClose : undefined}
         testID={`${testID}-barrier`}
       />
-      <Animated.View style={[styles.box, { height, transform: [{ translateY: offset }] }]} pointerEvents="box-none">
+      <Animated.View style={[styles.box, { height, transform: [{ translateY: offset }] }]} pointerEvents="box-none" testID={`${testID}-box`}>
         <Text style={styles.text}>{text}</Text>
       </Animated.View>
     </View>
