@@ -41,9 +41,15 @@ async function open(body: string, options: { query?: string; width?: number; bef
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
 
-/** Every frame under the app's page that shows one of the app's own pages (not the demo site). */
-const appCopies = (page: Page) =>
-  page.frames().filter((f) => f !== page.mainFrame() && f.url().startsWith(app) && !f.url().startsWith(demo('')));
+/** Every frame under the app's page in which a copy of the app has started, whatever its address. */
+async function appCopies(page: Page): Promise<string[]> {
+  const copies: string[] = [];
+  for (const frame of page.frames().slice(1)) {
+    const started = await frame.evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0).catch(() => false);
+    if (started) copies.push(frame.url());
+  }
+  return copies;
+}
 
 async function eventually(check: () => Promise<boolean> | boolean, timeout = 10000): Promise<void> {
   const end = Date.now() + timeout;
@@ -78,16 +84,18 @@ describe('script addresses', () => {
 });
 
 describe('the app never shows itself in its web view', () => {
-  test('a deep link to the app origin, and a start address without a scheme, give no second app', async () => {
+  test('a deep link to the app origin, a start address without a scheme or with another name of the host, give no second app', async () => {
     for (const [settings, query] of [
       [{ navigationStyle: 'fullscreen' }, `?link=${encodeURIComponent(app)}`],
       [{ navigationStyle: 'fullscreen', url: app.replace('http://', '') }, ''],
+      // Another name of the app's host is another origin, and the same app.
+      [{ navigationStyle: 'fullscreen', url: app.replace('127.0.0.1', 'localhost') }, ''],
     ] as const) {
       const { page, close } = await open(config(settings), { query });
       await page.getByTestId('home-screen').waitFor();
       // Copies of the app stacked up within seconds when this went wrong.
       await page.waitForTimeout(3000);
-      expect(appCopies(page).map((f) => f.url())).toEqual([]);
+      expect(await appCopies(page)).toEqual([]);
       expect(await page.locator('[data-testid="home-webview-frame"]').count()).toBe(1);
       await close();
     }

@@ -13,6 +13,7 @@ import { usePageBridge } from './webview/usePageBridge';
 import type { WebViewHandle, WebViewProps } from './webviewPort';
 import type { FrameWindow } from './webview/frameWindow';
 import { withAddressGuard } from './webview/withAddressGuard';
+import { WEB_VIEW_FRAME_NAME } from './webview/framedByTheApp';
 import { settings } from '../settings';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
@@ -75,6 +76,7 @@ function FrameWebView(props: WebViewProps) {
         allow={allow}
         sandbox={sandboxFor(props.options.javaScriptEnabled)}
         title={props.texts.frameTitle}
+        name={WEB_VIEW_FRAME_NAME}
         data-testid={props.testID ? `${props.testID}-frame` : undefined}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
       />

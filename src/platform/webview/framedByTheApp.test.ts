@@ -12,6 +12,8 @@ test.each([
   ['framed by another site', framed({ ancestorOrigins: ['http://site.test'] }), false],
   ['no ancestor list, a parent of its origin', framed({}, () => ({ location: { origin: APP } })), true],
   ['no ancestor list, a parent out of reach', framed({}, () => { throw new Error('cross-origin'); }), false],
+  // The app under another name of its host is another origin, but still in the app's web view.
+  ['in the web view frame, under another origin', { ...framed({ origin: 'http://localhost:8080', ancestorOrigins: [APP] }), name: 'corvane-web-view' }, true],
 ])('%s', (_name, win, expected) => {
   expect(framedByTheApp(win)).toBe(expected);
 });
