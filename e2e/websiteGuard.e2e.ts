@@ -85,6 +85,7 @@ describe('script addresses', () => {
 
 describe('the app never shows itself in its web view', () => {
   test('a deep link to the app origin, a start address without a scheme or with another name of the host, give no second app', async () => {
+    let copiesTried = 0;
     for (const [settings, query] of [
       [{ navigationStyle: 'fullscreen' }, `?link=${encodeURIComponent(app)}`],
       [{ navigationStyle: 'fullscreen', url: app.replace('http://', '') }, ''],
@@ -96,6 +97,7 @@ describe('the app never shows itself in its web view', () => {
       // Copies of the app stacked up within seconds when this went wrong.
       await page.waitForTimeout(3000);
       expect(await appCopies(page)).toEqual([]);
+      await h.screenshot(page, `guard-no-second-app-${copiesTried++}`);
       expect(await page.locator('[data-testid="home-webview-frame"]').count()).toBe(1);
       await close();
     }
