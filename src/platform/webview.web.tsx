@@ -12,10 +12,16 @@ import { useLinkInterception } from './webview/useLinkInterception';
 import { usePageBridge } from './webview/usePageBridge';
 import type { WebViewHandle, WebViewProps } from './webviewPort';
 import type { FrameWindow } from './webview/frameWindow';
+import { withAddressGuard } from './webview/withAddressGuard';
+import { WEB_VIEW_FRAME_NAME } from './webview/framedByTheApp';
+import { settings } from '../settings';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
 
-export function WebView(props: WebViewProps) {
+// Every address goes through the guard first; on this origin only the site paths served beside the app.
+export const WebView = withAddressGuard(FrameWebView, () => ({ href: window.location.href, sitePaths: settings.appOriginSitePaths }));
+
+function FrameWebView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -70,6 +76,7 @@ export function WebView(props: WebViewProps) {
         allow={allow}
         sandbox={sandboxFor(props.options.javaScriptEnabled)}
         title={props.texts.frameTitle}
+        name={WEB_VIEW_FRAME_NAME}
         data-testid={props.testID ? `${props.testID}-frame` : undefined}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
       />

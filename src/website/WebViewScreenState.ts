@@ -171,7 +171,16 @@ export abstract class WebViewScreenState {
     return false;
   };
 
-  onDownload = (url: string): void => handOverDownload(url, this.deps.apps, this.deps.log);
+  /** A file instead of a page: whatever load led to it ends here, since no page will stop it. */
+  onDownload = (url: string): void => {
+    this.loadEndedByDownload();
+    handOverDownload(url, this.deps.apps, this.deps.log);
+  };
+
+  private loadEndedByDownload = action(() => {
+    if (this.progressBar) this.deps.store.setLoading(false);
+    this.refreshing = false;
+  });
 
   protected abstract pageScriptsNow(): PageScript[];
 

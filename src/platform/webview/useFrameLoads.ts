@@ -38,12 +38,8 @@ export function useFrameLoads(
 
   const loads = useMemo<FrameLoads>(() => {
     const load = (url: string) => {
+      // Script addresses never get here: the address guard in front of the web view refuses them.
       const win = frame.current?.contentWindow;
-      // A javascript: address runs in the page and loads nothing: no load starts, and none would ever stop.
-      if (/^\s*javascript:/i.test(url)) {
-        win?.location.replace(url);
-        return;
-      }
       expected.current = url;
       latest.current.onLoadStart(url);
       bridge.watch();
@@ -93,15 +89,10 @@ export function useFrameLoads(
         const p = latest.current;
         if (doc && win) {
           setForeign(null);
+          // Whatever its status: a site's own error page is what the site has to say.
           const url = doc.location.href;
-          const nav = win.performance?.getEntriesByType?.('navigation')[0] as (PerformanceEntry & { responseStatus?: number }) | undefined;
-          const status = nav?.responseStatus ?? 0;
           history.record(url);
           expected.current = url;
-          if (status >= 400) {
-            p.onLoadError(url, `HTTP ${status}`);
-            return;
-          }
           bridge.install(win, doc);
           p.onLoadStop(url);
           return;

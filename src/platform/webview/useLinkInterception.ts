@@ -2,6 +2,7 @@
 // to the owner's link rule before anything loads, as a phone's web view does.
 import { useMemo, type RefObject } from 'react';
 import type { WebViewProps } from '../webviewPort';
+import { answersWithAttachment } from './attachments';
 import { saveOrHandOver } from './downloads';
 import type { FrameWindow, NavigateEvent } from './frameWindow';
 import type { FrameLoads } from './useFrameLoads';
@@ -16,8 +17,11 @@ export function useLinkInterception(latest: RefObject<WebViewProps>, loads: Fram
   return useMemo<LinkInterception>(() => {
     const download = (url: string) => saveOrHandOver(url, (u) => latest.current.onDownload(u));
 
+    /** A file to save goes down the download path instead of into the frame. */
+    const follow = (url: string) => void answersWithAttachment(url).then((file) => (file ? download(url) : load(url)));
+
     function openInPlace(url: string) {
-      if (latest.current.onShouldStartLoad({ url, isTopFrame: true })) load(url);
+      if (latest.current.onShouldStartLoad({ url, isTopFrame: true })) follow(url);
     }
 
     function onClick(event: MouseEvent) {
@@ -61,7 +65,7 @@ export function useLinkInterception(latest: RefObject<WebViewProps>, loads: Fram
       }
       if (!event.formData && event.navigationType === 'push') {
         event.preventDefault();
-        load(url);
+        follow(url);
         return;
       }
       leaving(url);
