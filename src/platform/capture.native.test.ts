@@ -26,6 +26,13 @@ test('the partner video in a SurfaceView is in the picture, as Base64 text witho
   await expect(partnerAreaCapture.capture(view, OVERLAY)).resolves.toBe('VIDEO/AAAA');
 });
 
+test("the picture is scaled down to 480 pixels on its longest side, keeping the area's shape", async () => {
+  const { captureRef } = jest.requireMock('react-native-view-shot') as { captureRef: jest.Mock };
+  captureRef.mockClear();
+  await partnerAreaCapture.capture({ surfaceView: false, capturable: true }, { ...OVERLAY, size: { width: 390, height: 844 } });
+  expect(captureRef.mock.calls[0][1]).toMatchObject({ format: 'jpg', width: 222, height: 480, quality: 0.7 });
+});
+
 test('a view that cannot be captured gives no picture and a console line', async () => {
   const lines: string[] = [];
   const previous = setLogSink((line) => lines.push(line));
