@@ -1,6 +1,7 @@
 // Misuse of reports and names, against the service in a process of its own: blurring
 // someone cheaply, filling the disk with pictures, speaking under another's name.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'fs';
+import { writeFile } from 'fs/promises';
 import { tmpdir } from 'os';
 import path from 'path';
 import { runAdmin } from './admin';
@@ -11,6 +12,12 @@ import { ServiceProcess } from './serviceProcessClient.testkit';
 import { engage, startMessage, TestClient, waitUntil } from './testClient.testkit';
 
 jest.setTimeout(30_000);
+
+// The store's picture writes, so a test can make one fail half-way as a full disk does.
+jest.mock('fs/promises', () => {
+  const actual = jest.requireActual('fs/promises');
+  return { ...actual, writeFile: jest.fn(actual.writeFile) };
+});
 
 const JPEG = readFileSync(path.join(__dirname, 'fixtures', 'report.jpg'));
 const reportOf = (bytes: Buffer) => `data:image/jpeg;base64, ${bytes.toString('base64')}`;
@@ -210,14 +217,28 @@ describe('names', () => {
 });
 
 describe('a picture that cannot be written', () => {
-  test('once written, its file goes again when the database refuses the report', async () => {
+  const report = { pairingId: 'p', reporterAddress: '192.0.2.1', reporterName: 'R', reportedAddress: '192.0.2.2', reportedName: 'V', image: JPEG };
+
+  test.each([
+    ['the disk fills half-way through the picture', 'disk'],
+    ['the database refuses the report once the picture is written', 'database'],
+  ])('%s: neither a file nor a report is left', async (_name, failing) => {
     const db = tempDb();
     const store = new ChatStore(db);
-    const report = { createdAt: Date.now(), pairingId: 'p', reporterAddress: '192.0.2.1', reporterName: 'R', reportedAddress: '192.0.2.2', reportedName: 'V' };
-    // The picture written, then the database refuses the row: the file goes again.
-    store.close();
-    await expect(store.addReport({ ...report, image: JPEG })).rejects.toThrow();
+    if (failing === 'disk') {
+      const actual = jest.requireActual('fs/promises');
+      (writeFile as jest.Mock).mockImplementationOnce(async (file: string, data: Buffer) => {
+        await actual.writeFile(file, data.subarray(0, 100));
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      });
+    } else store.close();
+    await expect(store.addReport({ ...report, createdAt: Date.now() })).rejects.toThrow();
     expect(readdirSync(store.imagesDir!)).toEqual([]);
+    if (failing === 'disk') {
+      expect(store.reports()).toEqual([]);
+      expect(store.keptPictureBytes()).toBe(0);
+      store.close();
+    }
     const reopened = new ChatStore(db);
     expect(reopened.reports()).toEqual([]);
     reopened.close();
