@@ -8,6 +8,7 @@ import { runAdmin } from './admin';
 import { ChatStore } from './ChatStore';
 import type { ChatServiceOptions } from './options';
 import { displayName } from './protocol';
+import { ensureRedisServer, startRedis, type RunningRedis } from './redisServer';
 import { ServiceProcess } from './serviceProcessClient.testkit';
 import { engage, startMessage, TestClient, waitUntil } from './testClient.testkit';
 
@@ -242,5 +243,58 @@ describe('a picture that cannot be written', () => {
     const reopened = new ChatStore(db);
     expect(reopened.reports()).toEqual([]);
     reopened.close();
+  });
+});
+
+const redisAvailable = ensureRedisServer();
+(redisAvailable ? describe : describe.skip)('two nodes on one Redis', () => {
+  let redis: RunningRedis;
+  let nodes: ServiceProcess[] = [];
+
+  beforeAll(async () => {
+    redis = await startRedis();
+  });
+  afterAll(() => redis.close());
+  afterEach(async () => {
+    await Promise.all(nodes.map((n) => n.stop()));
+    nodes = [];
+  });
+
+  test('names are the ones given with "start" across nodes; a report counts once per network and per reporter and address a day, whichever node takes it', async () => {
+    nodes = await Promise.all(['a1', 'a2'].map((nodeId) => ServiceProcess.start({ redisUrl: redis.url, nodeId, reportThreshold: 2, rematchCooldownMs: 0 })));
+    const on = async (node: number, address: string) => {
+      const c = await TestClient.connect(nodes[node].url, { localAddress: address });
+      clients.push(c);
+      return c;
+    };
+    const stored = async () => (await Promise.all(nodes.map((n) => n.stats()))).reduce((sum, s) => sum + s.stats.reportsStored, 0);
+    const repeats = async () => (await Promise.all(nodes.map((n) => n.stats()))).reduce((sum, s) => sum + (s.stats.dropped['report-repeat'] ?? 0), 0);
+    const victim = await on(0, '127.0.9.9');
+    /** The reporter meets the victim across the nodes, offering under the victim's name, and reports it. */
+    const reportFrom = async (node: number, address: string, name: string) => {
+      const before = (await stored()) + (await repeats());
+      victim.send(startMessage('Victim'));
+      await waitUntil(async () => (await nodes[0].stats()).stats.queued === 1, 3000, 'victim waiting');
+      const reporter = await on(node, address);
+      reporter.send(startMessage(name));
+      await reporter.next('match');
+      reporter.send({ type: 'offer', sdp: { sdp: 'v=0', type: 'offer' }, username: 'Victim', country: 'xx', camera: 'mobile-app' });
+      expect((await victim.next('offer')).username).toBe(name);
+      victim.send({ type: 'answer', answer: { sdp: 'v=0', type: 'answer' } });
+      await reporter.next('answer');
+      reporter.report(reportOf(JPEG));
+      await waitUntil(async () => (await stored()) + (await repeats()) === before + 1, 3000, `report by ${name} handled`);
+      reporter.close();
+      await victim.next('partnerLeft');
+    };
+    await reportFrom(1, '127.0.1.1', 'R1');
+    // The same reporter again, through the other node.
+    await reportFrom(0, '127.0.1.1', 'R1 again');
+    expect([await stored(), await repeats()]).toEqual([1, 1]);
+    // A neighbour in the same /24 is the same network: still one reporter.
+    await reportFrom(0, '127.0.1.2', 'R2');
+    expect((await nodes[0].stats()).stats.flagsRaised + (await nodes[1].stats()).stats.flagsRaised).toBe(0);
+    await reportFrom(1, '127.0.2.1', 'R3');
+    expect((await nodes[0].stats()).stats.flagsRaised + (await nodes[1].stats()).stats.flagsRaised).toBe(1);
   });
 });
