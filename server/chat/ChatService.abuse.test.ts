@@ -246,6 +246,22 @@ describe('a picture that cannot be written', () => {
   });
 });
 
+test('the room counted follows pictures that expire: what is left is all that makes room for a new one', async () => {
+  const db = tempDb();
+  const store = new ChatStore(db);
+  const report = { pairingId: 'p', reporterAddress: '192.0.2.1', reporterName: 'R', reportedAddress: '192.0.2.2', reportedName: 'V', image: JPEG };
+  const now = Date.now();
+  await store.addReport({ ...report, createdAt: now - 100 * 24 * 3600 * 1000 });
+  await store.addReport({ ...report, createdAt: now - 1000 });
+  expect(store.keptPictureBytes()).toBe(2 * JPEG.length);
+  store.purgeExpired(now);
+  expect(store.keptPictureBytes()).toBe(JPEG.length);
+  await store.addReport({ ...report, createdAt: now }, { totalBytes: 2 * JPEG.length, perDay: 10 });
+  expect(store.reports().map((r) => r.imageKept)).toEqual([true, true]);
+  expect(readdirSync(store.imagesDir!)).toHaveLength(2);
+  store.close();
+});
+
 const redisAvailable = ensureRedisServer();
 (redisAvailable ? describe : describe.skip)('two nodes on one Redis', () => {
   let redis: RunningRedis;

@@ -294,7 +294,7 @@ export class ChatStore {
   async addReport(report: NewReport, quota?: PictureQuota): Promise<{ id: number; imageKept: boolean }> {
     const { image, ...fields } = report;
     const keep = !quota || (image.length <= quota.totalBytes && this.picturesSince(report.createdAt - DAY_MS) < quota.perDay);
-    // Room is made before the write, so the disk never holds more than the quota plus one picture.
+    // Room is made before the write, so the disk holds no more than the quota and the pictures being written.
     if (keep && quota) this.makeRoom(quota.totalBytes - image.length);
     // Counted at once, so reports written at the same time do not each count on the same room.
     if (keep) this.pictureBytes += image.length;
@@ -336,10 +336,8 @@ export class ChatStore {
   private makeRoom(limit: number): void {
     while (this.pictureBytes > limit) {
       const oldest = this.statements.oldestPictures.all() as { id: number; imageFile: string | null; bytes: number }[];
-      if (oldest.length === 0) {
-        this.pictureBytes = 0;
-        return;
-      }
+      // What is left is being written now: it is counted, but there is nothing to delete yet.
+      if (oldest.length === 0) return;
       for (const { id, imageFile, bytes } of oldest) {
         if (this.pictureBytes <= limit) return;
         this.statements.dropPicture.run(id);
@@ -416,7 +414,9 @@ export class ChatStore {
     const files = this.db.prepare('SELECT image_file AS imageFile FROM reports WHERE created_at < ? AND image_file IS NOT NULL').all(cutoff) as {
       imageFile: string;
     }[];
-    const result = this.db.transaction(() => ({
+    const keptBefore = this.db.prepare(`SELECT COALESCE(SUM(COALESCE(image_bytes, length(image))), 0) AS n FROM reports WHERE created_at < ? AND ${KEPT}`);
+    const { freed, ...result } = this.db.transaction(() => ({
+      freed: (keptBefore.get(cutoff) as { n: number }).n,
       reports: this.db.prepare('DELETE FROM reports WHERE created_at < ?').run(cutoff).changes,
       bans:
         this.db.prepare('DELETE FROM email_bans WHERE ends_at <= ?').run(now).changes +
@@ -426,7 +426,8 @@ export class ChatStore {
     if (this.imagesDir) {
       for (const { imageFile } of files) rmSync(path.join(this.imagesDir, path.basename(imageFile)), { force: true });
     }
-    if (result.reports) this.pictureBytes = (this.statements.pictureBytes.get() as { n: number }).n;
+    // Only what was deleted comes off: pictures being written stay counted.
+    this.pictureBytes -= freed;
     return result;
   }
 
