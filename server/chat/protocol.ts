@@ -19,7 +19,8 @@
  * | "answer"    | answer {sdp, type}                                             | relay to partner                                  |
  * | "candidate" | candidate {candidate, sdpMid, sdpMLineIndex} (or "")           | relay to partner                                  |
  * | "message"   | message (text typed), username                                 | relay to partner, username as for "offer"         |
- * | event "report" | "data:image/jpeg;base64, " + Base64 of the captured JPEG    | stored against the current (or last) pairing      |
+ * | event "report" | "data:image/jpeg;base64, " + Base64 of the captured JPEG    | stored against the current (or last) pairing,     |
+ * |             |                                                                | once its offer and answer went through            |
  *
  * To the app (event "message"):
  *
