@@ -2,7 +2,7 @@ import { randomUUID } from 'crypto';
 import type { Matcher, ServiceContext } from './context';
 import { armNegotiation, settleNegotiation } from './negotiation';
 import { alreadyMessage, bannedMessage, ClientMessage, matchMessage, partnerLeftMessage, relayedMessage } from './protocol';
-import { engage, Pairing, Session } from './session';
+import { engage, markNegotiated, Pairing, Session } from './session';
 
 const cooldownKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
 
@@ -84,7 +84,6 @@ export class LocalMatcher implements Matcher {
         return;
       case 'next':
         if (!session.started) return metrics.drop('before-start', session);
-        if (message.username) session.username = message.username;
         this.leavePairing(session, true);
         if (!session.queued && !lifecycle.closing) this.enqueue(session);
         return;
@@ -94,12 +93,16 @@ export class LocalMatcher implements Matcher {
         if (!partner) return metrics.drop('unpaired', session);
         if (!engage(session.pairing!, message)) return metrics.drop('not-engaged', session);
         const blurred = message.type === 'offer' && store.isFlagged(session.address);
-        outbox.send(partner, relayedMessage(message, { country: session.country, blurred }));
+        outbox.send(partner, relayedMessage(message, { country: session.country, blurred, username: session.username ?? '' }));
         if (message.type === 'offer') {
           if (partner.pairing) partner.pairing.offerSeen = true;
           this.armDeadline(session, session.pairing!);
         }
-        if (message.type === 'answer' && partner.pairing) settleNegotiation(partner.pairing, true);
+        if (message.type === 'answer') {
+          if (partner.pairing) settleNegotiation(partner.pairing, true);
+          markNegotiated(session, partner.id);
+          markNegotiated(partner, session.id);
+        }
         metrics.relayed(message.type);
       }
     }

@@ -7,6 +7,8 @@ import { DEFAULT_DB_PATH } from './ChatStore';
 const USAGE = `usage: chat-service [--port 9007] [--host 127.0.0.1] [--db FILE] [--trust-proxy] [--report-threshold N]
                     [--max-connections-per-address N] [--full-ban-list] [--redis URL] [--node-id NAME]
                     [--negotiation-timeout-ms N]
+                    [--report-picture-mb 2048] [--report-pictures-per-day 5000] [--reports-per-address-per-day 20]
+                    [--min-report-side 96]
 pass phrases: CHAT_PARTNER_PASS, CHAT_BANLIST_PASS (default: the app's development settings);
               CHAT_OPERATOR_PASS gives the whole ban list (unset: nobody gets it over HTTP)
 --full-ban-list  answer the ban-list query without an e-mail with every record (off: such a query is refused)
@@ -38,6 +40,10 @@ async function main(): Promise<void> {
         redis: { type: 'string' },
         'node-id': { type: 'string' },
         'negotiation-timeout-ms': { type: 'string' },
+        'report-picture-mb': { type: 'string' },
+        'report-pictures-per-day': { type: 'string' },
+        'reports-per-address-per-day': { type: 'string' },
+        'min-report-side': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -53,7 +59,12 @@ async function main(): Promise<void> {
   const threshold = positiveInteger(values['report-threshold']);
   const maxConnections = positiveInteger(values['max-connections-per-address'], true);
   const negotiationTimeout = positiveInteger(values['negotiation-timeout-ms'], true);
-  if (port === undefined || port === null || port > 65535 || threshold === null || maxConnections === null || negotiationTimeout === null) {
+  const pictureMb = positiveInteger(values['report-picture-mb']);
+  const picturesPerDay = positiveInteger(values['report-pictures-per-day'], true);
+  const reportsPerAddress = positiveInteger(values['reports-per-address-per-day']);
+  const minReportSide = positiveInteger(values['min-report-side']);
+  const reportLimits = [pictureMb, picturesPerDay, reportsPerAddress, minReportSide];
+  if (port === undefined || port === null || port > 65535 || threshold === null || maxConnections === null || negotiationTimeout === null || reportLimits.includes(null)) {
     console.error(USAGE);
     process.exit(2);
   }
@@ -68,6 +79,10 @@ async function main(): Promise<void> {
     trustProxy: values['trust-proxy'],
     reportThreshold: threshold,
     maxConnectionsPerAddress: maxConnections,
+    reportPictureBytes: pictureMb ? pictureMb * 1024 * 1024 : undefined,
+    reportPicturesPerDay: picturesPerDay ?? undefined,
+    reportsPerAddressPerDay: reportsPerAddress ?? undefined,
+    minReportImageSide: minReportSide ?? undefined,
     serveFullBanList: values['full-ban-list'],
     redisUrl: values.redis,
     nodeId: values['node-id'],

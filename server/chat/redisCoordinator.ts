@@ -404,9 +404,14 @@ export class RedisCoordinator {
     return (await command(this.pub, 'EXISTS', `${PREFIX}flag:${addressKey(address)}`)) === 1;
   }
 
-  async countReport(reportedAddress: string, reporterAddress: string, reporterName: string, now: number, windowMs: number, threshold: number, ttlMs: number) {
-    const [reporters, newly] = (await evalScript(this.pub, REPORT, addressKey(reportedAddress), `${addressKey(reporterAddress)}|${reporterName}`, now, windowMs, threshold, ttlMs)) as number[];
+  async countReport(reportedAddress: string, reporterNetwork: string, reporterName: string, now: number, windowMs: number, threshold: number, ttlMs: number) {
+    const [reporters, newly] = (await evalScript(this.pub, REPORT, addressKey(reportedAddress), `${reporterNetwork}|${reporterName}`, now, windowMs, threshold, ttlMs)) as number[];
     return { reporters, newlyFlagged: newly === 1 };
+  }
+
+  /** Takes a key for `ttlMs` unless some node holds it already: true when this call took it. */
+  async claim(key: string, ttlMs: number): Promise<boolean> {
+    return (await command(this.pub, 'SET', `${PREFIX}claim:${key}`, '1', 'NX', 'PX', Math.max(1, ttlMs))) === 'OK';
   }
 
   /** The e-mail's ban as "created|ends", if active. */

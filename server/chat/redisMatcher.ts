@@ -13,7 +13,7 @@ import {
   relayedMessage,
 } from './protocol';
 import type { ControlMessage, PartnerRef, RedisCoordinator } from './redisCoordinator';
-import { engage, Pairing, Session } from './session';
+import { engage, markNegotiated, Pairing, Session } from './session';
 
 /**
  * More than one node: the queue, the pairings and the cooldowns are in Redis. Each
@@ -46,7 +46,10 @@ export class RedisMatcher implements Matcher {
         if (session.pairing?.partnerId !== message.from) return ctx.metrics.drop('unpaired', session);
         ctx.outbox.send(session, message.text);
         if (isRelayedOffer(message.text)) markOfferSeen(session, message.from);
-        else if (isRelayedAnswer(message.text) && session.pairing) settleNegotiation(session.pairing, true);
+        else if (isRelayedAnswer(message.text)) {
+          if (session.pairing) settleNegotiation(session.pairing, true);
+          markNegotiated(session, message.from);
+        }
       });
     });
     coordinator.onReconnect(() => {
@@ -343,7 +346,8 @@ export class RedisMatcher implements Matcher {
         if (session.queued && !(await coordinator.isQueued(session.id))) session.queued = false;
         if (message.type === 'start' && session.queued) return outbox.send(session, alreadyMessage());
         if (ctx.lifecycle.closing && message.type === 'start') return;
-        if (message.username && message.username !== session.username) {
+        // The name is the one given with "start": a "next" cannot change it in mid-session.
+        if (message.type === 'start' && message.username !== session.username) {
           session.username = message.username;
           await coordinator.rename(session.id, message.username);
         }
@@ -362,14 +366,22 @@ export class RedisMatcher implements Matcher {
         const pairing = session.pairing;
         if (!pairing) return metrics.drop('unpaired', session);
         if (!engage(pairing, message)) return metrics.drop('not-engaged', session);
-        const text = relayedMessage(message, { country: session.country, blurred: message.type === 'offer' && !!pairing.selfFlagged });
+        const text = relayedMessage(message, {
+          country: session.country,
+          blurred: message.type === 'offer' && !!pairing.selfFlagged,
+          username: session.username ?? '',
+        });
+        if (message.type === 'answer') markNegotiated(session, pairing.partnerId);
         const local = pairing.partner ?? ctx.sessions.get(pairing.partnerId);
         if (message.type === 'offer') this.armDeadline(session, pairing);
         if (local) {
           outbox.send(local, text);
           // Behind its "paired" in its chain, and ahead of the answer it may send.
           if (message.type === 'offer') local.chain = local.chain.then(() => markOfferSeen(local, session.id));
-          if (message.type === 'answer' && local.pairing?.partnerId === session.id) settleNegotiation(local.pairing, true);
+          if (message.type === 'answer') {
+            if (local.pairing?.partnerId === session.id) settleNegotiation(local.pairing, true);
+            local.chain = local.chain.then(() => markNegotiated(local, session.id));
+          }
         } else if (pairing.partnerNode) coordinator.notify(pairing.partnerNode, { k: 'relay', id: pairing.partnerId, from: session.id, text });
         else return metrics.drop('unpaired', session);
         metrics.relayed(message.type);
