@@ -31,13 +31,8 @@ const WHOLE_RN_WEB = new Set(['react-native', 'react-native-web', 'react-native-
 // is smaller (6 KiB in the web build) than the general build with those branches dropped.
 const MOBX_PRODUCTION = require.resolve('mobx/dist/mobx.esm.production.min.js');
 
-// React Navigation's colour library, in the web build: a small stand-in (see scripts/metro/color.js).
-const REACT_NAVIGATION = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
-const COLOR = path.join(__dirname, 'scripts/metro/color.js');
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'mobx') return { type: 'sourceFile', filePath: MOBX_PRODUCTION };
-  if (platform === 'web' && moduleName === 'color' && REACT_NAVIGATION.test(context.originModulePath)) return { type: 'sourceFile', filePath: COLOR };
   // Babel has already turned its require("react-native") into the web package's index.
   if (platform === 'web' && WHOLE_RN_WEB.has(moduleName) && FIT_IMAGE.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts/metro/fitImageReactNative.js') };

@@ -94,7 +94,7 @@ test.each<[string, RegExp]>([
   ['react-native-web\'s list views', /react-native-web\/dist\/vendor\/react-native\/(VirtualizedList|VirtualizedSectionList|FlatList|SectionList)\//],
   ['the texts of languages other than English', /\/assets\/lang\/(?!en\.json)/],
   ['the phones\' image, connection and locale libraries', /node_modules\/(expo-image|@react-native-community\/netinfo|expo-localization)\//],
-  ['React Navigation\'s colour library (a stand-in takes its place)', /node_modules\/(color|color-convert|color-string|color-name)\//],
+  ['React Navigation\'s native stack, its header views and their colour library (the browser has a stack of its own)', /node_modules\/(@react-navigation\/(native-stack|elements)|color|color-convert|color-string|color-name)\//],
 ])('%s: fetched later, not before the page shows', (_what, pattern) => {
   expect(sources.filter((s) => pattern.test(s))).toEqual([]);
 });

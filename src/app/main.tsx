@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { registerRootComponent } from 'expo';
 import { observer } from 'mobx-react-lite';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, type AppThemeData } from '../shared/AppTheme';
@@ -27,8 +26,9 @@ import { watchConnectivity } from './connectivityWatch';
 import { getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
 import { extraScreens, preloadLaterScreens } from './registry';
 import { preloadLocalizations } from '../shared/i18n/app_localizations';
+import { createStackNavigator } from './stackNavigator';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 // In the browser, pushed screens become history entries, so the browser's back
 // button is the back action. Phones take deep links through their own channels.
