@@ -3,6 +3,7 @@ import type { PlatformOS } from '../platform/platformOSPort';
 import type { NavigationRequest, WebViewHandle, WebViewOptions, WebViewProps } from '../platform/webviewPort';
 import type { Argb } from '../shared/colors';
 import type { SettingsReader } from '../shared/KeyValueStore';
+import { firstScreen } from '../shared/firstScreen';
 import { decideLink, downloadsItself, handOverDownload, runLinkAction, type ExternalApps, type LinkRuleVariant } from './linkRule';
 import type { PageScript } from './pageBridge';
 import { webViewOptionsFrom } from './webViewOptions';
@@ -100,6 +101,7 @@ export abstract class WebViewScreenState {
   }
 
   onLoadStop(_url: string): void {
+    firstScreen.loaded();
     if (this.progressBar) this.deps.store.setLoading(false);
     this.loadFailure = undefined;
     this.runScripts(this.pageScriptsNow());
@@ -107,6 +109,7 @@ export abstract class WebViewScreenState {
   }
 
   onLoadError(url: string, description: string): void {
+    firstScreen.loaded();
     if (this.progressBar) this.deps.store.setLoading(false);
     this.refreshing = false;
     this.loadFailure = { url, description };
