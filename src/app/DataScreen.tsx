@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useTranslate } from '../shared/i18n/LocalizationProvider';
-import { NetworkUtils, isEmptyConfiguration } from '../config/NetworkUtils';
+import { NetworkUtils, isDocumentFault, isEmptyConfiguration } from '../config/NetworkUtils';
 import type { MainResponse } from '../config/MainResponse';
 import { settings } from '../settings';
 import { appStore } from '../shared/AppStore';
@@ -18,6 +18,10 @@ import { PreSplashScreen } from './registry';
 import { DeepLinkBloc } from '../shared/DeepLinkBloc';
 import { DeepLinkBlocContext, DeepLinkWidget } from './DeepLinkWidget';
 import { DevScreenRoute } from './DevScreenRoute';
+import { devRoutesEnabled } from './devRoute';
+
+// Builds for the development stack count as development builds, though Expo exports them optimised.
+const developmentBuild = (typeof __DEV__ !== 'undefined' && __DEV__) || devRoutesEnabled;
 
 function toGateDocument(doc: MainResponse): GateDocument {
   return { isEmpty: isEmptyConfiguration(doc), isSplashScreen: doc.appconfiguration?.isSplashScreen ?? null };
@@ -49,7 +53,7 @@ export const DataScreen = observer(function DataScreen() {
       (doc) => live && setState({ status: 'done', value: toGateDocument(doc) }),
       (e: unknown) => {
         debugLog('Configuration download failed: ', e);
-        if (live) setState({ status: 'failed', error: e instanceof Error ? e.message : String(e) });
+        if (live) setState({ status: 'failed', error: e instanceof Error ? e.message : String(e), documentFault: isDocumentFault(e) });
       },
     );
     return () => {
@@ -60,7 +64,7 @@ export const DataScreen = observer(function DataScreen() {
   // Read when the gate is built: at a cold start these are the previous run's values.
   const prefs = getSettings();
   const background = prefs.getString('enable_background') === 'true' ? prefs.getString('splash_background_url') : null;
-  const content = gateContent(state, store);
+  const content = gateContent(state, store, developmentBuild);
 
   return (
     <DeepLinkBlocContext.Provider value={deepLinkBloc}>
@@ -75,7 +79,7 @@ export const DataScreen = observer(function DataScreen() {
         {content.kind === 'waiting' && (
           <View style={styles.centre}>{content.showLoader && <Loaders name={content.loaderName} />}</View>
         )}
-        {content.kind === 'error' && <ErrorScreen message={t(content.messageKey)} />}
+        {content.kind === 'error' && <ErrorScreen message={t(content.messageKey)} detail={content.detail} />}
         {content.kind === 'preSplash' && <PreSplashScreen />}
         {content.kind === 'dashboard' && <DashBoardScreen />}
       </View>

@@ -6,6 +6,7 @@
  */
 export const TRANSLATION_KEYS = [
   'msg_wrong_url',
+  'msg_config_error',
   'msg_add_configuration',
   'lbl_no_internet',
   'lbl_internet_msg',
