@@ -101,4 +101,5 @@ export const TRANSLATION_KEYS = [
   'lbl_no_media_site_settings',
   'lbl_try_again',
   'lbl_allow_media',
+  'msg_share_copied',
 ] as const;
