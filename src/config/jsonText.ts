@@ -40,11 +40,13 @@ export function findSyntaxFault(text: string): SyntaxFault | null {
   const space = () => {
     while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
   };
-  const literal = (word: string) => {
-    for (const ch of word) {
-      if (text[i] !== ch) fault(`expected "${word}"`);
-      i++;
+  const word = () => {
+    const found = /^[A-Za-z_$][\w$]*/.exec(text.slice(i))![0];
+    if (found === 'true' || found === 'false' || found === 'null') {
+      i += found.length;
+      return;
     }
+    throw { offset: i, problem: `expected a value, found the word "${found}" (texts are written in double quotes)` } satisfies SyntaxFault;
   };
   const string = () => {
     i++; // the opening quote
@@ -94,9 +96,7 @@ export function findSyntaxFault(text: string): SyntaxFault | null {
     if (ch === '{') return object();
     if (ch === '[') return array();
     if (ch === '"') return string();
-    if (ch === 't') return literal('true');
-    if (ch === 'f') return literal('false');
-    if (ch === 'n') return literal('null');
+    if (/[A-Za-z_$]/.test(ch ?? '')) return word();
     if (ch === '-' || /[0-9]/.test(ch ?? '')) return number();
     if (ch === "'") fault('texts are written in double quotes');
     fault('expected a value');
