@@ -51,7 +51,9 @@ describe('a folder as the site', () => {
   });
 
   test('pages get the bridge tag; other files are sent as they are; nothing outside the folder', async () => {
-    expect(await (await get(site.url)).text()).toBe(`<html><head>${TAG}<title>Home</title></head><body>home</body></html>`);
+    const home = await get(site.url);
+    expect(home.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await home.text()).toBe(`<html><head>${TAG}<title>Home</title></head><body>home</body></html>`);
     expect(await (await get(`${site.url}shop/`)).text()).toContain(`<head>${TAG}</head>`);
     expect(await (await get(`${site.url}site.css`)).text()).toBe('body{color:red}<head>');
     expect((await get(`${site.url}missing.html`)).status).toBe(404);

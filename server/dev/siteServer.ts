@@ -131,7 +131,7 @@ async function serveFolder(root: string, req: http.IncomingMessage, res: http.Se
     const html = await fs.readFile(file, 'utf8').catch(() => null);
     if (html !== null) {
       const body = Buffer.from(withBridgeTag(html, appOrigin), 'utf8');
-      res.writeHead(200, { 'Content-Type': contentType('.html'), 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+      res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
