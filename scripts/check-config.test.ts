@@ -3,6 +3,7 @@ import { promises as fs } from 'fs';
 import os from 'os';
 import path from 'path';
 import { checkConfigFile } from './check-config';
+import { ENUMERATED_SETTINGS } from '../src/config/settingValues';
 
 const ROOT = path.resolve(__dirname, '..');
 const SAMPLE = path.join(ROOT, 'server/config/corvane.json');
@@ -185,4 +186,14 @@ describe('check-config', () => {
     const typed = await runCliFrom(dir, 'typed.json');
     expect([typed.code, typed.stdout.trim().split('\n').slice(-1)[0]]).toEqual([1, 'typed.json: 1 error(s), 0 warning(s); the app would load this document, but shows it broken']);
   }, 30000);
+});
+
+describe('README', () => {
+  it('has a row for every enumerated setting, with every value the checker knows', async () => {
+    const readme = await fs.readFile(path.join(ROOT, 'README.md'), 'utf8');
+    for (const setting of ENUMERATED_SETTINGS) {
+      const row = readme.split('\n').find((line) => line.startsWith(`| \`${setting.path}\` |`)) ?? '';
+      expect([setting.path, setting.values.filter((v) => !row.includes(`\`${v.name}\``)).map((v) => v.name)]).toEqual([setting.path, []]);
+    }
+  });
 });
