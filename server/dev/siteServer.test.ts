@@ -55,6 +55,8 @@ describe('a folder as the site', () => {
     expect(home.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await home.text()).toBe(`<html><head>${TAG}<title>Home</title></head><body>home</body></html>`);
     expect(await (await get(`${site.url}shop/`)).text()).toContain(`<head>${TAG}</head>`);
+    const folder = await get(`${site.url}shop?a=1`);
+    expect([folder.status, folder.headers.get('location')]).toEqual([301, '/shop/?a=1']);
     expect(await (await get(`${site.url}site.css`)).text()).toBe('body{color:red}<head>');
     expect((await get(`${site.url}missing.html`)).status).toBe(404);
     expect((await get(`${site.url}..%2f..%2fetc%2fpasswd`)).status).toBe(404);

@@ -122,9 +122,16 @@ function decoded(body: Buffer, encoding: string | undefined): Buffer {
 const isHtml = (type: string | string[] | undefined) => typeof type === 'string' && /^\s*text\/html/i.test(type);
 
 async function serveFolder(root: string, req: http.IncomingMessage, res: http.ServerResponse, appOrigin: string): Promise<void> {
-  let file = safeJoin(root, req.url ?? '/');
+  const [pathname, query] = (req.url ?? '/').split(/\?(.*)/s);
+  let file = safeJoin(root, pathname);
   if (file) {
     const stat = await fs.stat(file).catch(() => null);
+    if (stat?.isDirectory() && !pathname.endsWith('/')) {
+      // As a web server does: the folder's page with its own relative links working.
+      res.writeHead(301, { Location: `${pathname}/${query ? `?${query}` : ''}` });
+      res.end();
+      return;
+    }
     if (stat?.isDirectory()) file = path.join(file, 'index.html');
   }
   if (file && /\.html?$/i.test(file)) {
