@@ -145,6 +145,8 @@ describe('check-config', () => {
     const doc = {
       appconfiguration: { ...APP, url: 'HTTPS://Shop.Example:8443/a?b#c' },
       menu_style: [...handedOver.map((url) => ({ status: '1', url })), { status: '0', url: 'javascript:void(0)' }],
+      // An event icon's address is never opened (a custom one names its picture there).
+      header_icon: { lefticon: [{ type: 'event', value: 'ic_star', url: 'images/star.png' }] },
       theme: { themeStyle: 'Custom', customColor: '80e667b1' },
     };
     expect(await checkConfigFile(await writeTemp('handed-over.json', doc))).toEqual(CLEAN);

@@ -113,7 +113,8 @@ export function documentAddresses(doc: Json): { path: string; value: string }[] 
     });
   menu(list(doc.menu_style), 'menu_style', true);
   for (const side of ['lefticon', 'righticon']) {
-    list(obj(doc.header_icon)?.[side]).forEach((icon, i) => add(`header_icon.${side}[${i}].url`, icon.url));
+    // An icon of type "event" raises its event; any other type opens its address.
+    list(obj(doc.header_icon)?.[side]).forEach((icon, i) => icon.type !== 'event' && add(`header_icon.${side}[${i}].url`, icon.url));
   }
   for (const key of ['floating_button', 'tabs', 'pages']) {
     list(doc[key]).forEach((entry, i) => entry.status === '1' && add(`${key}[${i}].url`, entry.url));
