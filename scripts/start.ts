@@ -45,7 +45,9 @@ async function run(): Promise<void> {
   ]);
   // The app only says that its configuration failed: say here what is wrong with it.
   // A document the app rejects is still served (trying the app's error screen is a use).
-  if ((await checkConfig([configFile])) === 2) throw new Error(`--config ${configFile}: no such document to serve`);
+  // Named as typed, in this report and in the re-checks after each save.
+  const shown = (file: string) => path.relative(process.env.INIT_CWD ?? process.cwd(), file) || file;
+  if ((await checkConfig([shown(configFile)])) === 2) throw new Error(`--config ${configFile}: no such document to serve`);
   // The web build must know where this stack listens, whatever the ports.
   const env = stackBuildEnv({ config: loopbackOrigin(configPort), chat: loopbackOrigin(chatPort) });
   console.log('Building the web app…');
@@ -61,7 +63,7 @@ async function run(): Promise<void> {
     chatDb,
     webDir,
     site: siteTarget === undefined ? undefined : { target: siteTarget, port: sitePort },
-    checkConfig: async (file) => reportLines(path.relative(process.env.INIT_CWD ?? process.cwd(), file) || file, await checkConfigFile(file)),
+    checkConfig: async (file) => reportLines(shown(file), await checkConfigFile(file)),
   });
   stopOnSignals(starting);
   const stack = await starting;
