@@ -1,6 +1,16 @@
 import { hostname } from 'os';
 import { DEFAULT_FLAG_TTL_MS } from './ChatStore';
-import { DEFAULT_ADDRESS_REPORT_LIMIT, DEFAULT_BAN_LIST_QUERY_LIMIT, DEFAULT_RATE_LIMITS, RateKind, RateLimit } from './limits';
+import {
+  DEFAULT_ADDRESS_INPUT_LIMIT,
+  DEFAULT_ADDRESS_REPORT_LIMIT,
+  DEFAULT_BAN_LIST_QUERY_LIMIT,
+  DEFAULT_CONNECTION_INPUT_LIMIT,
+  DEFAULT_MAX_FRAME_BYTES,
+  DEFAULT_RATE_LIMITS,
+  InputLimit,
+  RateKind,
+  RateLimit,
+} from './limits';
 import { MIN_REPORT_IMAGE_BYTES } from './protocol';
 
 /** Structured log sink; a pino logger is one. Fields never hold e-mails, pass phrases or images. */
@@ -35,8 +45,39 @@ export interface ChatServiceOptions {
   flagTtlMs?: number;
   /** Largest "message" text taken, in UTF-8 bytes. Default 64 KiB. */
   maxMessageBytes?: number;
-  /** Largest report text taken, in bytes; also sets the transport's frame limit. Default 1 MiB. */
+  /** Largest report text taken, in bytes (the frame limit bounds it too). Default 1 MiB. */
   maxReportBytes?: number;
+  /** Largest WebSocket frame taken; a larger one cuts the connection from its header. Default 256 KiB. */
+  maxFrameBytes?: number;
+  /** Bytes and frames one connection may send, counted as they arrive; beyond them it is not read until it is back within. */
+  connectionInputLimit?: InputLimit;
+  /**
+   * The same for all connections of one address together; null for none. Default 2 MiB at once then 512 KiB
+   * a second, and 2,000 frames then 500 a second; none when maxConnectionsPerAddress is 0.
+   */
+  addressInputLimit?: InputLimit | null;
+  /** A frame (or a fragmented message) left unfinished this long cuts its connection. Default 5 s. */
+  frameTimeoutMs?: number;
+  /** While the process's resident memory is above this, new connections are refused. Default 1 GiB. */
+  memoryLimitBytes?: number;
+  /**
+   * TCP connections one address may hold at once, counted when accepted, whatever they carry; 0 for no
+   * limit. Not applied with trustProxy (every connection then comes from the proxy). Default
+   * maxConnectionsPerAddress + 10, or none when that is 0.
+   */
+  maxSocketsPerAddress?: number;
+  /** An HTTP request whose headers have not all come by then is cut. Default 5 s. */
+  headersTimeoutMs?: number;
+  /** An HTTP request not wholly received by then is cut. Default 10 s. */
+  requestTimeoutMs?: number;
+  /** An idle kept-alive HTTP connection is closed after this. Default 5 s. */
+  keepAliveTimeoutMs?: number;
+  /** An HTTP query not answered by then is answered 503. Default 3 s. */
+  routeTimeoutMs?: number;
+  /** Serves /metrics on this port of metricsHost, apart from the chat port. Unset: only on the chat port, with the operator pass phrase. */
+  metricsPort?: number;
+  /** Default "127.0.0.1". */
+  metricsHost?: string;
   /** Smallest decoded report image taken. Default 512 bytes. */
   minReportImageBytes?: number;
   /** Connections one address may hold at once; 0 for no limit. Default 50. */
@@ -59,7 +100,7 @@ export interface ChatServiceOptions {
   rematchCooldownMs?: number;
   /** How long closing waits for queued data to reach the clients. Default 2 s. */
   drainMs?: number;
-  /** Label of this process in the metrics, and its name among the nodes. Default host name and process id. */
+  /** Its name among the nodes (and in its logs). Default host name and process id. */
   nodeId?: string;
   /**
    * Shares the queue, pairings, cooldowns, address bans, flags and e-mail bans with
@@ -91,6 +132,18 @@ export interface ServiceSettings {
   flagTtlMs: number;
   maxMessageBytes: number;
   maxReportBytes: number;
+  maxFrameBytes: number;
+  connectionInputLimit: InputLimit;
+  addressInputLimit: InputLimit | null;
+  frameTimeoutMs: number;
+  memoryLimitBytes: number;
+  maxSocketsPerAddress: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  routeTimeoutMs: number;
+  metricsPort?: number;
+  metricsHost: string;
   minReportImageBytes: number;
   maxConnectionsPerAddress: number;
   rateLimits: Record<RateKind, RateLimit>;
@@ -113,6 +166,7 @@ export function resolveOptions(options: ChatServiceOptions): ServiceSettings {
   if (!options.partnerPassPhrase || !options.banListPassPhrase) {
     throw new Error('startChatService: both pass phrases are required');
   }
+  const maxConnectionsPerAddress = options.maxConnectionsPerAddress ?? 50;
   return {
     port: options.port ?? 9007,
     host: options.host ?? '127.0.0.1',
@@ -126,8 +180,22 @@ export function resolveOptions(options: ChatServiceOptions): ServiceSettings {
     flagTtlMs: options.flagTtlMs ?? DEFAULT_FLAG_TTL_MS,
     maxMessageBytes: options.maxMessageBytes ?? 64 * 1024,
     maxReportBytes: options.maxReportBytes ?? 1024 * 1024,
+    maxFrameBytes: options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES,
+    connectionInputLimit: options.connectionInputLimit ?? DEFAULT_CONNECTION_INPUT_LIMIT,
+    // No cap per address means one address is many users (a proxy, a large NAT): no shared input limit either.
+    addressInputLimit: options.addressInputLimit !== undefined ? options.addressInputLimit : maxConnectionsPerAddress > 0 ? DEFAULT_ADDRESS_INPUT_LIMIT : null,
+    frameTimeoutMs: options.frameTimeoutMs ?? 5000,
+    memoryLimitBytes: options.memoryLimitBytes ?? 1024 * 1024 * 1024,
+    // Room beyond the Socket.IO connections for the HTTP queries of the same address.
+    maxSocketsPerAddress: options.maxSocketsPerAddress ?? (maxConnectionsPerAddress > 0 ? maxConnectionsPerAddress + 10 : 0),
+    headersTimeoutMs: options.headersTimeoutMs ?? 5000,
+    requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
+    keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? 5000,
+    routeTimeoutMs: options.routeTimeoutMs ?? 3000,
+    metricsPort: options.metricsPort,
+    metricsHost: options.metricsHost ?? '127.0.0.1',
     minReportImageBytes: options.minReportImageBytes ?? MIN_REPORT_IMAGE_BYTES,
-    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 50,
+    maxConnectionsPerAddress,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     addressReportLimit: options.addressReportLimit ?? DEFAULT_ADDRESS_REPORT_LIMIT,
     banListQueryLimit: options.banListQueryLimit ?? DEFAULT_BAN_LIST_QUERY_LIMIT,
