@@ -188,7 +188,8 @@ export function resolveOptions(options: ChatServiceOptions): ServiceSettings {
     memoryLimitBytes: options.memoryLimitBytes ?? 1024 * 1024 * 1024,
     // Room beyond the Socket.IO connections for the HTTP queries of the same address.
     maxSocketsPerAddress: options.maxSocketsPerAddress ?? (maxConnectionsPerAddress > 0 ? maxConnectionsPerAddress + 10 : 0),
-    headersTimeoutMs: options.headersTimeoutMs ?? 5000,
+    // The HTTP server refuses a headers time-out longer than the request time-out.
+    headersTimeoutMs: Math.min(options.headersTimeoutMs ?? 5000, options.requestTimeoutMs ?? 10_000),
     requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
     keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? 5000,
     routeTimeoutMs: options.routeTimeoutMs ?? 3000,

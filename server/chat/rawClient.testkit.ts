@@ -3,10 +3,14 @@
 import { randomBytes } from 'crypto';
 import net from 'net';
 
+/** A TCP connection that reads (and ignores) what comes, so that it sees the service close it. */
 export function rawConnect(port: number, localAddress?: string): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
     const socket = net.connect({ host: '127.0.0.1', port, localAddress }, () => {
       socket.off('error', reject);
+      // A connection refused at accept time is reset; that is what some tests wait for.
+      socket.on('error', () => {});
+      socket.resume();
       resolve(socket);
     });
     socket.once('error', reject);
@@ -18,7 +22,6 @@ export function closed(socket: net.Socket, timeoutMs = 10_000): Promise<void> {
   if (socket.destroyed || socket.readyState === 'closed') return Promise.resolve();
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`still open after ${timeoutMs} ms`)), timeoutMs);
-    socket.on('error', () => {});
     socket.once('close', () => {
       clearTimeout(timer);
       resolve();
@@ -30,6 +33,7 @@ export function closed(socket: net.Socket, timeoutMs = 10_000): Promise<void> {
 export async function rawWebSocket(port: number, localAddress?: string): Promise<net.Socket> {
   const socket = await rawConnect(port, localAddress);
   const key = randomBytes(16).toString('base64');
+  socket.pause();
   socket.write(
     `GET /socket.io/?EIO=3&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
       `Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
@@ -44,10 +48,9 @@ export async function rawWebSocket(port: number, localAddress?: string): Promise
       else reject(new Error(`upgrade refused: ${head.split('\r\n')[0]}`));
     };
     socket.on('data', onData);
+    socket.resume();
     socket.once('close', () => reject(new Error('closed during the upgrade')));
   });
-  // What the service sends from now on is not looked at.
-  socket.resume();
   return socket;
 }
 
