@@ -49,12 +49,13 @@ export class InputGuard {
     this.timer.unref();
   }
 
-  watch(socket: net.Socket, address: string): void {
+  /** Counts the socket's input from now on; returns whether it is being held at a given moment. */
+  watch(socket: net.Socket, address: string): () => boolean {
     const now = Date.now();
     const shared = this.addressInput(address, now);
     const own = { bytes: new DebtBucket(this.settings.connectionInputLimit.bytes, now), frames: new DebtBucket(this.settings.connectionInputLimit.frames, now) };
     const entry: Watched = { socket, address, frames: new FrameTracker() };
-    const hold = holdable(socket);
+    const { hold, holding } = holdable(socket);
     this.watched.add(entry);
     if (shared) shared.connections++;
 
@@ -74,6 +75,7 @@ export class InputGuard {
       hold(0);
       if (shared) shared.connections--;
     });
+    return holding;
   }
 
   stop(): void {
@@ -112,9 +114,9 @@ export class InputGuard {
  * Lets the guard stop reading a socket for a while without fighting its other user: the
  * WebSocket parser pauses and resumes the same socket for its own back-pressure, and a
  * resume of its must not end the guard's hold early (nor the guard's end a pause of its).
- * Returns hold(ms); hold(0) lets go.
+ * hold(0) lets go.
  */
-function holdable(socket: net.Socket): (ms: number) => void {
+function holdable(socket: net.Socket): { hold(ms: number): void; holding(): boolean } {
   const pause = socket.pause.bind(socket);
   const resume = socket.resume.bind(socket);
   let pausedByOthers = false;
@@ -127,7 +129,7 @@ function holdable(socket: net.Socket): (ms: number) => void {
     pausedByOthers = false;
     return timer ? socket : resume();
   };
-  return (ms) => {
+  const hold = (ms: number) => {
     if (timer) clearTimeout(timer);
     timer = undefined;
     if (ms <= 0) return;
@@ -137,4 +139,5 @@ function holdable(socket: net.Socket): (ms: number) => void {
       if (!pausedByOthers && !socket.destroyed) resume();
     }, ms);
   };
+  return { hold, holding: () => timer !== undefined };
 }

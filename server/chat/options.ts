@@ -47,7 +47,10 @@ export interface ChatServiceOptions {
   maxMessageBytes?: number;
   /** Largest report text taken, in bytes (the frame limit bounds it too). Default 1 MiB. */
   maxReportBytes?: number;
-  /** Largest WebSocket frame taken; a larger one cuts the connection from its header. Default 256 KiB. */
+  /**
+   * Largest WebSocket frame taken; a larger one cuts the connection from its header. Default 256 KiB, or
+   * the largest report and 1 KiB of framing when that is less.
+   */
   maxFrameBytes?: number;
   /** Bytes and frames one connection may send, counted as they arrive; beyond them it is not read until it is back within. */
   connectionInputLimit?: InputLimit;
@@ -180,7 +183,7 @@ export function resolveOptions(options: ChatServiceOptions): ServiceSettings {
     flagTtlMs: options.flagTtlMs ?? DEFAULT_FLAG_TTL_MS,
     maxMessageBytes: options.maxMessageBytes ?? 64 * 1024,
     maxReportBytes: options.maxReportBytes ?? 1024 * 1024,
-    maxFrameBytes: options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES,
+    maxFrameBytes: options.maxFrameBytes ?? Math.min(DEFAULT_MAX_FRAME_BYTES, (options.maxReportBytes ?? Infinity) + 1024),
     connectionInputLimit: options.connectionInputLimit ?? DEFAULT_CONNECTION_INPUT_LIMIT,
     // No cap per address means one address is many users (a proxy, a large NAT): no shared input limit either.
     addressInputLimit: options.addressInputLimit !== undefined ? options.addressInputLimit : maxConnectionsPerAddress > 0 ? DEFAULT_ADDRESS_INPUT_LIMIT : null,
