@@ -17,9 +17,12 @@ export interface InputGuardEvents {
 }
 
 interface AddressInput {
-  connections: number;
+  /** Each connection's hold. */
+  connections: Set<Holdable>;
   bytes: DebtBucket;
   frames: DebtBucket;
+  /** Until when the address's connections are held. */
+  heldUntil: number;
 }
 
 interface Watched {
@@ -55,27 +58,35 @@ export class InputGuard {
     const shared = this.addressInput(address, now);
     const own = { bytes: new DebtBucket(this.settings.connectionInputLimit.bytes, now), frames: new DebtBucket(this.settings.connectionInputLimit.frames, now) };
     const entry: Watched = { socket, address, frames: new FrameTracker() };
-    const { hold, holding } = holdable(socket);
+    const holder = holdable(socket);
     this.watched.add(entry);
-    if (shared) shared.connections++;
+    if (shared) {
+      shared.connections.add(holder);
+      // An address still owing joins its other connections in waiting, before reading anything.
+      if (shared.heldUntil > now) holder.hold(shared.heldUntil - now);
+    }
 
     // Ahead of the WebSocket parser, so a chunk is counted before it is decoded.
     socket.prependListener('data', (chunk: Buffer) => {
       const at = Date.now();
       const frames = entry.frames.feed(chunk, at);
-      let wait = Math.max(own.bytes.charge(chunk.length, at), own.frames.charge(frames, at));
-      if (shared) wait = Math.max(wait, shared.bytes.charge(chunk.length, at), shared.frames.charge(frames, at));
-      if (wait > 0) {
-        hold(wait);
-        this.events.held(socket);
+      const wait = Math.max(own.bytes.charge(chunk.length, at), own.frames.charge(frames, at));
+      if (wait > 0) holder.hold(wait);
+      const sharedWait = shared ? Math.max(shared.bytes.charge(chunk.length, at), shared.frames.charge(frames, at)) : 0;
+      // Every connection of the address waits, not only the one whose chunk went over: the
+      // others' next chunks would be read (and held in memory) before they were charged.
+      if (shared && sharedWait > 0 && at + sharedWait > shared.heldUntil) {
+        shared.heldUntil = at + sharedWait;
+        for (const other of shared.connections) other.hold(sharedWait);
       }
+      if (wait > 0 || sharedWait > 0) this.events.held(socket);
     });
     socket.once('close', () => {
       this.watched.delete(entry);
-      hold(0);
-      if (shared) shared.connections--;
+      holder.release();
+      shared?.connections.delete(holder);
     });
-    return holding;
+    return holder.holding;
   }
 
   stop(): void {
@@ -87,7 +98,7 @@ export class InputGuard {
     if (!limit) return undefined;
     let entry = this.addresses.get(address);
     if (!entry) {
-      entry = { connections: 0, bytes: new DebtBucket(limit.bytes, now), frames: new DebtBucket(limit.frames, now) };
+      entry = { connections: new Set(), bytes: new DebtBucket(limit.bytes, now), frames: new DebtBucket(limit.frames, now), heldUntil: 0 };
       this.addresses.set(address, entry);
     }
     return entry;
@@ -105,7 +116,7 @@ export class InputGuard {
     // An address is forgotten only once it is owed nothing: leaving and coming back
     // does not buy a fresh allowance.
     for (const [address, entry] of this.addresses) {
-      if (entry.connections === 0 && entry.bytes.idle(now) && entry.frames.idle(now)) this.addresses.delete(address);
+      if (entry.connections.size === 0 && entry.bytes.idle(now) && entry.frames.idle(now)) this.addresses.delete(address);
     }
   }
 }
@@ -114,13 +125,20 @@ export class InputGuard {
  * Lets the guard stop reading a socket for a while without fighting its other user: the
  * WebSocket parser pauses and resumes the same socket for its own back-pressure, and a
  * resume of its must not end the guard's hold early (nor the guard's end a pause of its).
- * hold(0) lets go.
  */
-function holdable(socket: net.Socket): { hold(ms: number): void; holding(): boolean } {
+interface Holdable {
+  /** Not read for at least `ms` from now (a longer hold already running stays). */
+  hold(ms: number): void;
+  release(): void;
+  holding(): boolean;
+}
+
+function holdable(socket: net.Socket): Holdable {
   const pause = socket.pause.bind(socket);
   const resume = socket.resume.bind(socket);
   let pausedByOthers = false;
   let timer: NodeJS.Timeout | undefined;
+  let until = 0;
   socket.pause = () => {
     pausedByOthers = true;
     return pause();
@@ -129,15 +147,28 @@ function holdable(socket: net.Socket): { hold(ms: number): void; holding(): bool
     pausedByOthers = false;
     return timer ? socket : resume();
   };
-  const hold = (ms: number) => {
+  const release = () => {
     if (timer) clearTimeout(timer);
     timer = undefined;
-    if (ms <= 0) return;
+  };
+  const hold = (ms: number) => {
+    const end = Date.now() + ms;
+    if (ms <= 0 || (timer && until >= end) || socket.destroyed) return;
+    release();
+    until = end;
     pause();
+    // A paused stream goes on reading one more chunk into its buffer (up to 64 KiB, for each
+    // of thousands of held connections); stopping the handle keeps those bytes in the kernel.
+    // Resuming starts it again.
+    const handle = (socket as unknown as { _handle?: { reading?: boolean; readStop?: () => number } })._handle;
+    if (handle?.reading && handle.readStop) {
+      handle.reading = false;
+      handle.readStop();
+    }
     timer = setTimeout(() => {
       timer = undefined;
       if (!pausedByOthers && !socket.destroyed) resume();
     }, ms);
   };
-  return { hold, holding: () => timer !== undefined };
+  return { hold, release, holding: () => timer !== undefined };
 }

@@ -112,7 +112,7 @@ export const DEFAULT_CONNECTION_INPUT_LIMIT: InputLimit = {
  * than this to read and decode.
  */
 export const DEFAULT_ADDRESS_INPUT_LIMIT: InputLimit = {
-  bytes: { burst: 2 * 1024 * 1024, perSecond: 512 * 1024 },
+  bytes: { burst: 1024 * 1024, perSecond: 256 * 1024 },
   frames: { burst: 2000, perSecond: 500 },
 };
 

@@ -55,7 +55,7 @@ export interface ChatServiceOptions {
   /** Bytes and frames one connection may send, counted as they arrive; beyond them it is not read until it is back within. */
   connectionInputLimit?: InputLimit;
   /**
-   * The same for all connections of one address together; null for none. Default 2 MiB at once then 512 KiB
+   * The same for all connections of one address together; null for none. Default 1 MiB at once then 256 KiB
    * a second, and 2,000 frames then 500 a second; none when maxConnectionsPerAddress is 0.
    */
   addressInputLimit?: InputLimit | null;
