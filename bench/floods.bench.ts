@@ -82,17 +82,25 @@ async function pair(a: Client, b: Client): Promise<void> {
 }
 
 let sent = 0;
-async function roundTrips(a: Client, b: Client, count: number): Promise<{ p50: number; p95: number; max: number }> {
+/** `count` texts one after another, or as many as fit in 30 s. */
+async function roundTrips(a: Client, b: Client, count: number): Promise<{ p50: number; p95: number; max: number; n: number }> {
   const times: number[] = [];
-  for (let i = 0; i < count; i++) {
+  const end = Date.now() + 30_000;
+  for (let i = 0; i < count && Date.now() < end; i++) {
     const t0 = performance.now();
     send(a, { type: 'message', message: `t${++sent}`, username: 'A' });
-    await until(b, 'message', sent);
+    try {
+      await until(b, 'message', sent);
+    } catch {
+      // Not relayed within 30 s: counted as the slowest, and the run ends here.
+      times.push(Infinity);
+      break;
+    }
     times.push(performance.now() - t0);
     await sleep(20);
   }
   times.sort((x, y) => x - y);
-  return { p50: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)], max: times[times.length - 1] };
+  return { p50: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)], max: times[times.length - 1], n: times.length };
 }
 
 /** Writes the frame over and over, as fast as the service takes it. */
@@ -122,18 +130,24 @@ async function frameFlood(frameBytes: number): Promise<void> {
     for (const s of flooders) pump(s, frame, () => running);
     await sleep(1000);
     const t0 = performance.now();
-    const newcomer = await client(url, '127.0.0.14');
-    start(newcomer, 'N');
-    await until(newcomer as Client, 'match');
-    const newcomerMs = performance.now() - t0;
+    let newcomer: Client | undefined;
+    let newcomerResult: string;
+    try {
+      newcomer = await client(url, '127.0.0.14');
+      start(newcomer, 'N');
+      await until(newcomer, 'match');
+      newcomerResult = `connected and matched in ${fmt(performance.now() - t0)}`;
+    } catch (error) {
+      newcomerResult = `not matched after ${fmt(performance.now() - t0)} (${(error as Error).message})`;
+    }
     const during = await roundTrips(a, b, 100);
     running = false;
     const cut = flooders.filter((s) => s.destroyed).length;
     for (const s of [...flooders]) s.destroy();
-    for (const s of [a, b, waiting, newcomer]) s.close();
+    for (const s of [a, b, waiting, newcomer]) s?.close();
     console.log(
       `frame flood (200 connections, 4 addresses, ${(frame.length / 1024).toFixed(0)} KiB frames): honest relay before p50 ${fmt(quiet.p50)} p95 ${fmt(quiet.p95)}; ` +
-        `during p50 ${fmt(during.p50)} p95 ${fmt(during.p95)} max ${fmt(during.max)}; newcomer connected and matched in ${fmt(newcomerMs)}; ${cut} flooders cut`,
+        `during p50 ${fmt(during.p50)} p95 ${fmt(during.p95)} max ${fmt(during.max)} (${during.n} texts); newcomer ${newcomerResult}; ${cut} flooders cut`,
     );
   } finally {
     await stop(child);
