@@ -52,19 +52,13 @@ export function createSocketServer(httpServer: ChatHttpServer, ctx: ServiceConte
   engine.on('connection', (conn) => {
     const address = clientAddress(conn.request.socket?.remoteAddress, conn.request.headers, settings.trustProxy);
     connectionsByAddress.set(address, (connectionsByAddress.get(address) ?? 0) + 1);
-    const ws = conn.transport?.socket as { _socket?: net.Socket; on(event: 'error', f: () => void): void } | undefined;
-    const raw = ws?._socket;
-    if (ws && raw) {
-      const held = guard.watch(raw, address);
-      // A held connection would not read its peer's answer to the close handshake.
-      conn.once('close', () => {
-        if (held()) raw.destroy();
-      });
+    const raw = (conn.transport?.socket as { _socket?: net.Socket } | undefined)?._socket;
+    const guarded = raw && guard.watch(raw, address);
+    (conn as unknown as { once(event: 'close', f: (reason: string) => void): void }).once('close', (reason) => {
       // A frame too large, or one that breaks the protocol: the WebSocket would start a close
-      // handshake and read on until the peer answers it, unlimited. Cut it instead.
-      ws.on('error', () => raw.destroy());
-    }
-    conn.once('close', () => {
+      // handshake and read on, unlimited, until the peer answered. Cut it instead.
+      if (reason === 'transport error') raw?.destroy();
+      else guarded?.ended();
       const n = (connectionsByAddress.get(address) ?? 1) - 1;
       if (n > 0) connectionsByAddress.set(address, n);
       else connectionsByAddress.delete(address);

@@ -17,18 +17,96 @@ export interface InputGuardEvents {
 }
 
 interface AddressInput {
-  /** Each connection's hold. */
-  connections: Set<Holdable>;
+  connections: Set<GuardedConnection>;
   bytes: DebtBucket;
   frames: DebtBucket;
   /** Until when the address's connections are held. */
   heldUntil: number;
 }
 
-interface Watched {
-  socket: net.Socket;
-  address: string;
-  frames: FrameTracker;
+const pauseSocket = (socket: net.Socket) => Object.getPrototypeOf(socket).pause.call(socket) as net.Socket;
+const resumeSocket = (socket: net.Socket) => Object.getPrototypeOf(socket).resume.call(socket) as net.Socket;
+
+/**
+ * One watched connection: its frames, its own allowance, and its hold. Held, it is not read.
+ * The WebSocket parser pauses and resumes the same socket for its own back-pressure, so once
+ * a connection is first held its socket's pause and resume are taken over: a resume of the
+ * parser's does not end a hold early, nor the end of a hold a pause of the parser's. Only
+ * then, as thousands of idle connections each carry one of these, with their state in plain
+ * fields.
+ */
+export class GuardedConnection extends FrameTracker {
+  private readonly bytes: DebtBucket;
+  private readonly frameBucket: DebtBucket;
+  private pausedByOthers: boolean | undefined;
+  private holdTimer: NodeJS.Timeout | undefined;
+  private holdUntil = 0;
+  /** The WebSocket is closing: a connection held now could not read the peer's answer to the close. */
+  private ending = false;
+
+  constructor(
+    readonly socket: net.Socket,
+    readonly address: string,
+    limit: InputLimit,
+    now: number,
+  ) {
+    super();
+    this.bytes = new DebtBucket(limit.bytes, now);
+    this.frameBucket = new DebtBucket(limit.frames, now);
+  }
+
+  private takeOverPauses(): void {
+    const socket = this.socket;
+    this.pausedByOthers = socket.isPaused();
+    socket.pause = () => {
+      this.pausedByOthers = true;
+      return pauseSocket(socket);
+    };
+    socket.resume = () => {
+      this.pausedByOthers = false;
+      return this.holdTimer ? socket : resumeSocket(socket);
+    };
+  }
+
+  /** The service is done with the connection: from now on a hold cuts it instead. */
+  ended(): void {
+    this.ending = true;
+    if (this.holdTimer) this.socket.destroy();
+  }
+
+  /** Charges a chunk to the connection's own allowance; returns the wait it owes (0 when none). */
+  charge(chunk: Buffer, now: number): { frames: number; wait: number } {
+    const frames = this.feed(chunk, now);
+    return { frames, wait: Math.max(this.bytes.charge(chunk.length, now), this.frameBucket.charge(frames, now)) };
+  }
+
+  /** Not read for at least `ms` from now (a longer hold already running stays). */
+  hold(ms: number): void {
+    const end = Date.now() + ms;
+    if (ms <= 0 || (this.holdTimer && this.holdUntil >= end) || this.socket.destroyed) return;
+    if (this.ending) return void this.socket.destroy();
+    if (this.pausedByOthers === undefined) this.takeOverPauses();
+    this.release();
+    this.holdUntil = end;
+    pauseSocket(this.socket);
+    // A paused stream goes on reading one more chunk into its buffer (up to 64 KiB, for each
+    // of thousands of held connections); stopping the handle keeps those bytes in the kernel.
+    // Resuming starts it again.
+    const handle = (this.socket as unknown as { _handle?: { reading?: boolean; readStop?: () => number } })._handle;
+    if (handle?.reading && handle.readStop) {
+      handle.reading = false;
+      handle.readStop();
+    }
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = undefined;
+      if (!this.pausedByOthers && !this.socket.destroyed) resumeSocket(this.socket);
+    }, ms);
+  }
+
+  release(): void {
+    if (this.holdTimer) clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+  }
 }
 
 /**
@@ -41,7 +119,7 @@ interface Watched {
  */
 export class InputGuard {
   private readonly addresses = new Map<string, AddressInput>();
-  private readonly watched = new Set<Watched>();
+  private readonly watched = new Set<GuardedConnection>();
   private readonly timer: NodeJS.Timeout;
 
   constructor(
@@ -52,26 +130,23 @@ export class InputGuard {
     this.timer.unref();
   }
 
-  /** Counts the socket's input from now on; returns whether it is being held at a given moment. */
-  watch(socket: net.Socket, address: string): () => boolean {
+  /** Counts the socket's input from now on. */
+  watch(socket: net.Socket, address: string): GuardedConnection {
     const now = Date.now();
     const shared = this.addressInput(address, now);
-    const own = { bytes: new DebtBucket(this.settings.connectionInputLimit.bytes, now), frames: new DebtBucket(this.settings.connectionInputLimit.frames, now) };
-    const entry: Watched = { socket, address, frames: new FrameTracker() };
-    const holder = holdable(socket);
-    this.watched.add(entry);
+    const guarded = new GuardedConnection(socket, address, this.settings.connectionInputLimit, now);
+    this.watched.add(guarded);
     if (shared) {
-      shared.connections.add(holder);
+      shared.connections.add(guarded);
       // An address still owing joins its other connections in waiting, before reading anything.
-      if (shared.heldUntil > now) holder.hold(shared.heldUntil - now);
+      if (shared.heldUntil > now) guarded.hold(shared.heldUntil - now);
     }
 
     // Ahead of the WebSocket parser, so a chunk is counted before it is decoded.
     socket.prependListener('data', (chunk: Buffer) => {
       const at = Date.now();
-      const frames = entry.frames.feed(chunk, at);
-      const wait = Math.max(own.bytes.charge(chunk.length, at), own.frames.charge(frames, at));
-      if (wait > 0) holder.hold(wait);
+      const { frames, wait } = guarded.charge(chunk, at);
+      if (wait > 0) guarded.hold(wait);
       const sharedWait = shared ? Math.max(shared.bytes.charge(chunk.length, at), shared.frames.charge(frames, at)) : 0;
       // Every connection of the address waits, not only the one whose chunk went over: the
       // others' next chunks would be read (and held in memory) before they were charged.
@@ -82,11 +157,11 @@ export class InputGuard {
       if (wait > 0 || sharedWait > 0) this.events.held(socket);
     });
     socket.once('close', () => {
-      this.watched.delete(entry);
-      holder.release();
-      shared?.connections.delete(holder);
+      this.watched.delete(guarded);
+      guarded.release();
+      shared?.connections.delete(guarded);
     });
-    return holder.holding;
+    return guarded;
   }
 
   stop(): void {
@@ -106,12 +181,12 @@ export class InputGuard {
 
   private check(): void {
     const now = Date.now();
-    for (const entry of this.watched) {
-      const since = entry.frames.openSince;
+    for (const guarded of this.watched) {
+      const since = guarded.openSince;
       if (since === undefined || now - since < this.settings.frameTimeoutMs) continue;
-      this.watched.delete(entry);
-      entry.socket.destroy();
-      this.events.cut(entry.address);
+      this.watched.delete(guarded);
+      guarded.socket.destroy();
+      this.events.cut(guarded.address);
     }
     // An address is forgotten only once it is owed nothing: leaving and coming back
     // does not buy a fresh allowance.
@@ -119,56 +194,4 @@ export class InputGuard {
       if (entry.connections.size === 0 && entry.bytes.idle(now) && entry.frames.idle(now)) this.addresses.delete(address);
     }
   }
-}
-
-/**
- * Lets the guard stop reading a socket for a while without fighting its other user: the
- * WebSocket parser pauses and resumes the same socket for its own back-pressure, and a
- * resume of its must not end the guard's hold early (nor the guard's end a pause of its).
- */
-interface Holdable {
-  /** Not read for at least `ms` from now (a longer hold already running stays). */
-  hold(ms: number): void;
-  release(): void;
-  holding(): boolean;
-}
-
-function holdable(socket: net.Socket): Holdable {
-  const pause = socket.pause.bind(socket);
-  const resume = socket.resume.bind(socket);
-  let pausedByOthers = false;
-  let timer: NodeJS.Timeout | undefined;
-  let until = 0;
-  socket.pause = () => {
-    pausedByOthers = true;
-    return pause();
-  };
-  socket.resume = () => {
-    pausedByOthers = false;
-    return timer ? socket : resume();
-  };
-  const release = () => {
-    if (timer) clearTimeout(timer);
-    timer = undefined;
-  };
-  const hold = (ms: number) => {
-    const end = Date.now() + ms;
-    if (ms <= 0 || (timer && until >= end) || socket.destroyed) return;
-    release();
-    until = end;
-    pause();
-    // A paused stream goes on reading one more chunk into its buffer (up to 64 KiB, for each
-    // of thousands of held connections); stopping the handle keeps those bytes in the kernel.
-    // Resuming starts it again.
-    const handle = (socket as unknown as { _handle?: { reading?: boolean; readStop?: () => number } })._handle;
-    if (handle?.reading && handle.readStop) {
-      handle.reading = false;
-      handle.readStop();
-    }
-    timer = setTimeout(() => {
-      timer = undefined;
-      if (!pausedByOthers && !socket.destroyed) resume();
-    }, ms);
-  };
-  return { hold, release, holding: () => timer !== undefined };
 }

@@ -5,8 +5,12 @@
  * connection costs next to nothing beside decoding it.
  */
 export class FrameTracker {
-  private readonly header = Buffer.alloc(14);
-  private headerLength = 0;
+  // The header as read so far, kept in numbers rather than a buffer: thousands of
+  // connections each follow their own.
+  private byte0 = 0;
+  private byte1 = 0;
+  private headerRead = 0;
+  private extendedLength = 0;
   /** Bytes of the current frame's payload still to come; -1 while its header is read. */
   private payloadLeft = -1;
   /** A data frame without FIN came: the message goes on in continuation frames. */
@@ -20,7 +24,7 @@ export class FrameTracker {
     let offset = 0;
     while (offset < chunk.length) {
       if (this.payloadLeft < 0) {
-        if (this.headerLength === 0) this.openSince ??= now;
+        if (this.headerRead === 0) this.openSince ??= now;
         offset = this.readHeader(chunk, offset);
         if (this.payloadLeft < 0) break;
       }
@@ -35,42 +39,41 @@ export class FrameTracker {
     return frames;
   }
 
-  private headerNeeds(): number {
-    if (this.headerLength < 2) return 2;
-    const length7 = this.header[1] & 0x7f;
-    const masked = (this.header[1] & 0x80) !== 0;
-    return 2 + (length7 === 126 ? 2 : length7 === 127 ? 8 : 0) + (masked ? 4 : 0);
+  /** Bytes of extended length after the first two: 0, 2 or 8. */
+  private extendedBytes(): number {
+    const length7 = this.byte1 & 0x7f;
+    return length7 === 126 ? 2 : length7 === 127 ? 8 : 0;
   }
 
-  /** Copies header bytes until the header is whole; then sets the payload to come. */
+  /** The header's length, once its first two bytes are known (the mask's 4 bytes included). */
+  private headerLength(): number {
+    return this.headerRead < 2 ? 2 : 2 + this.extendedBytes() + (this.byte1 & 0x80 ? 4 : 0);
+  }
+
+  /** Reads header bytes until the header is whole; then sets the payload to come. */
   private readHeader(chunk: Buffer, offset: number): number {
-    for (;;) {
-      // The first two bytes tell how long the rest of the header is.
-      const needs = this.headerNeeds();
-      if (this.headerLength >= 2 && this.headerLength === needs) {
-        this.payloadLeft = this.payloadLength();
+    while (offset < chunk.length) {
+      const byte = chunk[offset++];
+      const at = this.headerRead++;
+      if (at === 0) this.byte0 = byte;
+      else if (at === 1) this.byte1 = byte;
+      // The extended length, big-endian; a length above 2^53 is no frame anyone is let
+      // finish (the server refuses it from the header), so precision there does not matter.
+      else if (at < 2 + this.extendedBytes()) this.extendedLength = this.extendedLength * 256 + byte;
+      if (this.headerRead === this.headerLength()) {
+        const length7 = this.byte1 & 0x7f;
+        this.payloadLeft = length7 < 126 ? length7 : this.extendedLength;
         return offset;
       }
-      if (offset >= chunk.length) return offset;
-      const take = Math.min(needs - this.headerLength, chunk.length - offset);
-      chunk.copy(this.header, this.headerLength, offset, offset + take);
-      this.headerLength += take;
-      offset += take;
     }
-  }
-
-  private payloadLength(): number {
-    const length7 = this.header[1] & 0x7f;
-    if (length7 === 126) return this.header.readUInt16BE(2);
-    // A length above 2^53 is no frame anyone is let finish; the server refuses it from the header.
-    if (length7 === 127) return this.header.readUInt32BE(2) * 2 ** 32 + this.header.readUInt32BE(6);
-    return length7;
+    return offset;
   }
 
   private frameDone(): void {
-    const fin = (this.header[0] & 0x80) !== 0;
-    const opcode = this.header[0] & 0x0f;
-    this.headerLength = 0;
+    const fin = (this.byte0 & 0x80) !== 0;
+    const opcode = this.byte0 & 0x0f;
+    this.headerRead = 0;
+    this.extendedLength = 0;
     this.payloadLeft = -1;
     // Control frames may come between the fragments of a message and do not end it.
     if (opcode < 8) this.fragmented = !fin;
