@@ -211,8 +211,12 @@ async function slowloris(count: number): Promise<void> {
     for (let batch = 0; batch < count; batch += 500) {
       const opened = await Promise.all(Array.from({ length: Math.min(500, count - batch) }, () => rawConnect(port, '127.0.4.1').catch(() => undefined)));
       for (const s of opened) {
-        if (!s) failed++;
-        else (sockets.push(s), s.write('GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: '));
+        if (!s) {
+          failed++;
+          continue;
+        }
+        sockets.push(s);
+        s.write('GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: ');
       }
     }
     await sleep(500);
