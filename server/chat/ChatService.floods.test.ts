@@ -109,6 +109,21 @@ describe('input counted before it is decoded', () => {
     expect(flooders.every((c) => c.connected)).toBe(true);
   });
 
+  test('a connection beyond its own input limit is held, not dropped: everything it sent arrives, in order, no sooner than its rate allows', async () => {
+    const bytes = { burst: 64 * KB, perSecond: 64 * KB };
+    svc = await ServiceProcess.start({ connectionInputLimit: { bytes, frames: UNLIMITED } });
+    const [sender, receiver] = [await connect('127.0.0.51'), await connect('127.0.0.52')];
+    await pairUp(receiver, sender);
+    const texts = Array.from({ length: 8 }, (_, i) => `${i} ${'t'.repeat(30 * KB)}`);
+    const started = Date.now();
+    for (const message of texts) sender.send({ type: 'message', message, username: 'Sender' });
+    for (const message of texts) expect((await receiver.next('message', 15_000)).message).toBe(message);
+    // About 245 KiB sent: the 64 KiB burst at once, the rest at 64 KiB a second, less the last
+    // chunk (up to 64 KiB), which is read before the debt it makes is known.
+    expect(Date.now() - started).toBeGreaterThan(1500);
+    expect(sender.connected).toBe(true);
+  });
+
   test('a frame above the size limit cuts its connection from its header, before its payload is sent', async () => {
     svc = await ServiceProcess.start({ maxFrameBytes: 64 * KB });
     const ws = await rawWebSocket(port());

@@ -43,6 +43,8 @@ export class GuardedConnection extends FrameTracker {
   private holdUntil = 0;
   /** The WebSocket is closing: a connection held now could not read the peer's answer to the close. */
   private ending = false;
+  /** The socket's handle was stopped by the hold, behind the stream's back: it must be started again. */
+  private handleStopped = false;
 
   constructor(
     readonly socket: net.Socket,
@@ -64,8 +66,23 @@ export class GuardedConnection extends FrameTracker {
     };
     socket.resume = () => {
       this.pausedByOthers = false;
-      return this.holdTimer ? socket : resumeSocket(socket);
+      return this.holdTimer ? socket : this.resume();
     };
+  }
+
+  private handle(): { reading?: boolean; readStop?: () => number; readStart?: () => number } | undefined {
+    return (this.socket as unknown as { _handle?: { reading?: boolean; readStop?: () => number; readStart?: () => number } })._handle;
+  }
+
+  /** Reads again: the stream still counts the read it had asked for when the handle stopped. */
+  private resume(): net.Socket {
+    const handle = this.handle();
+    if (this.handleStopped && handle && !handle.reading && handle.readStart) {
+      handle.reading = true;
+      handle.readStart();
+    }
+    this.handleStopped = false;
+    return resumeSocket(this.socket);
   }
 
   /** The service is done with the connection: from now on a hold cuts it instead. */
@@ -91,15 +108,15 @@ export class GuardedConnection extends FrameTracker {
     pauseSocket(this.socket);
     // A paused stream goes on reading one more chunk into its buffer (up to 64 KiB, for each
     // of thousands of held connections); stopping the handle keeps those bytes in the kernel.
-    // Resuming starts it again.
-    const handle = (this.socket as unknown as { _handle?: { reading?: boolean; readStop?: () => number } })._handle;
+    const handle = this.handle();
     if (handle?.reading && handle.readStop) {
       handle.reading = false;
       handle.readStop();
+      this.handleStopped = true;
     }
     this.holdTimer = setTimeout(() => {
       this.holdTimer = undefined;
-      if (!this.pausedByOthers && !this.socket.destroyed) resumeSocket(this.socket);
+      if (!this.pausedByOthers && !this.socket.destroyed) this.resume();
     }, ms);
   }
 
