@@ -196,8 +196,12 @@ describe('reports', () => {
     expect(reasons).toEqual(expect.arrayContaining(['rate-report', 'report-repeat']));
     expect(reasons.filter((r) => !['rate-any', 'rate-report', 'report-repeat'].includes(r))).toEqual([]);
     // The attacker's client shares this process with the service, so its own encoding of the
-    // frames slows the pair too (seen: 10 times at the median). The figures are in `npm run bench`.
-    expect(median(during)).toBeLessThan(40 * median(quiet));
+    // frames slows the pair too (seen: 10 times the quiet median here, 180 times on a loaded
+    // machine, where the quiet figure is under a millisecond). Measured against the flood's own
+    // length, which a loaded machine stretches alike: texts queued behind the reports' handling
+    // would wait about half of it. The figures are in `npm run bench`.
+    expect(median(during)).toBeLessThan(floodMs / 10);
+    expect(median(quiet)).toBeLessThan(floodMs / 10);
     // No text waited behind the whole flood (seen: the slowest at a tenth of it).
     expect(during[during.length - 1]).toBeLessThan(floodMs / 2);
     expect([...target.all('message'), ...honestA.all('message')]).toEqual([]);
