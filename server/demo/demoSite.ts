@@ -14,7 +14,7 @@ const NOT_FOUND = `<!doctype html><html lang="en"><head><meta charset="utf-8"><t
 const PAGE_LINE = /^<!-- page: (.+?) -->\r?\n/;
 
 /** Wraps a page's own content in the header, menu and footer every page shares. */
-export function pageSkeleton(title: string, content: string): string {
+export function pageSkeleton(title: string, content: string, bridgeSrc?: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -23,7 +23,7 @@ export function pageSkeleton(title: string, content: string): string {
 <title>${title} · Corvane demo</title>
 <link rel="stylesheet" href="demo.css">
 <script src="demo.js"></script>
-</head>
+${bridgeSrc ? `<script src="${bridgeSrc}"></script>\n` : ''}</head>
 <body>
 <header><h1>${title}</h1><p>The demo site of Corvane</p></header>
 <nav class="navbar-main">
@@ -39,7 +39,7 @@ ${content}<p class="stamp">Page loaded at <span id="loaded-at"></span></p>
 }
 
 /** Sends a page file, in its skeleton when it names itself; false when there is none. */
-async function sendPage(res: http.ServerResponse, file: string, headers: Record<string, string>): Promise<boolean> {
+async function sendPage(res: http.ServerResponse, file: string, headers: Record<string, string>, bridgeSrc?: string): Promise<boolean> {
   let text: string;
   try {
     if (!(await fs.stat(file)).isFile()) return false;
@@ -48,7 +48,7 @@ async function sendPage(res: http.ServerResponse, file: string, headers: Record<
     return false;
   }
   const named = PAGE_LINE.exec(text);
-  const html = named ? pageSkeleton(named[1], text.slice(named[0].length)) : text;
+  const html = named ? pageSkeleton(named[1], text.slice(named[0].length), bridgeSrc) : text;
   const body = Buffer.from(html, 'utf8');
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': body.length, ...headers });
   res.end(body);
@@ -56,11 +56,11 @@ async function sendPage(res: http.ServerResponse, file: string, headers: Record<
 }
 
 /**
- * Serves the demo site under /demo/ on the web build's own origin, so the app can script
- * its pages. Answers true when the request was the demo site's; a missing page is a real
- * 404, never the app's index page.
+ * Serves the demo site under /demo/. Its pages include the app's page bridge from
+ * `bridgeSrc` (the web build's corvane-bridge.js), as any site's would. Answers true when the
+ * request was the demo site's; a missing page is a real 404, never the app's index page.
  */
-export async function serveDemo(req: http.IncomingMessage, res: http.ServerResponse, root: string = DEMO_DIR): Promise<boolean> {
+export async function serveDemo(req: http.IncomingMessage, res: http.ServerResponse, root: string = DEMO_DIR, bridgeSrc?: string): Promise<boolean> {
   const url = req.url ?? '/';
   const pathname = url.split('?')[0];
   if (pathname === '/demo') {
@@ -74,7 +74,7 @@ export async function serveDemo(req: http.IncomingMessage, res: http.ServerRespo
   // Only the site's pages and assets: the server's own source next to them is not served.
   const headers = { 'Cache-Control': 'no-cache' };
   const extension = file ? path.extname(file).toLowerCase() : '';
-  if (file && extension === '.html' && (await sendPage(res, file, headers))) return true;
+  if (file && extension === '.html' && (await sendPage(res, file, headers, bridgeSrc))) return true;
   if (file && extension !== '.ts' && extension !== '.html' && (await sendFile(res, file, headers))) return true;
   res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
   res.end(NOT_FOUND);

@@ -65,6 +65,8 @@ export interface WebViewProps {
   onHandlerCall?: (call: HandlerCall) => Promise<string>;
   /** Page-side pull gesture at the scroll top; offered only when set. */
   onPullToRefresh?: () => void;
+  /** The finger's pull so far and the distance that reloads, in CSS pixels (0 when the pull ends); for the spinner to follow. */
+  onPullProgress?: (distance: number, threshold: number) => void;
   onCreated(handle: WebViewHandle): void;
   onLoadStart(url: string): void;
   onLoadStop(url: string): void;
