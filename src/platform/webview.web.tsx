@@ -5,7 +5,7 @@
 // without it is shown as it is, with a notice, once, of what its owner can add.
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { devicePolicy, keepsItsOrigin, originOf, sandboxFor } from './webview/frameAttributes';
+import { devicePolicy, keepsItsOrigin, sandboxFor } from './webview/frameAttributes';
 import { BRIDGE_FILE } from './webview/frameBridge';
 import type { FrameToApp } from './webview/frameMessages';
 import { saveOrHandOver } from './webview/downloads';
@@ -16,11 +16,6 @@ import { passPageMessage } from './webviewMessages';
 import type { WebViewHandle, WebViewProps } from './webviewPort';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
-
-/** How long the notice over a page without the bridge stays. */
-const NOTICE_MS = 9000;
-/** Origins whose notice has been shown in this run of the app: it is said once. */
-const noticeShown = new Set<string>();
 
 export function WebView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -93,7 +88,7 @@ export function WebView(props: WebViewProps) {
 
   return (
     <View style={styles.box} testID={props.testID}>
-      <BridgeNotice page={loads.withoutBridge} texts={props.texts} />
+      <BridgeNotice page={loads.withoutBridge} texts={props.texts} onClose={loads.dismissNotice} />
       <iframe
         ref={frame}
         src={initial.src}
@@ -112,30 +107,21 @@ export function WebView(props: WebViewProps) {
  * Above the page, never over it: the page shrinks while the notice shows, and every part of
  * it (a fixed bottom bar too) stays where the user can tap it. Said once per site, for a while.
  */
-function BridgeNotice({ page, texts }: { page: string | null; texts: WebViewProps['texts'] }) {
-  const [shown, setShown] = useState<string | null>(null);
-  useLayoutEffect(() => {
-    const origin = page === null ? undefined : originOf(page);
-    if (page === null || origin === undefined || noticeShown.has(origin)) return;
-    noticeShown.add(origin);
-    setShown(page);
-    const timer = setTimeout(() => setShown(null), NOTICE_MS);
-    return () => clearTimeout(timer);
-  }, [page]);
-  if (shown === null) return null;
+function BridgeNotice({ page, texts, onClose }: { page: string | null; texts: WebViewProps['texts']; onClose(): void }) {
+  if (page === null) return null;
   const include = `<script src="${window.location.origin}/${BRIDGE_FILE}"></script>`;
   return (
     <View style={styles.notice} testID="webview-foreign-notice">
       <Text style={styles.noticeText}>
         {texts.foreignNotice}{' '}
-        <a href={shown} target="_blank" rel="noopener noreferrer" style={{ color: '#0b57d0' }}>
+        <a href={page} target="_blank" rel="noopener noreferrer" style={{ color: '#0b57d0' }}>
           {texts.openInNewTab}
         </a>
       </Text>
       <Text style={styles.code} selectable>
         {include}
       </Text>
-      <Pressable onPress={() => setShown(null)} accessibilityRole="button" accessibilityLabel="×" style={styles.close} testID="webview-foreign-notice-close">
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="×" style={styles.close} testID="webview-foreign-notice-close">
         <Text style={styles.noticeText}>×</Text>
       </Pressable>
     </View>

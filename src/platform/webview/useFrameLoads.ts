@@ -8,6 +8,11 @@ import { devicePolicy, keepsItsOrigin, originOf, sandboxFor } from './frameAttri
 import type { FrameChannel } from './useFrameChannel';
 import type { FrameHistory } from './useFrameHistory';
 
+/** How long the notice over a page without the bridge stays. */
+const NOTICE_MS = 9000;
+/** Origins whose notice has been shown in this run of the app: it is said once. */
+const noticeShown = new Set<string>();
+
 /** How long after its load event a page's bridge may still say hello (it speaks during parsing, so this is slack). */
 const HELLO_GRACE_MS = 400;
 
@@ -34,9 +39,10 @@ export function useFrameLoads(
   initialUrl: string,
   history: FrameHistory,
   channel: FrameChannel,
-): FrameLoads & { withoutBridge: string | null } {
-  // The page shown has no bridge: its address (for the notice), else null.
+): FrameLoads & { withoutBridge: string | null; dismissNotice(): void } {
+  // A page without the bridge whose notice shows now: its address, else null.
   const [withoutBridge, setWithoutBridge] = useState<string | null>(null);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Where the frame is, or is on its way to.
   const expected = useRef<string>(initialUrl);
   // The load under way has been reported as finished (or failed).
@@ -111,7 +117,13 @@ export function useFrameLoads(
       fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
         () => {
           if (settled.current || expected.current !== url || channel.page()) return;
-          setWithoutBridge(url);
+          const origin = originOf(url);
+          if (origin && !noticeShown.has(origin)) {
+            noticeShown.add(origin);
+            setWithoutBridge(url);
+            clearTimeout(noticeTimer.current);
+            noticeTimer.current = setTimeout(() => setWithoutBridge(null), NOTICE_MS);
+          }
           finish(url, 0);
         },
         () => {
@@ -182,5 +194,9 @@ export function useFrameLoads(
     };
   }, [frame, latest, history, channel]);
 
-  return { ...loads, withoutBridge };
+  const dismissNotice = () => {
+    clearTimeout(noticeTimer.current);
+    setWithoutBridge(null);
+  };
+  return { ...loads, withoutBridge, dismissNotice };
 }
