@@ -20,7 +20,7 @@ export function frameBridgeSource(): string {
     pullToRefresh: false,
     handlerNamesExpression: 'setup.handlerNames',
     pullToRefreshExpression: 'setup.pullToRefresh',
-    sendExpression: 'send',
+    sendExpression: 'toApp',
   });
   return `/* The page bridge of the Corvane app's web build. */
 (function(){
@@ -32,7 +32,8 @@ try { appOrigin = (me && me.getAttribute('data-app-origin')) || new URL(me.src, 
 if (!appOrigin || appOrigin === 'null') return;
 var channel = new MessageChannel();
 var port = channel.port1;
-function send(m){ try { port.postMessage(m); } catch (e) {} }
+function toApp(m){ try { port.postMessage(m); } catch (e) {} }
+var send = toApp;
 
 // The page's own steps (fragments, pushState): its earlier addresses in this document.
 var steps = [location.href];
