@@ -131,9 +131,10 @@ const here = (phone: Phone) => inPage(phone, () => location.href);
 const stamp = (phone: Phone) => phone.web.locator('#stamp').textContent();
 
 async function eventually(check: () => Promise<boolean>, timeout = 10000): Promise<void> {
+  const from = new Error().stack?.split("\n")[2];
   const end = Date.now() + timeout;
   while (!(await check().catch(() => false))) {
-    if (Date.now() > end) throw new Error('condition not met in time');
+    if (Date.now() > end) throw new Error(`condition not met in time ${from}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }

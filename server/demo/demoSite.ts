@@ -7,7 +7,7 @@ import { safeJoin, sendFile } from '../dev/httpUtil';
 export const DEMO_DIR = __dirname;
 export const DEMO_PREFIX = '/demo/';
 
-const NOT_FOUND = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Not found</title></head>
+const notFound = (bridgeSrc?: string) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Not found</title>${bridgeSrc ? `<script src="${bridgeSrc}"></script>` : ''}</head>
 <body><header><h1>Not found</h1></header><main><p>There is no such page on the demo site.</p></main></body></html>`;
 
 /** A page file holds only what is its own, after a first line naming it: `<!-- page: Title -->`. */
@@ -77,6 +77,6 @@ export async function serveDemo(req: http.IncomingMessage, res: http.ServerRespo
   if (file && extension === '.html' && (await sendPage(res, file, headers, bridgeSrc))) return true;
   if (file && extension !== '.ts' && extension !== '.html' && (await sendFile(res, file, headers))) return true;
   res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
-  res.end(NOT_FOUND);
+  res.end(notFound(bridgeSrc));
   return true;
 }

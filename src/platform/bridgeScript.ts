@@ -29,6 +29,8 @@ interface PageSideOptions {
   pullThreshold?: number;
   /** An expression of a function that takes the message object. */
   sendExpression: string;
+  /** data: and blob: downloads are left to the page's own frame, which alone may open them (web build). */
+  keepLocalDownloads?: boolean;
 }
 
 const PULL_THRESHOLD = 80;
@@ -58,7 +60,7 @@ if (names.length) {
 document.addEventListener('click', function(ev){
   var a = ev.target && ev.target.closest ? ev.target.closest('a[href]') : null;
   if (!a || ev.defaultPrevented) return;
-  if (a.hasAttribute('download')) { ev.preventDefault(); send({ kind: 'download', url: a.href }); }
+  if (a.hasAttribute('download')${options.keepLocalDownloads ? " && !/^(data|blob):/i.test(a.href)" : ''}) { ev.preventDefault(); send({ kind: 'download', url: a.href }); }
 }, true);
 ${options.pullToRefreshExpression ? `if (${options.pullToRefreshExpression}) ${pullScript(threshold)}` : options.pullToRefresh ? pullScript(threshold) : ''}
 })();`;

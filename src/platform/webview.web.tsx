@@ -48,7 +48,7 @@ export function WebView(props: WebViewProps) {
     const p = latest.current;
     switch (message.kind) {
       case 'moved':
-        return loads.moved(message.url);
+        return loads.moved(message.url, page.depth);
       case 'loaded':
         return loads.loaded();
       case 'leaving':
@@ -72,7 +72,7 @@ export function WebView(props: WebViewProps) {
     () => ({
       loadUrl: (url) => loadsRef.current?.load(url),
       reload: () => loadsRef.current?.reload(),
-      goBack: () => history.goBack((url) => loadsRef.current?.load(url)),
+      goBack: () => history.goBack((url) => loadsRef.current?.loadDocument(url)),
       canGoBack: async () => history.canGoBack(),
       currentUrl: () => loadsRef.current?.currentUrl(),
       evaluateJavascript: channel.evaluate,

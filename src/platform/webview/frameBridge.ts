@@ -21,6 +21,7 @@ export function frameBridgeSource(): string {
     handlerNamesExpression: 'setup.handlerNames',
     pullToRefreshExpression: 'setup.pullToRefresh',
     sendExpression: 'toApp',
+    keepLocalDownloads: true,
   });
   return `/* The page bridge of the Corvane app's web build. */
 (function(){
@@ -43,7 +44,7 @@ function moved(){
   if (steps.length > 1 && steps[steps.length - 2] === url) steps.pop(); else steps.push(url);
   report();
 }
-function report(){ send({ kind: 'moved', url: location.href, canStepBack: steps.length > 1 }); }
+function report(){ send({ kind: 'moved', url: location.href, depth: steps.length }); }
 ['pushState', 'replaceState'].forEach(function(name){
   var original = history[name];
   history[name] = function(){
@@ -85,9 +86,12 @@ window.open = function(url){
 // A script's own navigation (location.href = …) where the browser tells of it beforehand.
 if (window.navigation && navigation.addEventListener) navigation.addEventListener('navigate', function(ev){
   if (ev.destination.sameDocument || !ev.cancelable || ev.navigationType !== 'push' || ev.formData || ev.hashChange) return;
+  var url = ev.destination.url;
+  // data: and blob: files exist for this page only: its own frame saves them.
+  if (ev.downloadRequest !== null && /^(data|blob):/i.test(url)) return;
   ev.preventDefault();
-  if (ev.downloadRequest !== null) send({ kind: 'download', url: ev.destination.url });
-  else go(ev.destination.url);
+  if (ev.downloadRequest !== null) send({ kind: 'download', url: url });
+  else go(url);
 });
 window.addEventListener('pagehide', function(){ send({ kind: 'leaving', url: location.href }); });
 

@@ -13,8 +13,8 @@ export interface FrameHello {
 
 export type FrameToApp =
   | PageMessage
-  /** The page moved inside itself (a fragment, pushState, replaceState, a step back). */
-  | { kind: 'moved'; url: string; canStepBack: boolean }
+  /** The page moved inside itself (a fragment, pushState, replaceState, a step back); `depth` counts its steps in this document, 1 for none. */
+  | { kind: 'moved'; url: string; depth: number }
   /** The page wants to go to this address (a link, a new window, a script): the link rule decides. */
   | { kind: 'navigate'; url: string }
   /** The page is being replaced (a form, a reload, a navigation the bridge did not stop). */

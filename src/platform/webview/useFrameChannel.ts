@@ -12,7 +12,8 @@ export interface BridgedPage {
   /** The origin the browser vouches for; the page's own word on its address must agree with it. */
   origin: string;
   status: number;
-  canStepBack: boolean;
+  /** The page's own steps in this document (fragments, pushState), 1 for none. */
+  depth: number;
 }
 
 export interface FrameChannel {
@@ -92,7 +93,7 @@ export function useFrameChannel(frame: RefObject<HTMLIFrameElement | null>, even
         return;
       }
       channel.drop();
-      const bridged: BridgedPage = { url: event.data.url, origin, status: Number(event.data.status) || 0, canStepBack: false };
+      const bridged: BridgedPage = { url: event.data.url, origin, status: Number(event.data.status) || 0, depth: 1 };
       port.current = offered;
       page.current = bridged;
       offered.onmessage = (e: MessageEvent) => {
@@ -115,7 +116,7 @@ export function useFrameChannel(frame: RefObject<HTMLIFrameElement | null>, even
         // Moving inside a document never changes its origin: anything else is not believed.
         if (originOf(message.url) !== bridged.origin) return;
         bridged.url = message.url;
-        bridged.canStepBack = message.canStepBack === true;
+        bridged.depth = Math.max(1, Math.floor(Number(message.depth)) || 1);
       }
       latest.current.onMessage(message, bridged);
     }

@@ -18,6 +18,8 @@ const HELLO_GRACE_MS = 400;
 
 export interface FrameLoads {
   load(url: string): void;
+  /** Loads the address as a new document, even where only its #fragment differs from the page shown (a step back to an earlier entry). */
+  loadDocument(url: string): void;
   reload(): void;
   /** The page shown when its bridge says so, else the address the frame was last sent to. */
   currentUrl(): string;
@@ -25,8 +27,8 @@ export interface FrameLoads {
   bridged(url: string): void;
   /** A page with the bridge has loaded. */
   loaded(): void;
-  /** The page shown moved inside itself. */
-  moved(url: string): void;
+  /** The page shown moved inside itself; `depth` counts its steps in this document. */
+  moved(url: string, depth: number): void;
   /** The page is leaving for an address of its own choosing (a form, its own reload). */
   leaving(url: string): void;
   /** The frame's load event. */
@@ -77,6 +79,16 @@ export function useFrameLoads(
       else latest.current.onLoadStop(url);
     };
 
+    /** A new document for this address, also where the page shown differs from it only by its #fragment. */
+    const loadDocument = (url: string) => {
+      const win = frame.current?.contentWindow;
+      if (!win) return;
+      // The same address again would only move to its #fragment, and load nothing.
+      begin(url);
+      reloadTo.current = url;
+      win.location.replace('about:blank');
+    };
+
     const reload = () => {
       const page = channel.page();
       if (page && channel.send({ kind: 'reload' })) {
@@ -84,12 +96,7 @@ export function useFrameLoads(
         return;
       }
       const url = expected.current || history.lastPage();
-      const win = frame.current?.contentWindow;
-      if (!url || !win) return;
-      // The same address again would only move to its #fragment, and load nothing.
-      begin(url);
-      reloadTo.current = url;
-      win.location.replace('about:blank');
+      if (url) loadDocument(url);
     };
 
     const load = (url: string) => {
@@ -136,6 +143,7 @@ export function useFrameLoads(
 
     return {
       load,
+      loadDocument,
       reload,
       currentUrl: () => channel.page()?.url ?? expected.current,
       bridged(url) {
@@ -153,9 +161,9 @@ export function useFrameLoads(
         const page = channel.page();
         if (page) finish(page.url, page.status);
       },
-      moved(url) {
+      moved(url, depth) {
         expected.current = url;
-        history.moved(url);
+        history.moved(url, depth);
       },
       leaving(url) {
         if (settled.current) begin(url);
