@@ -277,7 +277,6 @@ describe('device features and the secondary web screen', () => {
 });
 
 describe('pages that script their own navigation', () => {
-  // eslint-disable-next-line no-eval -- the test's own script, run as the page would run it
   const inFrame = (page: Page, testId: string, source: string) =>
     page.frameLocator(`[data-testid="${testId}"]`).locator('html').evaluate((_el, src) => (0, eval)(src) as unknown, source);
 
