@@ -112,15 +112,14 @@ function BridgeNotice({ page, texts, onClose }: { page: string | null; texts: We
   const include = `<script src="${window.location.origin}/${BRIDGE_FILE}"></script>`;
   return (
     <View style={styles.notice} testID="webview-foreign-notice">
-      <Text style={styles.noticeText}>
-        {texts.foreignNotice}{' '}
-        <a href={page} target="_blank" rel="noopener noreferrer" style={{ color: '#0b57d0' }}>
-          {texts.openInNewTab}
-        </a>
-      </Text>
+      <Text style={styles.noticeText}>{texts.foreignNotice}</Text>
       <Text style={styles.code} selectable>
         {include}
       </Text>
+      {/* A site that refuses to be framed stays empty here: a tab of its own shows it. */}
+      <a href={page} target="_blank" rel="noopener noreferrer" style={{ color: '#0b57d0', fontSize: 12, fontFamily: 'inherit' }}>
+        {texts.openInNewTab}
+      </a>
       <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="×" style={styles.close} testID="webview-foreign-notice-close">
         <Text style={styles.noticeText}>×</Text>
       </Pressable>

@@ -49,7 +49,7 @@ export interface HandlerCall {
 export interface WebViewTexts {
   /** The frame's name for screen readers (web build). */
   frameTitle: string;
-  /** Over a page of another site, which the web build shows without the app's features. */
+  /** Over a page without the page bridge (web build): what its owner can add to get the app's features. */
   foreignNotice: string;
   /** The link under that notice. */
   openInNewTab: string;
