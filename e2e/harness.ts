@@ -140,6 +140,11 @@ export async function startHarness(options: { chromiumArgs?: string[]; chatDb?: 
       '--disable-sync',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      // The demo site is framed from another site (localhost in a 127.0.0.1 app): the driver
+      // cannot act inside such a frame when it runs in a process of its own. One process
+      // changes nothing the pages can do (the browser keeps origins apart all the same).
+      '--disable-site-isolation-trials',
+      '--disable-features=IsolateOrigins,site-per-process',
       ...(options.chromiumArgs ?? []),
     ],
   });
