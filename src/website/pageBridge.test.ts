@@ -1,4 +1,5 @@
 import { bridgeOrigins, hostTwin, jsStringLiteral, mayCallHandlers, pageScripts, secondaryPageScripts, type PageScriptInputs } from './pageBridge';
+import { landedOrigin } from './WebViewScreenState';
 
 const base: PageScriptInputs = { afterAds: undefined, disableHeader: false, disableFooter: false, user: null, partnersValue: '50' };
 const texts = (inputs: Partial<PageScriptInputs>) => pageScripts({ ...base, ...inputs }).map((s) => s.script);
@@ -132,4 +133,14 @@ describe('the www./bare twin of a host', () => {
     ['ftp://site.test', undefined],
     ['not an address', undefined],
   ])('%s', (origin, twin) => expect(hostTwin(origin)).toBe(twin));
+});
+
+describe('where a configured address landed', () => {
+  test.each([
+    ['a redirect to the www. host', 'https://site.test/', 'https://www.site.test/home', 'https://www.site.test'],
+    ['a redirect to another site', 'https://site.test/', 'https://login.other.test/', 'https://login.other.test'],
+    ['the same origin', 'https://site.test/', 'https://site.test/start#x', undefined],
+    ['not a web page', 'https://site.test/', 'about:blank', undefined],
+    ['an unreadable start', 'not an address', 'https://x.test/', undefined],
+  ])('%s', (_name, from, landed, origin) => expect(landedOrigin(from, landed)).toBe(origin));
 });
