@@ -2,7 +2,7 @@
 // shows one: small pages written for these tests that behave like real sites (hash and
 // history routing, the body or a shadow root as the scroller, a fixed bottom bar), each
 // with the one-line include of the app's bridge, or without it.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { readFileSync, rmSync, writeFileSync } from 'fs';
 import http from 'http';
 import path from 'path';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
@@ -10,7 +10,6 @@ import { harnessPerFile, painted, tapsReady, WEB_DIR, type Harness } from './har
 import { E2E_PORTS } from './ports';
 
 const ROOT = path.resolve(__dirname, '..');
-const SHOTS = path.join(ROOT, 'docs/screenshots');
 const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane.json'), 'utf8')) as Record<string, unknown> & { appconfiguration: Record<string, string> };
 const USER = { name: 'Site Tester', email: 'site@corvane.test' };
 
@@ -88,7 +87,6 @@ harnessPerFile(async (started) => {
     res.end(body);
   });
   await new Promise<void>((resolve) => site.listen(E2E_PORTS.web + 5, '127.0.0.1', resolve));
-  mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
@@ -164,7 +162,7 @@ describe('a site of another origin with corvane-bridge.js', () => {
     await expect(inPage(phone, () => document.body.dataset.bridge)).resolves.toBe('ready');
     const answer = await inPage(phone, () => (window as unknown as { corvane: { callHandler(n: string): Promise<string> } }).corvane.callHandler('message'));
     expect(answer).toBe('Got Message! Contact!');
-    await phone.page.screenshot({ path: path.join(SHOTS, 'web-bridge-other-origin.png') });
+    await h.screenshot(phone.page, 'web-bridge-other-origin');
 
     // tel: goes to the launcher, the page stays.
     await phone.web.locator('#tel').click();
@@ -229,7 +227,7 @@ describe('a site of another origin with corvane-bridge.js', () => {
     const cdp = await pull(phone, box.x + 200, box.y + 60, 150, false);
     await phone.page.getByTestId('refresh-pull').waitFor();
     const low = (await phone.page.getByTestId('refresh-pull').boundingBox())!;
-    await phone.page.screenshot({ path: path.join(SHOTS, 'web-bridge-pull.png') });
+    await h.screenshot(phone.page, 'web-bridge-pull');
     // Finger still down: nothing reloads yet.
     await painted(phone.page);
     expect(await stamp(phone)).toBe(before);
@@ -289,7 +287,7 @@ describe('a site without the bridge', () => {
     const frame = (await phone.page.locator('[data-testid="home-webview-frame"]').boundingBox())!;
     const shown = (await notice.boundingBox())!;
     expect(shown.y + shown.height).toBeLessThanOrEqual(frame.y + 0.5);
-    await phone.page.screenshot({ path: path.join(SHOTS, 'web-no-bridge-notice.png') });
+    await h.screenshot(phone.page, 'web-no-bridge-notice');
     // The site's fixed bottom bar takes its taps.
     await phone.web.locator('#tab').click();
     await expect(phone.web.locator('#taps').textContent()).resolves.toBe('1');

@@ -6,8 +6,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { devicePolicy, keepsItsOrigin, sandboxFor } from './webview/frameAttributes';
-import { BRIDGE_FILE } from './webview/frameBridge';
-import type { FrameToApp } from './webview/frameMessages';
+import { BRIDGE_FILE, type FrameToApp } from './webview/frameMessages';
 import { saveOrHandOver } from './webview/downloads';
 import { useFrameChannel, type BridgedPage } from './webview/useFrameChannel';
 import { useFrameHistory } from './webview/useFrameHistory';

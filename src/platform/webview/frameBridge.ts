@@ -12,7 +12,7 @@
  */
 import { pageSideScript } from '../bridgeScript';
 
-export const BRIDGE_FILE = 'corvane-bridge.js';
+export { BRIDGE_FILE } from './frameMessages';
 
 export function frameBridgeSource(): string {
   const pageSide = pageSideScript({

@@ -3,6 +3,9 @@
 // are those of the phones' bridge.
 import type { PageMessage } from '../bridgeScript';
 
+/** The bridge's file name, beside the web build's index.html. */
+export const BRIDGE_FILE = 'corvane-bridge.js';
+
 /** The page's first word, posted to its parent with the channel's other end. */
 export interface FrameHello {
   corvane: 'hello';
