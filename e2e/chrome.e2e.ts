@@ -12,7 +12,8 @@ const ROOT = path.resolve(__dirname, '..');
 const en = JSON.parse(readFileSync(path.join(ROOT, 'assets/lang/en.json'), 'utf8')) as Record<string, string>;
 const sample = readSample('corvane-website.json');
 
-const webOrigin = loopbackOrigin(E2E_PORTS.web);
+// The stack names the demo site by its other loopback name: the app frames it as another site.
+const webOrigin = loopbackOrigin(E2E_PORTS.web, 'localhost');
 const demo = (p: string) => `${webOrigin}/demo/${p}`;
 // What the fake camera shows: a QR code holding a demo page's address.
 const QR_ADDRESS = demo('links.html');

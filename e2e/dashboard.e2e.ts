@@ -23,7 +23,8 @@ async function shownAddresses(page: Page): Promise<string[]> {
   return out;
 }
 
-const origin = () => h.stack.web!.url.replace(/\/$/, '');
+// The stack names the demo site by its other loopback name: the app frames it as another site.
+const origin = () => h.stack.web!.url.replace(/\/$/, '').replace('//127.0.0.1:', '//localhost:');
 const demo = (p: string) => `${origin()}/demo/${p}`;
 
 async function height(page: Page, testId: string): Promise<number> {

@@ -52,6 +52,9 @@ function pages(): Record<string, string> {
       customElements.define('list-box', class extends HTMLElement { constructor(){ super(); var r = this.attachShadow({ mode: 'open' });
       r.innerHTML = '<div id="inner" style="height:420px;overflow:auto;border:1px solid #999">' + '<p>item</p>'.repeat(80) + '</div>'; } });
       </script></body></html>`,
+    // Another site that frames a page with the bridge, and listens for what it says.
+    'wrap.html': `<!doctype html><html><body><iframe id="inner" src="hash.html"></iframe><p id="heard">nothing</p>
+      <script>addEventListener('message', function(e){ document.getElementById('heard').textContent = 'heard ' + JSON.stringify(e.data); });</script></body></html>`,
     // A site that never added the bridge, with a fixed bottom tab bar.
     'plain.html': `<!doctype html><html><head>${common}</head><body><main><h1>No bridge here</h1><p id="taps">0</p></main>
       <nav id="bar" style="position:fixed;left:0;right:0;bottom:0;height:56px;background:#263238;display:flex">
@@ -278,6 +281,29 @@ describe('a site of another origin with corvane-bridge.js', () => {
   });
 });
 
+describe('the bridge outside the app', () => {
+  test('does nothing in a tab of its own, nor in a frame of another site', async () => {
+    const context = await h.browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${SITE}/hash.html`);
+    await page.locator('#route').waitFor();
+    await expect(page.evaluate(() => [typeof (window as unknown as { corvane?: unknown }).corvane, document.body.dataset.bridge ?? null])).resolves.toEqual(['undefined', null]);
+    await page.goto(`${SITE}/wrap.html`);
+    const inner = page.frameLocator('#inner');
+    await inner.locator('#route').waitFor();
+    await inner.locator('#to-a').click();
+    await expect(inner.locator('#route')).toHaveTextSoon('#/a');
+    // Its offer went to the app's origin only: the framing site heard nothing, not even the step.
+    await painted(page);
+    await expect(page.locator('#heard').textContent()).resolves.toBe('nothing');
+    await expect(inner.locator('html').evaluate(() => typeof (window as unknown as { corvane?: unknown }).corvane)).resolves.toBe('undefined');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('a site without the bridge', () => {
   test('shows; the notice says once what to add, covers nothing, takes no taps, and goes', async () => {
     const phone = await openOn(`${SITE}/plain.html`);
@@ -331,4 +357,17 @@ describe('a page on the app’s own origin', () => {
     await phone.page.getByTestId('home-screen').waitFor();
     await phone.context.close();
   });
+});
+
+expect.extend({
+  async toHaveTextSoon(locator: { textContent(): Promise<string | null> }, expected: string) {
+    let last: string | null = null;
+    const end = Date.now() + 10000;
+    while (Date.now() < end) {
+      last = await locator.textContent();
+      if (last === expected) return { pass: true, message: () => `text is ${expected}` };
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return { pass: false, message: () => `expected text ${JSON.stringify(expected)}, last seen ${JSON.stringify(last)}` };
+  },
 });
