@@ -194,7 +194,10 @@ export async function waitInFrame<A>(page: Page, check: (arg: A) => boolean, arg
   const end = Date.now() + timeout;
   const html = page.locator(selector).first().contentFrame().locator('html');
   for (;;) {
-    const ok = await html.evaluate((_el, a) => check(a as A), arg, { timeout: 2000 }).catch(() => false);
+    // The check goes to the page as its source: a function's closure does not travel.
+    const ok = await html
+      .evaluate((_el, sent) => Boolean((0, eval)(`(${sent.source})`)(sent.arg)), { source: check.toString(), arg }, { timeout: 2000 })
+      .catch(() => false);
     if (ok) return;
     if (Date.now() > end) throw new Error(`no frame page matched in ${timeout} ms`);
     await new Promise((r) => setTimeout(r, 100));
