@@ -1,3 +1,4 @@
 import { main } from './src/app/main';
+import { framedByTheApp } from './src/platform/webview/framedByTheApp';
 
-main();
+if (!framedByTheApp()) main();

@@ -25,7 +25,7 @@ function filesUnder(dir: string, keep: (name: string) => boolean): string[] {
 const size = (files: string[]) => files.reduce((n, f) => n + statSync(f).size, 0);
 
 export interface WebBytes {
-  /** The scripts index.html loads: everything that runs before the first screen can draw. */
+  /** The scripts index.html names; the chunks a first screen fetches come on top (bench/website.bench.ts counts what is fetched). */
   firstLoad: number;
   /** Every JavaScript file of the export, chunks loaded later included. */
   all: number;

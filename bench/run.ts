@@ -4,7 +4,9 @@
  *    same body and making the same number of plain in-memory writes;
  *  - the web build's JavaScript beside a blank Expo web app's, what it is made of, and the
  *    Android and iOS bundles beside a blank app's;
- *  - opening the web build until the demo site's first page is shown, beside that page opened directly;
+ *  - the website sample opened until the demo page is painted in the home screen, cold and warm, beside
+ *    that page opened alone; the app's first pixel and the JavaScript fetched before the page shows,
+ *    beside a blank Expo web app's;
  *  - a chat call through the chat service beside two peers connected directly;
  *  - the same in Chromium: two signed-in browsers through the development stack, beside two
  *    peer connections in one page with direct trickle ICE;
@@ -20,7 +22,7 @@ import { benchChatConnect } from './chat.bench';
 import { benchBrowserChatConnect } from './chatBrowser.bench';
 import { benchChatService, benchIdleSockets, benchRelayUnderReportFlood, benchSustainedPairing } from './chatService.bench';
 import { ensureRedisServer, startRedis } from '../server/chat/redisServer';
-import { benchWebsiteFirstPage } from './website.bench';
+import { benchWebsiteFirstPage, formatWebsiteBench } from './website.bench';
 import { measureBundleSizes } from './bundleSize';
 import { exportWithSourceMaps, formatRows, topModules } from './webSize';
 import { setLogSink } from '../src/platform/log';
@@ -47,7 +49,7 @@ async function main(): Promise<void> {
   const sizes = measureBundleSizes();
   const { web } = sizes;
   console.log(
-    `web JavaScript before the first screen ${kb(web.app.firstLoad)}, blank Expo web app ${kb(web.blank.firstLoad)}, ratio ${web.firstLoadRatio.toFixed(2)} (aim at most 3); ` +
+    `web entry scripts (those index.html names) ${kb(web.app.firstLoad)}, blank Expo web app ${kb(web.blank.firstLoad)}, ratio ${web.firstLoadRatio.toFixed(2)}; ` +
       `all chunks ${kb(web.app.all)} (ratio ${web.allRatio.toFixed(2)})`,
   );
   for (const n of sizes.native) console.log(`${n.platform} bundle ${kb(n.app)}, blank app ${kb(n.blank)}, ratio ${n.ratio.toFixed(2)}`);
@@ -55,13 +57,9 @@ async function main(): Promise<void> {
   const top = topModules(exportWithSourceMaps(), { count: 10 });
   console.log(formatRows(top.total, top.rows));
 
-  console.log('== website: open the web build → demo site first page shown (fresh browser context, median of 10)');
-  const site = await benchWebsiteFirstPage({ iterations: 10 });
-  console.log(
-    `web build ${ms(site.appMedianMs)} (first configured screen, the home web view, on screen at ${ms(site.shellMedianMs)}, ` +
-      `ratio ${(site.shellMedianMs / site.directMedianMs).toFixed(1)}); the page opened directly ${ms(site.directMedianMs)}; ` +
-      `ratio ${site.ratio.toFixed(1)} (aim 1.3)`,
-  );
+  const rounds = 20;
+  console.log(`== website sample: open the web build → the demo page painted in the home screen (in-page clocks, cold and warm, interleaved with the page alone and a blank Expo web app, median of ${rounds})`);
+  for (const line of formatWebsiteBench(await benchWebsiteFirstPage({ iterations: rounds }))) console.log(line);
 
   console.log('== chat call: both press start → both receive partner video (median of 20)');
   const call = await benchChatConnect({ calls: 20 });

@@ -88,7 +88,7 @@ export function groupOf(source: string): string {
   return clean;
 }
 
-/** The scripts index.html loads: everything that runs before the first screen can draw. */
+/** The scripts index.html names, which run before any screen can draw. */
 function firstLoadBundles(dir: string): string[] {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => path.join(dir, m[1].replace(/^\//, '')));
@@ -139,7 +139,7 @@ export function topModules(bundles: Bundle[], options: { count: number; byFile?:
 export function formatRows(total: number, rows: SizeRow[]): string {
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`.padStart(9);
   const lines = rows.map((r) => `${kib(r.bytes)} ${(r.share * 100).toFixed(1).padStart(5)}%  ${r.name}`);
-  return [`web JavaScript before the first screen ${kib(total).trim()}`, ...lines].join('\n');
+  return [`web entry scripts ${kib(total).trim()}`, ...lines].join('\n');
 }
 
 if (require.main === module) {

@@ -1,43 +1,149 @@
 /**
- * How long the app takes from opening to showing the demo site's first page, beside the
- * same page opened directly in the browser.
+ * How soon the website sample shows the demo site's first page, beside the same page opened
+ * alone, and how soon the app draws at all, beside a blank Expo web app. Every time is read in
+ * the pages themselves once they have shown (navigation start, paint timing, resource timing):
+ * nothing of the driver runs in a page while it loads, so the clocks are the browser's own.
  *
- * (a) the web build on the development stack, in a fresh browser context each round (a
- *     first start: no stored settings), until the home web view's page has had the page
- *     scripts ("after-ads" written);
- * (b) the baseline: the demo page itself in a fresh context, until its load event.
+ * Each round, in turn and in one browser:
+ *  - the web build on the development stack, in a fresh context (cold: nothing cached or
+ *    stored), then once more in the same context (warm: cached code, stored settings), until
+ *    the home screen's frame has painted the page. That time is the frame's first contentful
+ *    paint on the top page's clock, since the frame's own clock starts when it was asked for;
+ *  - the demo page opened alone, cold and warm, until its first contentful paint;
+ *  - a blank Expo web app (one text), cold and warm, until its first contentful paint.
+ * The app's first pixel is its top page's first contentful paint (the chrome: nothing is drawn
+ * before it); the JavaScript counted is every script the top page fetched before the page in
+ * the frame painted (before its first paint for the blank app), entry scripts and chunks alike.
  */
-import { mkdtempSync, readFileSync, writeFileSync } from 'fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { E2E_DIST, E2E_ENV, E2E_EXPORT, E2E_PORTS } from '../e2e/ports';
 import { exportApp } from '../scripts/buildWeb';
-import { SAMPLE_CONFIG, startDevStack } from '../server/dev/devStack';
+import { startStaticServer } from '../server/dev/configServer';
+import { SAMPLES, startDevStack } from '../server/dev/devStack';
+import { exportBlankApp } from './bundleSize';
+
+export interface ColdWarm {
+  cold: number;
+  warm: number;
+}
 
 export interface WebsiteBenchResult {
   iterations: number;
-  appMedianMs: number;
-  /** Of (a): until the home screen (with its web view) is on screen. */
-  shellMedianMs: number;
-  directMedianMs: number;
-  /** app / direct */
-  ratio: number;
+  /** The demo page painted in the home screen's frame, ms after navigation start (medians). */
+  pageInApp: ColdWarm;
+  /** The same page opened alone: its first contentful paint. */
+  pageAlone: ColdWarm;
+  /** The app's first contentful paint (its chrome). */
+  appFirstPixel: ColdWarm;
+  /** A blank Expo web app's first contentful paint. */
+  blankFirstPixel: ColdWarm;
+  /** JavaScript bytes the app fetched before the page in its frame painted (cold, median). */
+  appScriptBytes: number;
+  /** JavaScript bytes the blank app fetched before its first paint (cold, median). */
+  blankScriptBytes: number;
+  /** The scripts the app fetched before the page painted, in the last cold round, with their sizes. */
+  appScripts: { name: string; bytes: number }[];
+  /** Frames the home screen had when its page painted, and how often any of them loaded a page (last cold round). */
+  frames: { count: number; pageLoads: number };
 }
 
-const median = (values: number[]) => {
+export const median = (values: number[]): number => {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-export async function benchWebsiteFirstPage(options: { iterations: number }): Promise<WebsiteBenchResult> {
+const FLAGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const VIEWPORT = { width: 412, height: 860 };
+const TIMEOUT = 30_000;
+
+interface Reading {
+  /** The document's navigation start on the shared clock (performance.timeOrigin). */
+  origin: number;
+  /** First contentful paint on the document's own clock. */
+  fcp: number;
+}
+
+// Handed to the page as text: the runner's compiler would otherwise add its own helpers to them.
+const PAINT_READING = `new Promise((resolve, reject) => {
+  const found = () => performance.getEntriesByName('first-contentful-paint')[0];
+  const done = (entry) => resolve({ origin: performance.timeOrigin, fcp: entry.startTime });
+  if (found()) return done(found());
+  const observer = new PerformanceObserver(() => {
+    if (found()) { observer.disconnect(); done(found()); }
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  setTimeout(() => reject(new Error('no first contentful paint')), ${TIMEOUT});
+})`;
+
+const SCRIPTS = (cutoff: number) => `performance.getEntriesByType('resource')
+  .filter((e) => e.startTime < ${cutoff} && (e.initiatorType === 'script' || new URL(e.name).pathname.endsWith('.js')))
+  .map((e) => ({ name: new URL(e.name).pathname, bytes: e.decodedBodySize }))`;
+
+/** Resolves with the document's clock origin and first contentful paint once it has painted. */
+const paintReading = (target: Page | Frame): Promise<Reading> => target.evaluate(PAINT_READING) as Promise<Reading>;
+
+/** Scripts the top page fetched that started before `before` (its own clock). */
+const scriptsBefore = (page: Page, before: number) => page.evaluate(SCRIPTS(before)) as Promise<{ name: string; bytes: number }[]>;
+
+interface AppRound {
+  page: number;
+  firstPixel: number;
+  scripts: { name: string; bytes: number }[];
+  frames: { count: number; pageLoads: number };
+}
+
+/** Opens the app and waits, without touching the page, until its frame has loaded the demo page; then reads the clocks. */
+async function appRound(page: Page, url: string, demo: string): Promise<AppRound> {
+  let pageLoads = 0;
+  const isPage = (f: Frame) => f.parentFrame() === page.mainFrame() && f.url().startsWith(demo);
+  page.on('framenavigated', (f) => {
+    if (isPage(f)) pageLoads++;
+  });
+  const framed = page.waitForEvent('framenavigated', { predicate: isPage, timeout: TIMEOUT });
+  await page.goto(url, { waitUntil: 'commit' });
+  const frame = await framed;
+  await frame.waitForLoadState('load', { timeout: TIMEOUT });
+  const inFrame = await paintReading(frame);
+  const top = await paintReading(page);
+  const paintedAt = inFrame.origin + inFrame.fcp - top.origin;
+  const count = page.mainFrame().childFrames().length;
+  return { page: paintedAt, firstPixel: top.fcp, scripts: await scriptsBefore(page, paintedAt), frames: { count, pageLoads } };
+}
+
+async function aloneRound(page: Page, url: string): Promise<{ paint: number; scripts: { name: string; bytes: number }[] }> {
+  await page.goto(url, { waitUntil: 'load', timeout: TIMEOUT });
+  const r = await paintReading(page);
+  return { paint: r.fcp, scripts: await scriptsBefore(page, r.fcp) };
+}
+
+/** One cold load in a fresh context, then a warm one in the same context. */
+async function coldWarm<T>(browser: Browser, round: (page: Page) => Promise<T>): Promise<{ cold: T; warm: T }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const cold = await round(await context.newPage());
+    const warm = await round(await context.newPage());
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+const sum = (scripts: { bytes: number }[]) => scripts.reduce((n, s) => n + s.bytes, 0);
+
+/** `webDir`: an exported web build to measure (one built for the browser tests' ports), instead of building one now. */
+export async function benchWebsiteFirstPage(options: { iterations: number; webDir?: string }): Promise<WebsiteBenchResult> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-  const webDir = exportApp('web', E2E_DIST, E2E_ENV, E2E_EXPORT);
+  const webDir = options.webDir ?? exportApp('web', E2E_DIST, E2E_ENV, E2E_EXPORT);
+  const blankDir = exportBlankApp('web');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-'));
   const configFile = path.join(dir, 'corvane.json');
+  writeFileSync(configFile, readFileSync(SAMPLES.website));
   const stack = await startDevStack({
     configPort: E2E_PORTS.config,
     chatPort: E2E_PORTS.chat,
@@ -47,64 +153,70 @@ export async function benchWebsiteFirstPage(options: { iterations: number }): Pr
     chatDb: ':memory:',
     log: () => undefined,
   });
+  const blank = await startStaticServer({ root: blankDir, port: E2E_PORTS.web + 1 });
+  const browser = await chromium.launch({ executablePath, args: FLAGS });
   const demo = `${stack.web!.url}demo/`;
-  const sample = JSON.parse(readFileSync(SAMPLE_CONFIG, 'utf8')) as { appconfiguration: Record<string, string> };
-  writeFileSync(
-    configFile,
-    JSON.stringify({
-      ...sample,
-      appconfiguration: { ...sample.appconfiguration, isSplashScreen: 'false', navigationStyle: 'fullscreen', is_webrtc: 'false', url: demo },
-    }),
-  );
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const app: number[] = [];
-  const shell: number[] = [];
-  const direct: number[] = [];
+  const runs = { app: [] as { cold: AppRound; warm: AppRound }[], alone: [] as { cold: number; warm: number }[], blank: [] as { cold: { paint: number; scripts: { bytes: number }[] }; warm: { paint: number } }[] };
   try {
-    // One unmeasured round of each warms the server's file cache and the browser's code cache.
+    // One unmeasured round of each warms the servers' file caches and the browser's own start.
     for (let i = -1; i < options.iterations; i++) {
-      {
-        const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-        const page = await context.newPage();
-        const t0 = performance.now();
-        await page.goto(stack.web!.url, { waitUntil: 'commit' });
-        await page.waitForSelector('[data-testid="home-webview-frame"]', { timeout: 30000 });
-        const tShell = performance.now() - t0;
-        await page.waitForFunction(
-          () => {
-            const frame = document.querySelector('[data-testid="home-webview-frame"]') as HTMLIFrameElement | null;
-            try {
-              return frame?.contentDocument?.getElementById('after-ads')?.textContent === '0';
-            } catch {
-              return false;
-            }
-          },
-          undefined,
-          { polling: 'raf', timeout: 30000 },
-        );
-        if (i >= 0) {
-          app.push(performance.now() - t0);
-          shell.push(tShell);
-        }
-        await context.close();
-      }
-      {
-        const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-        const page = await context.newPage();
-        const t0 = performance.now();
-        await page.goto(demo, { waitUntil: 'load' });
-        if (i >= 0) direct.push(performance.now() - t0);
-        await context.close();
-      }
+      const app = await coldWarm(browser, (page) => appRound(page, stack.web!.url, demo));
+      const alone = await coldWarm(browser, (page) => aloneRound(page, demo));
+      const empty = await coldWarm(browser, (page) => aloneRound(page, blank.url));
+      if (i < 0) continue;
+      runs.app.push(app);
+      runs.alone.push({ cold: alone.cold.paint, warm: alone.warm.paint });
+      runs.blank.push({ cold: empty.cold, warm: empty.warm });
     }
   } finally {
     await browser.close();
+    await blank.close();
     await stack.close();
+    rmSync(dir, { recursive: true, force: true });
   }
-  const appMedianMs = median(app);
-  const directMedianMs = median(direct);
-  return { iterations: options.iterations, appMedianMs, shellMedianMs: median(shell), directMedianMs, ratio: appMedianMs / directMedianMs };
+  const last = runs.app[runs.app.length - 1].cold;
+  return {
+    iterations: options.iterations,
+    pageInApp: { cold: median(runs.app.map((r) => r.cold.page)), warm: median(runs.app.map((r) => r.warm.page)) },
+    pageAlone: { cold: median(runs.alone.map((r) => r.cold)), warm: median(runs.alone.map((r) => r.warm)) },
+    appFirstPixel: { cold: median(runs.app.map((r) => r.cold.firstPixel)), warm: median(runs.app.map((r) => r.warm.firstPixel)) },
+    blankFirstPixel: { cold: median(runs.blank.map((r) => r.cold.paint)), warm: median(runs.blank.map((r) => r.warm.paint)) },
+    appScriptBytes: median(runs.app.map((r) => sum(r.cold.scripts))),
+    blankScriptBytes: median(runs.blank.map((r) => sum(r.cold.scripts))),
+    appScripts: last.scripts,
+    frames: last.frames,
+  };
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+/** The bench's lines for this measurement, with the ratios the targets are set in. */
+export function formatWebsiteBench(r: WebsiteBenchResult): string[] {
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  return [
+    `page painted in the home screen: cold ${ms(r.pageInApp.cold)}, warm ${ms(r.pageInApp.warm)}; the page alone: cold ${ms(r.pageAlone.cold)}, warm ${ms(r.pageAlone.warm)}; ` +
+      `ratio cold ${ratio(r.pageInApp.cold, r.pageAlone.cold)} (aim at most 1.6), warm ${ratio(r.pageInApp.warm, r.pageAlone.warm)} (aim at most 1.35)`,
+    `first app pixel (the chrome): cold ${ms(r.appFirstPixel.cold)}, warm ${ms(r.appFirstPixel.warm)}; a blank Expo web app's first pixel: cold ${ms(r.blankFirstPixel.cold)}, warm ${ms(r.blankFirstPixel.warm)}; ` +
+      `ratio cold ${ratio(r.appFirstPixel.cold, r.blankFirstPixel.cold)}, warm ${ratio(r.appFirstPixel.warm, r.blankFirstPixel.warm)} (aim at most 2)`,
+    `JavaScript fetched before the page shows ${kib(r.appScriptBytes)} in ${r.appScripts.length} scripts; the blank app's before its first pixel ${kib(r.blankScriptBytes)}; ` +
+      `ratio ${ratio(r.appScriptBytes, r.blankScriptBytes)} (aim at most 3)`,
+    `  ${r.appScripts.map((s) => `${path.basename(s.name).replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(s.bytes)}`).join(', ')}; ` +
+      `frames in the home screen ${r.frames.count}, page loads in them ${r.frames.pageLoads}`,
+  ];
+}
+
+if (require.main === module) {
+  // npx tsx bench/website.bench.ts [rounds]: this measurement alone.
+  const iterations = Number(process.argv[2]) || 20;
+  benchWebsiteFirstPage({ iterations }).then(
+    (r) => {
+      console.log(`== website sample: open the web build → the demo page painted in the home screen (in-page clocks, median of ${iterations})`);
+      for (const line of formatWebsiteBench(r)) console.log(line);
+    },
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
 }

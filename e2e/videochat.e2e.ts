@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'fs';
 import path from 'path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { partnerVideoPlays, settled, startHarness, SCREENSHOTS, type Harness } from './harness';
+import { isReportJpeg } from '../server/chat/reportImage';
 import { signInFromSplash } from './launchSignIn';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -118,7 +119,18 @@ async function reportFrom(phone: Phone): Promise<Buffer> {
   const bytes = Buffer.from(image.slice(REPORT_PREFIX.length), 'base64');
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   expect(bytes.length).toBeGreaterThan(2000);
+  // Scaled down for the service's frame limit, and still a picture the service takes.
+  expect(Math.max(...jpegSize(bytes))).toBe(480);
+  expect(bytes.length).toBeLessThan(120 * 1024);
+  expect(isReportJpeg(bytes)).toBe(true);
   return bytes;
+}
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(jpeg: Buffer): [number, number] {
+  let pos = 2;
+  while (jpeg[pos + 1] < 0xc0 || jpeg[pos + 1] > 0xc2) pos += 2 + jpeg.readUInt16BE(pos + 2);
+  return [jpeg.readUInt16BE(pos + 7), jpeg.readUInt16BE(pos + 5)];
 }
 
 async function nextAndReconnect(phone: Phone, other: Phone): Promise<void> {

@@ -358,14 +358,14 @@ describe('pages that script their own navigation', () => {
     await phone.context.close();
   });
 
-  test('a javascript: address the page opens is never run by the app, and leaves no loader turning', async () => {
+  test('a javascript: address opened by the page is refused: the app runs nothing and no loader turns', async () => {
     const phone = await openLinksInWebScreen({ is_progressbar: 'true' });
     const { page } = phone;
     const web = page.frameLocator('[data-testid="secondary-webview-frame"]');
     await web.locator('#link-tel').waitFor();
     await expectEventually(async () => (await page.getByTestId('web-screen-loader').count()) === 0);
     await inFrame(page, 'secondary-webview-frame', 'window.open("javascript:window.__ran = 1; void 0");');
-    // The page's window.open reaches the app in one message: a round trip of the page's own later message comes after it.
+    // The page's window.open reaches the app in one message; a load it started would show by the next frames.
     await expectEventually(async () => (await page.getByTestId('web-screen-loader').count()) === 0);
     await painted(page);
     await expect(inFrame(page, 'secondary-webview-frame', 'String(window.__ran)')).resolves.toBe('undefined');
@@ -457,7 +457,7 @@ describe('the secondary web screen offline', () => {
 });
 
 describe('failing pages', () => {
-  test('a page that fails shows the retry page; retry recovers; an HTTP error status does too', async () => {
+  test('a page that gets no answer shows the retry page; retry recovers', async () => {
     const phone = await openHomeOn(configWith());
     const { site, page } = phone;
     await page.route('**/demo/about.html', (route) => route.abort('connectionrefused'));
@@ -468,11 +468,6 @@ describe('failing pages', () => {
     await page.getByTestId('load-error-retry').click();
     await site.locator('#about-section').waitFor();
     await expect(page.getByTestId('load-error-page').count()).resolves.toBe(0);
-
-    await showInHome(page, '/demo/');
-    await site.locator('#to-missing').click();
-    await page.getByTestId('load-error-page').waitFor();
-    await expect(page.getByTestId('load-error-reason').textContent()).resolves.toBe('HTTP 404');
     await phone.context.close();
   });
 });

@@ -36,6 +36,12 @@ export interface DeploymentSettings {
   demoImageStorageToken: string;
   /** OAuth web client id that Google sign-in on Android needs to issue an ID token; empty when unset. */
   googleWebClientId: string;
+  /**
+   * Web build: the paths on the app's own origin that hold a website served beside the app
+   * (the development stack's demo site), the only addresses of that origin a web view may
+   * show; anything else there is the app itself.
+   */
+  appOriginSitePaths: string[];
 }
 
 export function readSettings(env: Record<string, string | undefined>): DeploymentSettings {
@@ -52,6 +58,10 @@ export function readSettings(env: Record<string, string | undefined>): Deploymen
     demoImageStorageBase: pick(env.EXPO_PUBLIC_DEMO_IMAGE_BASE, 'http://127.0.0.1:8090/demo-images/o/'),
     demoImageStorageToken: pick(env.EXPO_PUBLIC_DEMO_IMAGE_TOKEN, '00000000-0000-4000-8000-000000000000'),
     googleWebClientId: pick(env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
+    appOriginSitePaths: pick(env.EXPO_PUBLIC_APP_ORIGIN_SITE_PATHS, '/demo/')
+      .split(',')
+      .map((path) => path.trim())
+      .filter((path) => path.startsWith('/')),
   };
 }
 
@@ -69,4 +79,5 @@ export const settings: DeploymentSettings = readSettings({
   EXPO_PUBLIC_DEMO_IMAGE_BASE: process.env.EXPO_PUBLIC_DEMO_IMAGE_BASE,
   EXPO_PUBLIC_DEMO_IMAGE_TOKEN: process.env.EXPO_PUBLIC_DEMO_IMAGE_TOKEN,
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  EXPO_PUBLIC_APP_ORIGIN_SITE_PATHS: process.env.EXPO_PUBLIC_APP_ORIGIN_SITE_PATHS,
 });

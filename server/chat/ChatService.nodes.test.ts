@@ -5,7 +5,7 @@ import { runAdminRedis } from './admin';
 import { command, createRedisClient, PREFIX, type RedisClient } from './redisCoordinator';
 import { ensureRedisServer, startRedis, type RunningRedis } from './redisServer';
 import { ServiceProcess } from './serviceProcessClient.testkit';
-import { churnRandom, sleep, startMessage, TestClient, waitUntil } from './testClient.testkit';
+import { churnRandom, engage, sleep, startMessage, TestClient, waitUntil } from './testClient.testkit';
 
 jest.setTimeout(60_000);
 
@@ -223,14 +223,15 @@ maybe('three nodes on one Redis', () => {
       await banned.next('banned');
     }
 
-    // Two reporters from two addresses, on two nodes, report the same user on a third.
+    // Two reporters from two networks, on two nodes, report the same user on a third after a call.
     const jpeg = `data:image/jpeg;base64, ${readFileSync(path.join(__dirname, 'fixtures', 'report.jpg')).toString('base64')}`;
     const victim = await TestClient.connect(nodes[2].url, { localAddress: '127.0.0.80' });
     clients.push(victim);
-    for (const [i, address] of [[0, '127.0.0.81'], [1, '127.0.0.82']] as const) {
+    for (const [i, address] of [[0, '127.0.1.81'], [1, '127.0.2.82']] as const) {
       const reporter = await TestClient.connect(nodes[i].url, { localAddress: address });
       clients.push(reporter);
       await pairUp(victim, 'Victim', reporter, `R${i}`);
+      await engage(reporter, victim);
       reporter.report(jpeg);
       await waitUntil(async () => (await nodes[i].stats()).stats.reportsStored === 1, 3000, `report by R${i} stored`);
       reporter.close();

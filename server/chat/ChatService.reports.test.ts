@@ -19,7 +19,7 @@ import {
   reportOf,
   banListQuery,
 } from './chatServiceHarness.testkit';
-import { median, roundTrips, sleep, TestClient } from './testClient.testkit';
+import { engage, median, roundTrips, sleep, TestClient } from './testClient.testkit';
 
 afterEach(closeAll);
 
@@ -86,16 +86,19 @@ describe('reports', () => {
   describe('blurring', () => {
     const victim = '127.0.0.40';
 
-    /** The victim waits; a reporter from `address` named `name` meets it, reports it and leaves. */
+    const handled = () => service.stats().reportsStored + Object.values(service.stats().dropped).reduce((a, n) => a + n, 0);
+
+    /** The victim waits; a reporter from `address` named `name` meets it, they negotiate, it reports and leaves. */
     async function reportVictim(x: TestClient, address: string, name: string): Promise<void> {
-      const stored = service.stats().reportsStored;
+      const before = handled();
       x.send({ type: 'next', username: 'Victim' });
       await waitFor(() => service.stats().queued === 1);
       const r = await connect({ localAddress: address });
       r.send(startMsg(name));
       await r.next('match');
+      await engage(r, x);
       r.report(reportOf(JPEG));
-      await waitFor(() => service.stats().reportsStored === stored + 1);
+      await waitFor(() => handled() === before + 1);
       r.close();
       await waitFor(() => x.all('partnerLeft').length > 0 && service.stats().pairs === 0);
     }
@@ -112,8 +115,8 @@ describe('reports', () => {
     }
 
     test.each([
-      ['one address with fresh sockets and names', ['127.0.0.41', '127.0.0.41', '127.0.0.41'], ['R1', 'R2', 'R3']],
-      ['many addresses under one name', ['127.0.0.41', '127.0.0.42', '127.0.0.43'], ['R1', 'R1', 'R1']],
+      ['one address with fresh sockets and names', ['127.0.1.41', '127.0.1.41', '127.0.1.41'], ['R1', 'R2', 'R3']],
+      ['many networks under one name', ['127.0.1.41', '127.0.2.42', '127.0.3.43'], ['R1', 'R1', 'R1']],
     ])('%s cannot blur anyone', async (_name, addresses, names) => {
       await start({ reportThreshold: 3, rematchCooldownMs: 0 });
       const x = await connect({ localAddress: victim });
@@ -127,9 +130,9 @@ describe('reports', () => {
       await start({ reportThreshold: 2, rematchCooldownMs: 0, flagTtlMs: 1500 });
       const x = await connect({ localAddress: victim });
       x.send(startMsg('Victim'));
-      await reportVictim(x, '127.0.0.41', 'R1');
+      await reportVictim(x, '127.0.1.41', 'R1');
       expect(await blurredForNewcomer(x, '127.0.0.49')).toBe(false);
-      await reportVictim(x, '127.0.0.42', 'R2');
+      await reportVictim(x, '127.0.2.42', 'R2');
       const flaggedAt = Date.now();
       expect(service.stats().flagsRaised).toBe(1);
 
@@ -153,9 +156,9 @@ describe('reports', () => {
       await start({ reportThreshold: 2, rematchCooldownMs: 0, reportWindowMs: 300 });
       const x = await connect({ localAddress: victim });
       x.send(startMsg('Victim'));
-      await reportVictim(x, '127.0.0.41', 'R1');
+      await reportVictim(x, '127.0.1.41', 'R1');
       await sleep(350);
-      await reportVictim(x, '127.0.0.42', 'R2');
+      await reportVictim(x, '127.0.2.42', 'R2');
       expect(await blurredForNewcomer(x, '127.0.0.49')).toBe(false);
     });
   });

@@ -125,7 +125,7 @@ describe('matchmaking', () => {
     await engage(newcomer, waiting);
     from.send({ type: 'message', message: 'now', username: 'X' });
     expect((await to.next('message')).message).toBe('now');
-    expect(to.all(...RELAYED)).toEqual([{ type: 'message', message: 'now', username: 'X' }]);
+    expect(to.all(...RELAYED)).toEqual([{ type: 'message', message: 'now', username: sender === 'newcomer' ? 'N' : 'W' }]);
   });
 
   test('"next" sends "partnerLeft" to the partner and requeues the asker, who is matched with the next newcomer', async () => {

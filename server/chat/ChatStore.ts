@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'crypto';
 import { mkdirSync, readFileSync, rmSync } from 'fs';
-import { rename, writeFile } from 'fs/promises';
+import { rename, rm, writeFile } from 'fs/promises';
 import path from 'path';
 import { addressKey, normaliseAddress } from './addresses';
 
@@ -26,6 +26,8 @@ export interface ReportRecord {
   reportedAddress: string;
   reportedName: string;
   imageBytes: number;
+  /** False once the picture was evicted for space, or when it was never kept. */
+  imageKept: boolean;
 }
 
 export interface FlaggedAddress {
@@ -36,13 +38,22 @@ export interface FlaggedAddress {
   reporters: number;
 }
 
-export interface ReporterCounts {
-  addresses: number;
-  names: number;
+/** Who reported an address: each reporter's address and name, once per pair. */
+export interface Reporter {
+  address: string;
+  name: string;
 }
 
 /** A report as it arrives: the stored record without its id, with the image itself. */
-export type NewReport = Omit<ReportRecord, 'id' | 'imageBytes'> & { image: Buffer };
+export type NewReport = Omit<ReportRecord, 'id' | 'imageBytes' | 'imageKept'> & { image: Buffer };
+
+/** How much room report pictures may take; see addReport. */
+export interface PictureQuota {
+  /** All kept pictures together, in bytes: beyond it the oldest make room. */
+  totalBytes: number;
+  /** Pictures kept per day; beyond it a report is kept without its picture. */
+  perDay: number;
+}
 
 export class InvalidInputError extends Error {}
 
@@ -66,6 +77,9 @@ function banEnd(now: number, days: number): number {
   }
   return now + Math.round(days * DAY_MS);
 }
+
+/** A report row whose picture is still there, in the database or in its file. */
+const KEPT = "(image_file IS NOT NULL OR length(image) > 0)";
 
 function prepareStatements(db: Database.Database) {
   // Bans list in the order they were made. Clock time cannot give that order (two bans in one
@@ -91,10 +105,17 @@ function prepareStatements(db: Database.Database) {
       `INSERT INTO reports (created_at, pairing_id, reporter_address, reporter_name, reported_address, reported_name, image, image_file, image_bytes)
        VALUES (@createdAt, @pairingId, @reporterAddress, @reporterName, @reportedAddress, @reportedName, @image, @imageFile, @imageBytes)`,
     ),
-    reporterCounts: db.prepare(
-      `SELECT COUNT(DISTINCT reporter_address) AS addresses, COUNT(DISTINCT reporter_name) AS names
-       FROM reports WHERE reported_address = ? AND created_at >= ?`,
+    reporters: db.prepare(
+      `SELECT DISTINCT reporter_address AS address, reporter_name AS name FROM reports WHERE reported_address = ? AND created_at >= ?`,
     ),
+    reportedBySince: db.prepare('SELECT 1 FROM reports WHERE reporter_address = ? AND reported_address = ? AND created_at >= ? LIMIT 1'),
+    reportsFromSince: db.prepare('SELECT COUNT(*) AS n FROM reports WHERE reporter_address = ? AND created_at >= ?'),
+    picturesSince: db.prepare(`SELECT COUNT(*) AS n FROM reports WHERE created_at >= ? AND ${KEPT}`),
+    pictureBytes: db.prepare(`SELECT COALESCE(SUM(COALESCE(image_bytes, length(image))), 0) AS n FROM reports WHERE ${KEPT}`),
+    oldestPictures: db.prepare(
+      `SELECT id, image_file AS imageFile, COALESCE(image_bytes, length(image)) AS bytes FROM reports WHERE ${KEPT} ORDER BY id LIMIT 50`,
+    ),
+    dropPicture: db.prepare(`UPDATE reports SET image = x'', image_file = NULL WHERE id = ?`),
     flag: db.prepare(
       `INSERT INTO flagged_addresses (address, flagged_at, reported_pairings, expires_at) VALUES (@address, @now, @reporters, @expiresAt)
        ON CONFLICT (address) DO UPDATE SET
@@ -110,7 +131,7 @@ function prepareStatements(db: Database.Database) {
     reports: db.prepare(
       `SELECT id, created_at AS createdAt, pairing_id AS pairingId, reporter_address AS reporterAddress,
               reporter_name AS reporterName, reported_address AS reportedAddress, reported_name AS reportedName,
-              COALESCE(image_bytes, length(image)) AS imageBytes
+              COALESCE(image_bytes, length(image)) AS imageBytes, ${KEPT} AS imageKept
        FROM reports ORDER BY id`,
     ),
     reportImage: db.prepare('SELECT image, image_file AS imageFile FROM reports WHERE id = ?'),
@@ -170,6 +191,8 @@ export class ChatStore {
   private readonly db: Database.Database;
   private readonly statements: ReturnType<typeof prepareStatements>;
   readonly imagesDir: string | undefined;
+  /** Bytes of the pictures kept, counted as they come and go. */
+  private pictureBytes = 0;
 
   constructor(dbPath: string) {
     this.imagesDir = dbPath === ':memory:' ? undefined : path.join(path.dirname(path.resolve(dbPath)), 'report-images');
@@ -209,6 +232,7 @@ export class ChatStore {
     migrate(this.db);
     this.db.exec('CREATE INDEX IF NOT EXISTS reports_by_reported_time ON reports (reported_address, created_at)');
     this.statements = prepareStatements(this.db);
+    this.pictureBytes = (this.statements.pictureBytes.get() as { n: number }).n;
   }
 
   banEmail(email: string, days: number, now = Date.now()): Ban {
@@ -261,27 +285,85 @@ export class ChatStore {
     return (this.statements.emailBans.all(value, now) as Omit<Ban, 'kind'>[]).map((b) => ({ kind: 'email', ...b }));
   }
 
-  /** Stores the report; with a file database the image is written to its own file first, off the event loop. */
-  async addReport(report: NewReport): Promise<{ id: number }> {
+  /**
+   * Stores the report. Its picture is kept while the day's count of pictures and the
+   * total room allow; the oldest pictures make room for a new one (their reports stay).
+   * With a file database the picture goes to its own file first, off the event loop; if
+   * anything fails on the way, neither the file nor the row is left.
+   */
+  async addReport(report: NewReport, quota?: PictureQuota): Promise<{ id: number; imageKept: boolean }> {
     const { image, ...fields } = report;
+    const keep = !quota || (image.length <= quota.totalBytes && this.picturesSince(report.createdAt - DAY_MS) < quota.perDay);
+    // Room is made before the write, so the disk holds no more than the quota and the pictures being written.
+    if (keep && quota) this.makeRoom(quota.totalBytes - image.length);
+    // Counted at once, so reports written at the same time do not each count on the same room.
+    if (keep) this.pictureBytes += image.length;
     let imageFile: string | null = null;
-    if (this.imagesDir) {
-      imageFile = `${report.createdAt}-${randomUUID()}.jpg`;
-      mkdirSync(this.imagesDir, { recursive: true });
-      const target = path.join(this.imagesDir, imageFile);
-      // Written under a temporary name, so a crash leaves no half image under a recorded name.
-      await writeFile(`${target}.part`, image);
-      await rename(`${target}.part`, target);
+    let target: string | undefined;
+    try {
+      if (this.imagesDir && keep) {
+        imageFile = `${report.createdAt}-${randomUUID()}.jpg`;
+        mkdirSync(this.imagesDir, { recursive: true });
+        target = path.join(this.imagesDir, imageFile);
+        // Written under a temporary name, so a crash leaves no half image under a recorded name.
+        try {
+          await writeFile(`${target}.part`, image);
+          await rename(`${target}.part`, target);
+        } catch (error) {
+          await rm(`${target}.part`, { force: true });
+          throw error;
+        }
+      }
+      fields.reporterAddress = addressKey(fields.reporterAddress);
+      fields.reportedAddress = addressKey(fields.reportedAddress);
+      const stored = keep && !imageFile ? image : Buffer.alloc(0);
+      const row = { ...fields, image: stored, imageFile, imageBytes: image.length };
+      const id = Number(this.statements.addReport.run(row).lastInsertRowid);
+      return { id, imageKept: keep };
+    } catch (error) {
+      if (keep) this.pictureBytes -= image.length;
+      if (target) await rm(target, { force: true });
+      throw error;
     }
-    fields.reporterAddress = addressKey(fields.reporterAddress);
-    fields.reportedAddress = addressKey(fields.reportedAddress);
-    const row = { ...fields, image: imageFile ? Buffer.alloc(0) : image, imageFile, imageBytes: image.length };
-    return { id: Number(this.statements.addReport.run(row).lastInsertRowid) };
   }
 
-  /** Distinct reporters of an address since a moment, counted by address and by name. */
-  reporterCounts(reportedAddress: string, since: number): ReporterCounts {
-    return this.statements.reporterCounts.get(addressKey(reportedAddress), since) as ReporterCounts;
+  /** Bytes of all pictures kept. */
+  keptPictureBytes(): number {
+    return this.pictureBytes;
+  }
+
+  /** Drops the oldest pictures until those kept take at most `limit` bytes. */
+  private makeRoom(limit: number): void {
+    while (this.pictureBytes > limit) {
+      const oldest = this.statements.oldestPictures.all() as { id: number; imageFile: string | null; bytes: number }[];
+      // What is left is being written now: it is counted, but there is nothing to delete yet.
+      if (oldest.length === 0) return;
+      for (const { id, imageFile, bytes } of oldest) {
+        if (this.pictureBytes <= limit) return;
+        this.statements.dropPicture.run(id);
+        if (imageFile && this.imagesDir) rmSync(path.join(this.imagesDir, path.basename(imageFile)), { force: true });
+        this.pictureBytes -= bytes;
+      }
+    }
+  }
+
+  /** Whether this reporter address reported that address since a moment. */
+  hasReported(reporterAddress: string, reportedAddress: string, since: number): boolean {
+    return this.statements.reportedBySince.get(addressKey(reporterAddress), addressKey(reportedAddress), since) !== undefined;
+  }
+
+  /** Reports one address made since a moment. */
+  reportsFrom(reporterAddress: string, since: number): number {
+    return (this.statements.reportsFromSince.get(addressKey(reporterAddress), since) as { n: number }).n;
+  }
+
+  private picturesSince(since: number): number {
+    return (this.statements.picturesSince.get(since) as { n: number }).n;
+  }
+
+  /** Who reported an address since a moment. */
+  reporters(reportedAddress: string, since: number): Reporter[] {
+    return this.statements.reporters.all(addressKey(reportedAddress), since) as Reporter[];
   }
 
   /** Flags an address until now + ttl; raising an active flag again extends it. */
@@ -303,12 +385,16 @@ export class ChatStore {
   }
 
   reports(): ReportRecord[] {
-    return this.statements.reports.all() as ReportRecord[];
+    return (this.statements.reports.all() as (Omit<ReportRecord, 'imageKept'> & { imageKept: number })[]).map((r) => ({
+      ...r,
+      imageKept: r.imageKept === 1,
+    }));
   }
 
   reportImage(id: number): Buffer | undefined {
     const row = this.statements.reportImage.get(id) as { image: Buffer; imageFile: string | null } | undefined;
     if (!row) return undefined;
+    if (!row.imageFile && row.image.length === 0) return undefined;
     if (row.imageFile && this.imagesDir) {
       try {
         return readFileSync(path.join(this.imagesDir, row.imageFile));
@@ -328,7 +414,9 @@ export class ChatStore {
     const files = this.db.prepare('SELECT image_file AS imageFile FROM reports WHERE created_at < ? AND image_file IS NOT NULL').all(cutoff) as {
       imageFile: string;
     }[];
-    const result = this.db.transaction(() => ({
+    const keptBefore = this.db.prepare(`SELECT COALESCE(SUM(COALESCE(image_bytes, length(image))), 0) AS n FROM reports WHERE created_at < ? AND ${KEPT}`);
+    const { freed, ...result } = this.db.transaction(() => ({
+      freed: (keptBefore.get(cutoff) as { n: number }).n,
       reports: this.db.prepare('DELETE FROM reports WHERE created_at < ?').run(cutoff).changes,
       bans:
         this.db.prepare('DELETE FROM email_bans WHERE ends_at <= ?').run(now).changes +
@@ -338,7 +426,14 @@ export class ChatStore {
     if (this.imagesDir) {
       for (const { imageFile } of files) rmSync(path.join(this.imagesDir, path.basename(imageFile)), { force: true });
     }
+    // Only what was deleted comes off: pictures being written stay counted.
+    this.pictureBytes -= freed;
     return result;
+  }
+
+  /** Changes whenever another connection (the admin command) has written to the file since the last look. */
+  dataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
   }
 
   close(): void {

@@ -1,4 +1,4 @@
-import { clientAddress, normaliseAddress } from './addresses';
+import { clientAddress, networkOf, normaliseAddress } from './addresses';
 
 test.each([
   ['0:0:0:0:0:0:0:1', '::1'],
@@ -23,4 +23,17 @@ test.each([
 test('the address a socket or a proxy hands over is the canonical one', () => {
   expect(clientAddress('::ffff:127.0.0.5', {}, false)).toBe('127.0.0.5');
   expect(clientAddress('10.0.0.1', { 'x-forwarded-for': '198.51.100.1, 2001:DB8:0::1' }, true)).toBe('2001:db8::1');
+});
+
+test.each([
+  ['192.0.2.7', '192.0.2.0/24'],
+  ['192.0.2.250', '192.0.2.0/24'],
+  ['::ffff:192.0.2.9', '192.0.2.0/24'],
+  ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+  ['2001:DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+  ['2001:db8::1', '2001:db8:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+  ['unknown', 'unknown'],
+])('%j counts as a reporter of network %j', (given, expected) => {
+  expect(networkOf(given)).toBe(expected);
 });

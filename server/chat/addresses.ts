@@ -58,3 +58,25 @@ export function clientCountry(headers: IncomingHttpHeaders): string {
   }
   return 'xx';
 }
+
+/**
+ * The network an address belongs to, as far as counting distinct reporters goes: its
+ * /24 for IPv4 and its /64 for IPv6, the blocks one subscriber or one host is usually
+ * given, so that one attacker's neighbouring addresses count once.
+ */
+export function networkOf(value: string): string {
+  const address = normaliseAddress(value);
+  if (!address) return value;
+  if (isIP(address) === 4) return `${address.slice(0, address.lastIndexOf('.'))}.0/24`;
+  const full = new SocketAddress({ address, family: 'ipv6' }).address;
+  const groups = expandIpv6(full);
+  return `${groups.slice(0, 4).join(':')}::/64`;
+}
+
+function expandIpv6(address: string): string[] {
+  const [head, tail] = address.includes('::') ? address.split('::') : [address, undefined];
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const middle = tail === undefined ? [] : new Array(8 - left.length - right.length).fill('0');
+  return [...left, ...middle, ...right].map((g) => g.replace(/^0+(?=.)/, ''));
+}

@@ -99,7 +99,7 @@ export function runAdmin(argv: string[], out: (line: string) => void, err: (line
           let line =
             `#${r.id} ${iso(r.createdAt)} pairing ${r.pairingId}: ` +
             `${JSON.stringify(r.reporterName)} (${r.reporterAddress}) reported ` +
-            `${JSON.stringify(r.reportedName)} (${r.reportedAddress}), ${r.imageBytes} bytes`;
+            `${JSON.stringify(r.reportedName)} (${r.reportedAddress}), ${r.imageBytes} bytes${r.imageKept ? '' : ', picture not kept'}`;
           if (outDir) {
             const image = store.reportImage(r.id);
             const file = path.join(outDir, `report-${r.id}.jpg`);

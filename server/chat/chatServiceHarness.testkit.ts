@@ -99,7 +99,7 @@ export function get(pathAndQuery: string): Promise<{ status: number; body: strin
   return fetch(service.url + pathAndQuery).then(async (res) => ({ status: res.status, body: await res.text() }));
 }
 
-// A real 64×48 capture-like JPEG; the service checks the structure, not just the first bytes.
+// A real 128×96 capture-like JPEG; the service checks the structure, not just the first bytes.
 export const JPEG = readFileSync(path.join(__dirname, 'fixtures', 'report.jpg'));
 export const reportOf = (bytes: Buffer) => `data:image/jpeg;base64, ${bytes.toString('base64')}`;
 export const banListQuery = (email?: string, pass = BANLIST_PASS) =>

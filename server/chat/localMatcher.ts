@@ -1,7 +1,8 @@
 import { randomUUID } from 'crypto';
 import type { Matcher, ServiceContext } from './context';
+import { armNegotiation, settleNegotiation } from './negotiation';
 import { alreadyMessage, bannedMessage, ClientMessage, matchMessage, partnerLeftMessage, relayedMessage } from './protocol';
-import { engage, Session } from './session';
+import { engage, markNegotiated, Pairing, Session } from './session';
 
 const cooldownKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
 
@@ -13,6 +14,7 @@ export class LocalMatcher implements Matcher {
   private readonly parted = new Map<string, number>();
   private retryTimer: NodeJS.Timeout | undefined;
   private readonly sweepTimer: NodeJS.Timeout;
+  private banTimer: NodeJS.Timeout | undefined;
 
   constructor(private readonly ctx: ServiceContext) {
     // Forgets cooldowns that have ended, so skipping for hours grows nothing.
@@ -26,7 +28,23 @@ export class LocalMatcher implements Matcher {
     this.sweepTimer.unref();
   }
 
-  async start(): Promise<void> {}
+  async start(): Promise<void> {
+    // The admin command bans from its own process, writing to the same file: a ban it
+    // makes must end the waits and calls of that address now, not at their next "start".
+    const { store, settings, log } = this.ctx;
+    let seen = store.dataVersion();
+    this.banTimer = setInterval(() => {
+      try {
+        const version = store.dataVersion();
+        if (version === seen) return;
+        seen = version;
+        this.endBannedSessions();
+      } catch (error) {
+        log('error', 'ban check failed', { error: (error as Error).message });
+      }
+    }, settings.banCheckMs);
+    this.banTimer.unref();
+  }
 
   waiting(): number {
     return this.queue.size;
@@ -66,7 +84,6 @@ export class LocalMatcher implements Matcher {
         return;
       case 'next':
         if (!session.started) return metrics.drop('before-start', session);
-        if (message.username) session.username = message.username;
         this.leavePairing(session, true);
         if (!session.queued && !lifecycle.closing) this.enqueue(session);
         return;
@@ -76,8 +93,16 @@ export class LocalMatcher implements Matcher {
         if (!partner) return metrics.drop('unpaired', session);
         if (!engage(session.pairing!, message)) return metrics.drop('not-engaged', session);
         const blurred = message.type === 'offer' && store.isFlagged(session.address);
-        outbox.send(partner, relayedMessage(message, { country: session.country, blurred }));
-        if (message.type === 'offer' && partner.pairing) partner.pairing.offerSeen = true;
+        outbox.send(partner, relayedMessage(message, { country: session.country, blurred, username: session.username ?? '' }));
+        if (message.type === 'offer') {
+          if (partner.pairing) partner.pairing.offerSeen = true;
+          this.armDeadline(session, session.pairing!);
+        }
+        if (message.type === 'answer') {
+          if (partner.pairing) settleNegotiation(partner.pairing, true);
+          markNegotiated(session, partner.id);
+          markNegotiated(partner, session.id);
+        }
         metrics.relayed(message.type);
       }
     }
@@ -87,6 +112,8 @@ export class LocalMatcher implements Matcher {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     clearInterval(this.sweepTimer);
+    if (this.banTimer) clearInterval(this.banTimer);
+    this.banTimer = undefined;
   }
 
   async close(): Promise<void> {}
@@ -95,6 +122,8 @@ export class LocalMatcher implements Matcher {
     const pairing = session.pairing;
     if (!pairing?.partner) return;
     const partner = pairing.partner;
+    settleNegotiation(pairing, false);
+    if (partner.pairing) settleNegotiation(partner.pairing, false);
     session.pairing = undefined;
     partner.pairing = undefined;
     const cooldownMs = this.ctx.settings.rematchCooldownMs;
@@ -104,6 +133,31 @@ export class LocalMatcher implements Matcher {
       this.parted.set(cooldownKey(session.id, partner.id), Date.now() + cooldownMs);
     }
     this.ctx.outbox.send(partner, partnerLeftMessage());
+  }
+
+  /** The offering side's clock: both are told when it runs out before the answer is back. */
+  private armDeadline(offerer: Session, pairing: Pairing): void {
+    armNegotiation(pairing, this.ctx.settings.negotiationTimeoutMs, () => {
+      if (offerer.pairing !== pairing || offerer.closed || this.ctx.lifecycle.closing) return;
+      this.ctx.log('info', 'pairing not negotiated in time', { socket: offerer.id, partner: pairing.partnerId, offered: !!pairing.engaged });
+      // As a skip by both: each gets "partnerLeft" and its app asks for the next partner.
+      this.leavePairing(offerer, true);
+      this.ctx.outbox.send(offerer, partnerLeftMessage());
+    });
+  }
+
+  /** Waits and calls of addresses banned since they began end now; their partners are told. */
+  private endBannedSessions(): void {
+    const { store, outbox, log } = this.ctx;
+    for (const session of this.ctx.sessions) {
+      if (session.closed || (!session.queued && !session.pairing) || !store.isAddressBanned(session.address)) continue;
+      this.queue.delete(session);
+      session.queued = false;
+      session.started = false;
+      this.leavePairing(session);
+      outbox.send(session, bannedMessage());
+      log('info', 'banned address taken out', { socket: session.id, address: session.address });
+    }
   }
 
   /** Until when these two may not be paired; 0 when they may. */
@@ -144,6 +198,8 @@ export class LocalMatcher implements Matcher {
     const now = Date.now();
     for (const waiting of this.queue) {
       if (waiting === session) continue;
+      // Banned while waiting, since the last look at the database.
+      if (store.isAddressBanned(waiting.address)) continue;
       const until = this.cooldownUntil(session, waiting, now);
       if (until === 0) {
         partner = waiting;
@@ -165,6 +221,7 @@ export class LocalMatcher implements Matcher {
     session.lastPartner = { pairingId: id, address: partner.address, username: partner.username ?? '' };
     partner.lastPartner = { pairingId: id, address: session.address, username: session.username ?? '' };
     metrics.pairMade();
+    this.armDeadline(session, session.pairing);
     // The newcomer offers: it has just asked, so its app is surely ready.
     outbox.send(
       session,

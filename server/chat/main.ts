@@ -6,10 +6,15 @@ import { DEFAULT_DB_PATH } from './ChatStore';
 
 const USAGE = `usage: chat-service [--port 9007] [--host 127.0.0.1] [--db FILE] [--trust-proxy] [--report-threshold N]
                     [--max-connections-per-address N] [--full-ban-list] [--redis URL] [--node-id NAME]
+                    [--negotiation-timeout-ms N]
+                    [--report-picture-mb 2048] [--report-pictures-per-day 5000] [--reports-per-address-per-day 20]
+                    [--min-report-side 96]
 pass phrases: CHAT_PARTNER_PASS, CHAT_BANLIST_PASS (default: the app's development settings);
               CHAT_OPERATOR_PASS gives the whole ban list (unset: nobody gets it over HTTP)
 --full-ban-list  answer the ban-list query without an e-mail with every record (off: such a query is refused)
 --redis URL      share the waiting queue, pairings, cooldowns, address bans and flags with other nodes
+--negotiation-timeout-ms N  a new pairing whose offer, or whose answer, has not gone through within N ms
+                 ends and both sides get "partnerLeft" (default 10000; 0 turns it off)
 logs: JSON lines on standard output (LOG_LEVEL, default info)
 default FILE: ${DEFAULT_DB_PATH}`;
 
@@ -34,6 +39,11 @@ async function main(): Promise<void> {
         'full-ban-list': { type: 'boolean', default: false },
         redis: { type: 'string' },
         'node-id': { type: 'string' },
+        'negotiation-timeout-ms': { type: 'string' },
+        'report-picture-mb': { type: 'string' },
+        'report-pictures-per-day': { type: 'string' },
+        'reports-per-address-per-day': { type: 'string' },
+        'min-report-side': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -48,7 +58,13 @@ async function main(): Promise<void> {
   const port = positiveInteger(values.port, true);
   const threshold = positiveInteger(values['report-threshold']);
   const maxConnections = positiveInteger(values['max-connections-per-address'], true);
-  if (port === undefined || port === null || port > 65535 || threshold === null || maxConnections === null) {
+  const negotiationTimeout = positiveInteger(values['negotiation-timeout-ms'], true);
+  const pictureMb = positiveInteger(values['report-picture-mb']);
+  const picturesPerDay = positiveInteger(values['report-pictures-per-day'], true);
+  const reportsPerAddress = positiveInteger(values['reports-per-address-per-day']);
+  const minReportSide = positiveInteger(values['min-report-side']);
+  const reportLimits = [pictureMb, picturesPerDay, reportsPerAddress, minReportSide];
+  if (port === undefined || port === null || port > 65535 || threshold === null || maxConnections === null || negotiationTimeout === null || reportLimits.includes(null)) {
     console.error(USAGE);
     process.exit(2);
   }
@@ -63,9 +79,14 @@ async function main(): Promise<void> {
     trustProxy: values['trust-proxy'],
     reportThreshold: threshold,
     maxConnectionsPerAddress: maxConnections,
+    reportPictureBytes: pictureMb ? pictureMb * 1024 * 1024 : undefined,
+    reportPicturesPerDay: picturesPerDay ?? undefined,
+    reportsPerAddressPerDay: reportsPerAddress ?? undefined,
+    minReportImageSide: minReportSide ?? undefined,
     serveFullBanList: values['full-ban-list'],
     redisUrl: values.redis,
     nodeId: values['node-id'],
+    negotiationTimeoutMs: negotiationTimeout,
     processMetrics: true,
     partnerPassPhrase: process.env.CHAT_PARTNER_PASS || appSettings.partnerCountPassPhrase,
     banListPassPhrase: process.env.CHAT_BANLIST_PASS || appSettings.banListPassPhrase,

@@ -1,7 +1,7 @@
 import { hostname } from 'os';
 import { DEFAULT_FLAG_TTL_MS } from './ChatStore';
 import { DEFAULT_ADDRESS_REPORT_LIMIT, DEFAULT_BAN_LIST_QUERY_LIMIT, DEFAULT_RATE_LIMITS, RateKind, RateLimit } from './limits';
-import { MIN_REPORT_IMAGE_BYTES } from './protocol';
+import { DEFAULT_REPORT_IMAGE_LIMITS, ReportImageLimits } from './reportImage';
 
 /** Structured log sink; a pino logger is one. Fields never hold e-mails, pass phrases or images. */
 export interface ServiceLogger {
@@ -27,7 +27,11 @@ export interface ChatServiceOptions {
    * holding the app's pass phrase, which ships inside the app. Default false.
    */
   serveFullBanList?: boolean;
-  /** Distinct reporters (distinct addresses and distinct names) within the window before a video is blurred. Default 3. */
+  /**
+   * Distinct reporters within the window before a video is blurred: distinct networks (a /24
+   * for IPv4, a /64 for IPv6) and distinct names, each from a pairing whose offer and answer
+   * went through. Default 3.
+   */
   reportThreshold?: number;
   /** Reports older than this do not count towards the threshold. Default 24 h. */
   reportWindowMs?: number;
@@ -37,8 +41,18 @@ export interface ChatServiceOptions {
   maxMessageBytes?: number;
   /** Largest report text taken, in bytes; also sets the transport's frame limit. Default 1 MiB. */
   maxReportBytes?: number;
-  /** Smallest decoded report image taken. Default 512 bytes. */
+  /** Smallest decoded report image taken. Default 1 KiB. */
   minReportImageBytes?: number;
+  /** Shortest side of a report picture taken, in pixels. Default 96. */
+  minReportImageSide?: number;
+  /** Longest side of a report picture taken, in pixels. Default 4096. */
+  maxReportImageSide?: number;
+  /** Room for all report pictures together; beyond it the oldest pictures go (their reports stay). Default 2 GiB. */
+  reportPictureBytes?: number;
+  /** Report pictures kept per day, from everyone; further reports that day are kept without one. Default 5000. */
+  reportPicturesPerDay?: number;
+  /** Reports one address may make per day. Default 20. */
+  reportsPerAddressPerDay?: number;
   /** Connections one address may hold at once; 0 for no limit. Default 50. */
   maxConnectionsPerAddress?: number;
   /** Per-socket rate limits by kind of input. */
@@ -59,6 +73,14 @@ export interface ChatServiceOptions {
   rematchCooldownMs?: number;
   /** How long closing waits for queued data to reach the clients. Default 2 s. */
   drainMs?: number;
+  /**
+   * A new pairing whose offer has not gone through this long after "match", or whose answer
+   * has not come back this long after the offer, ends: both sides get "partnerLeft". 0 turns
+   * it off. Default 10 s.
+   */
+  negotiationTimeoutMs?: number;
+  /** Without Redis: how often the database is looked at for bans the admin command made meanwhile. Default 1 s. */
+  banCheckMs?: number;
   /** Label of this process in the metrics, and its name among the nodes. Default host name and process id. */
   nodeId?: string;
   /**
@@ -91,7 +113,10 @@ export interface ServiceSettings {
   flagTtlMs: number;
   maxMessageBytes: number;
   maxReportBytes: number;
-  minReportImageBytes: number;
+  reportImage: ReportImageLimits;
+  reportPictureBytes: number;
+  reportPicturesPerDay: number;
+  reportsPerAddressPerDay: number;
   maxConnectionsPerAddress: number;
   rateLimits: Record<RateKind, RateLimit>;
   addressReportLimit: RateLimit;
@@ -102,6 +127,8 @@ export interface ServiceSettings {
   onlineCountDelayMs: number;
   rematchCooldownMs: number;
   drainMs: number;
+  negotiationTimeoutMs: number;
+  banCheckMs: number;
   nodeId: string;
   redisUrl?: string;
   heartbeatMs: number;
@@ -126,7 +153,14 @@ export function resolveOptions(options: ChatServiceOptions): ServiceSettings {
     flagTtlMs: options.flagTtlMs ?? DEFAULT_FLAG_TTL_MS,
     maxMessageBytes: options.maxMessageBytes ?? 64 * 1024,
     maxReportBytes: options.maxReportBytes ?? 1024 * 1024,
-    minReportImageBytes: options.minReportImageBytes ?? MIN_REPORT_IMAGE_BYTES,
+    reportImage: {
+      minBytes: options.minReportImageBytes ?? DEFAULT_REPORT_IMAGE_LIMITS.minBytes,
+      minSide: options.minReportImageSide ?? DEFAULT_REPORT_IMAGE_LIMITS.minSide,
+      maxSide: options.maxReportImageSide ?? DEFAULT_REPORT_IMAGE_LIMITS.maxSide,
+    },
+    reportPictureBytes: options.reportPictureBytes ?? 2 * 1024 ** 3,
+    reportPicturesPerDay: options.reportPicturesPerDay ?? 5000,
+    reportsPerAddressPerDay: options.reportsPerAddressPerDay ?? 20,
     maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 50,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     addressReportLimit: options.addressReportLimit ?? DEFAULT_ADDRESS_REPORT_LIMIT,
@@ -137,6 +171,8 @@ export function resolveOptions(options: ChatServiceOptions): ServiceSettings {
     onlineCountDelayMs: options.onlineCountDelayMs ?? 100,
     rematchCooldownMs: options.rematchCooldownMs ?? 5000,
     drainMs: options.drainMs ?? 2000,
+    negotiationTimeoutMs: options.negotiationTimeoutMs ?? 10_000,
+    banCheckMs: options.banCheckMs ?? 1000,
     nodeId: options.nodeId ?? `${hostname()}-${process.pid}`,
     redisUrl: options.redisUrl,
     heartbeatMs: options.heartbeatMs ?? 1000,

@@ -15,10 +15,12 @@
  * |             |                                                                | from a paired session it ends that pairing first  |
  * | "next"      | username                                                       | "partnerLeft" to the partner, requeue the sender  |
  * | "offer"     | sdp {sdp, type}, username, country, camera                     | relay to partner, adding ip and blurredIp          |
+ * |             |                                                                | (username: always the name given with "start")    |
  * | "answer"    | answer {sdp, type}                                             | relay to partner                                  |
  * | "candidate" | candidate {candidate, sdpMid, sdpMLineIndex} (or "")           | relay to partner                                  |
- * | "message"   | message (text typed), username                                 | relay to partner                                  |
- * | event "report" | "data:image/jpeg;base64, " + Base64 of the captured JPEG    | stored against the current (or last) pairing      |
+ * | "message"   | message (text typed), username                                 | relay to partner, username as for "offer"         |
+ * | event "report" | "data:image/jpeg;base64, " + Base64 of the captured JPEG    | stored against the current (or last) pairing,     |
+ * |             |                                                                | once its offer and answer went through            |
  *
  * To the app (event "message"):
  *
@@ -29,9 +31,11 @@
  * | "answer"      | answer                                                       | relayed                                            |
  * | "candidate"   | candidate                                                    | relayed                                            |
  * | "message"     | message, username                                            | relayed                                            |
- * | "partnerLeft" | -                                                            | the partner pressed next or disconnected           |
+ * | "partnerLeft" | -                                                            | the partner pressed next or disconnected; also     |
+ * |               |                                                              | to both sides of a pairing not negotiated in time  |
  * | "onlineCount" | count (number of connected sockets)                          | to everyone when the count changes, and on connect |
- * | "banned"      | -                                                            | "start"/"next" from a banned address; not queued   |
+ * | "banned"      | -                                                            | "start"/"next" from a banned address; not queued;  |
+ * |               |                                                              | at once to a waiting or paired one when banned     |
  * | "already"     | -                                                            | "start" while already waiting                      |
  *
  * In a new pairing the side that got "match" offers and the other answers; until a
@@ -97,6 +101,8 @@ export type DropReason =
   | 'report-bad-image'
   | 'report-unpaired'
   | 'report-repeat'
+  | 'report-unnegotiated'
+  | 'report-address-quota'
   | 'too-many-connections'
   | 'backpressure'
   | 'stalled'
@@ -112,6 +118,23 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function isName(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= MAX_NAME_LENGTH;
+}
+
+/** The longest display name shown to a partner, in characters. */
+export const MAX_DISPLAY_NAME_CHARS = 64;
+
+// Control characters, line and paragraph separators, and the direction overrides and
+// isolates that make a name read as something else on the partner's screen.
+const UNSHOWN = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu;
+
+/**
+ * The name a partner is shown: trimmed, without characters that are not drawn as
+ * themselves, at most MAX_DISPLAY_NAME_CHARS characters; undefined when nothing is left.
+ */
+export function displayName(value: string): string | undefined {
+  const chars = Array.from(value.replace(UNSHOWN, '').trim());
+  const name = chars.slice(0, MAX_DISPLAY_NAME_CHARS).join('').trimEnd();
+  return name === '' ? undefined : name;
 }
 
 function description(value: unknown): SessionDescription | undefined {
@@ -145,8 +168,10 @@ export function parseClientMessage(raw: unknown, maxBytes: number): ParseResult 
   if (!isPlainObject(data)) return { ok: false, reason: 'not-object' };
   const malformed: ParseResult = { ok: false, reason: 'malformed' };
   switch (data.type) {
-    case 'start':
-      return isName(data.username) ? { ok: true, message: { type: 'start', username: data.username } } : malformed;
+    case 'start': {
+      const username = isName(data.username) ? displayName(data.username) : undefined;
+      return username ? { ok: true, message: { type: 'start', username } } : malformed;
+    }
     case 'next':
       return { ok: true, message: { type: 'next', username: isName(data.username) ? data.username : undefined } };
     case 'offer': {
@@ -189,17 +214,22 @@ export function matchMessage(partner: PeerView, ownCountry: string): string {
   });
 }
 
-/** The message as the partner receives it. */
 /** Whether a text made by `relayedMessage` carries an offer (its type is written first). */
 export const isRelayedOffer = (text: string): boolean => text.startsWith('{"type":"offer"');
+export const isRelayedAnswer = (text: string): boolean => text.startsWith('{"type":"answer"');
 
-export function relayedMessage(message: ClientMessage, sender: { country: string; blurred: boolean }): string {
+/**
+ * `sender.username` is the name the sender started with: whatever name an offer or a
+ * text carries is replaced, so nobody can speak under another name (the partner's own,
+ * say) in the middle of a call.
+ */
+export function relayedMessage(message: ClientMessage, sender: { country: string; blurred: boolean; username: string }): string {
   switch (message.type) {
     case 'offer':
       return JSON.stringify({
         type: 'offer',
         sdp: message.sdp,
-        username: message.username,
+        username: sender.username,
         country: sender.country,
         camera: message.camera,
         ip: UNDISCLOSED_ADDRESS,
@@ -210,7 +240,7 @@ export function relayedMessage(message: ClientMessage, sender: { country: string
     case 'candidate':
       return JSON.stringify({ type: 'candidate', candidate: message.candidate });
     case 'message':
-      return JSON.stringify({ type: 'message', message: message.message, username: message.username });
+      return JSON.stringify({ type: 'message', message: message.message, username: sender.username });
     default:
       throw new Error(`"${message.type}" is not relayed`);
   }
@@ -220,65 +250,3 @@ export const partnerLeftMessage = (): string => JSON.stringify({ type: 'partnerL
 export const bannedMessage = (): string => JSON.stringify({ type: 'banned' });
 export const alreadyMessage = (): string => JSON.stringify({ type: 'already' });
 export const onlineCountMessage = (count: number): string => JSON.stringify({ type: 'onlineCount', count });
-
-const REPORT_PREFIX = /^data:image\/jpeg;base64, ?/;
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-export type ReportImage = { ok: true; image: Buffer } | { ok: false; reason: DropReason };
-
-/** Smallest report image taken: a real capture of a video frame is far larger. */
-export const MIN_REPORT_IMAGE_BYTES = 512;
-
-/**
- * A baseline or progressive JPEG as an encoder writes it: start-of-image, marker
- * segments up to the start of scan with a frame header of non-zero size before
- * it, and the end-of-image marker last. Anything else (a few magic bytes, another
- * format behind a JPEG prefix) is refused.
- */
-export function isJpeg(image: Buffer, minBytes = MIN_REPORT_IMAGE_BYTES): boolean {
-  if (image.length < Math.max(minBytes, 4)) return false;
-  if (image[0] !== 0xff || image[1] !== 0xd8) return false;
-  if (image[image.length - 2] !== 0xff || image[image.length - 1] !== 0xd9) return false;
-  let pos = 2;
-  let sawFrame = false;
-  while (pos + 4 <= image.length) {
-    if (image[pos] !== 0xff) return false;
-    let marker = image[pos + 1];
-    while (marker === 0xff && pos + 2 < image.length) marker = image[++pos + 1];
-    // Markers without a length.
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      pos += 2;
-      continue;
-    }
-    if (marker === 0xd8 || marker === 0xd9) return false;
-    const length = image.readUInt16BE(pos + 2);
-    if (length < 2 || pos + 2 + length > image.length) return false;
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) {
-      if (length < 8) return false;
-      const height = image.readUInt16BE(pos + 5);
-      const width = image.readUInt16BE(pos + 7);
-      if (height === 0 || width === 0) return false;
-      sawFrame = true;
-    }
-    if (marker === 0xda) return sawFrame;
-    pos += 2 + length;
-  }
-  return false;
-}
-
-/**
- * A report must be a JPEG data URL: the app writes one blank after the comma, a
- * browser's own encoder writes none, so both are taken.
- */
-export function parseReport(raw: unknown, maxBytes: number, minImageBytes = MIN_REPORT_IMAGE_BYTES): ReportImage {
-  if (typeof raw !== 'string') return { ok: false, reason: 'report-not-text' };
-  if (raw.length > maxBytes) return { ok: false, reason: 'report-oversized' };
-  const prefix = REPORT_PREFIX.exec(raw);
-  if (!prefix) return { ok: false, reason: 'report-bad-image' };
-  const body = raw.slice(prefix[0].length);
-  if (body.length % 4 !== 0 || !BASE64.test(body)) return { ok: false, reason: 'report-bad-image' };
-  const image = Buffer.from(body, 'base64');
-  if (!isJpeg(image, minImageBytes)) return { ok: false, reason: 'report-bad-image' };
-  return { ok: true, image };
-}

@@ -10,7 +10,8 @@
  * "PARTNER|PAIRING"; cd:A|B cooldown with expiry; hb:NODE heartbeat with expiry;
  * nodes; online hash NODE -> count; ban:ADDRESS and flag:ADDRESS with expiry;
  * rep:ADDRESS reporters by time; eban:EMAIL "created|ends" with expiry, ebans by order.
- * Channels: corvane:n:NODE for one node's control messages.
+ * Channels: corvane:n:NODE for one node's control messages; corvane:count for
+ * every node's; corvane:bans for addresses just banned.
  */
 import redis from 'redis';
 import { addressKey } from './addresses';
@@ -51,7 +52,8 @@ local waiting = redis.call('LRANGE', P..'q', 0, 499)
 for _, other in ipairs(waiting) do
   if other ~= id then
     local o = redis.call('HMGET', P..'s:'..other, 'node', 'name', 'country', 'address')
-    if not o[1] then
+    if not o[1] or redis.call('EXISTS', P..'ban:'..o[4]) == 1 then
+      -- Gone, or banned while waiting (its node takes it out and tells it).
       redis.call('LREM', P..'q', 0, other)
     else
       local key = (id < other) and (P..'cd:'..id..'|'..other) or (P..'cd:'..other..'|'..id)
@@ -86,6 +88,35 @@ redis.call('DEL', P..'s:'..id)
 redis.call('SREM', P..'ns:'..ARGV[2], id)
 if not other then return nil end
 return {other, redis.call('HGET', P..'s:'..other, 'node') or ''}
+`;
+
+/** ARGV: id. Ends the session's pairing and its wait; returns its partner like LEAVE. */
+const WITHDRAW = `${LEAVE_FN}
+local other = leave(ARGV[1], 0)
+redis.call('LREM', P..'q', 0, ARGV[1])
+if not other then return nil end
+return {other, redis.call('HGET', P..'s:'..other, 'node') or ''}
+`;
+
+/**
+ * ARGV: node, online count, ttl ms. Returns 1 when the node's heartbeat had run out:
+ * the other nodes may have taken it for dead and freed its sessions meanwhile.
+ */
+const HEARTBEAT = `
+local P = '${PREFIX}'
+local lapsed = 1 - redis.call('EXISTS', P..'hb:'..ARGV[1])
+redis.call('SET', P..'hb:'..ARGV[1], '1', 'PX', tonumber(ARGV[3]))
+redis.call('SADD', P..'nodes', ARGV[1])
+redis.call('HSET', P..'online', ARGV[1], ARGV[2])
+return lapsed
+`;
+
+/** ARGV: id, address. Returns {registered 0/1, "PARTNER|PAIRING" or "", queued 0/1, address banned 0/1}. */
+const SESSION_STATE = `
+local P = '${PREFIX}'
+local id = ARGV[1]
+return {redis.call('EXISTS', P..'s:'..id), redis.call('GET', P..'p:'..id) or '', redis.call('LPOS', P..'q', id) and 1 or 0,
+  redis.call('EXISTS', P..'ban:'..ARGV[2])}
 `;
 
 /**
@@ -200,7 +231,20 @@ export type ControlMessage =
   | { k: 'paired'; id: string; partner: SessionInfo & { node: string }; pairing: string; partnerFlagged: boolean; selfFlagged: boolean }
   | { k: 'left'; id: string; from: string }
   | { k: 'relay'; id: string; from: string; text: string }
-  | { k: 'count' };
+  | { k: 'count' }
+  | { k: 'ban'; address: string };
+
+/** What Redis holds of one session. */
+export interface SessionState {
+  registered: boolean;
+  /** "PARTNER|PAIRING", or empty when in no pairing. */
+  pairing: string;
+  queued: boolean;
+  /** Its address is banned (a ban this node may not have heard of). */
+  banned: boolean;
+}
+
+const BANS_CHANNEL = `${PREFIX}bans`;
 
 const pair = (reply: Reply): PartnerRef | undefined =>
   Array.isArray(reply) ? { id: String(reply[0]), node: String(reply[1]) } : undefined;
@@ -224,6 +268,8 @@ export class RedisCoordinator {
   }
 
   private readonly reconnectListeners: (() => void)[] = [];
+  private readonly lapseListeners: (() => void)[] = [];
+  private beaten = false;
 
   channel(node = this.node): string {
     return `${PREFIX}n:${node}`;
@@ -232,6 +278,7 @@ export class RedisCoordinator {
   /** Control messages for this node, in the order they were published. */
   listen(onMessage: (message: ControlMessage) => void): Promise<void> {
     this.sub.on('message', ((channel: string, text: string) => {
+      if (channel === BANS_CHANNEL) return onMessage({ k: 'ban', address: text });
       if (channel !== this.channel() && channel !== `${PREFIX}count`) return;
       try {
         onMessage(JSON.parse(text) as ControlMessage);
@@ -242,6 +289,7 @@ export class RedisCoordinator {
     return Promise.all([
       new Promise<void>((resolve, reject) => this.sub.subscribe(this.channel(), (e) => (e ? reject(e) : resolve()))),
       new Promise<void>((resolve, reject) => this.sub.subscribe(`${PREFIX}count`, (e) => (e ? reject(e) : resolve()))),
+      new Promise<void>((resolve, reject) => this.sub.subscribe(BANS_CHANNEL, (e) => (e ? reject(e) : resolve()))),
     ]).then(() => undefined);
   }
 
@@ -257,9 +305,10 @@ export class RedisCoordinator {
     this.reconnectListeners.push(listener);
   }
 
-  /** Whether Redis still knows this session. */
-  async isRegistered(id: string): Promise<boolean> {
-    return (await command(this.pub, 'EXISTS', `${PREFIX}s:${id}`)) === 1;
+  /** Whether Redis still knows this session, its pairing and whether it waits, read at one moment. */
+  async sessionState(id: string, address: string): Promise<SessionState> {
+    const [registered, pairing, queued, banned] = (await evalScript(this.pub, SESSION_STATE, id, addressKey(address))) as [number, string, number, number];
+    return { registered: registered === 1, pairing, queued: queued === 1, banned: banned === 1 };
   }
 
   async register(session: SessionInfo): Promise<void> {
@@ -293,8 +342,9 @@ export class RedisCoordinator {
     return pair(await evalScript(this.pub, LEAVE, id, cooldownMs));
   }
 
-  async dequeue(id: string): Promise<void> {
-    await command(this.pub, 'LREM', `${PREFIX}q`, 0, id);
+  /** Out of its pairing and out of the queue at once (a ban): no node can pair it in between. */
+  async withdraw(id: string): Promise<PartnerRef | undefined> {
+    return pair(await evalScript(this.pub, WITHDRAW, id));
   }
 
   async disconnect(id: string): Promise<PartnerRef | undefined> {
@@ -303,9 +353,19 @@ export class RedisCoordinator {
 
   /** Marks this node alive for ttlMs and publishes its online count. */
   async heartbeat(online: number, ttlMs: number): Promise<void> {
-    await command(this.pub, 'SET', `${PREFIX}hb:${this.node}`, '1', 'PX', ttlMs);
-    await command(this.pub, 'SADD', `${PREFIX}nodes`, this.node);
-    await command(this.pub, 'HSET', `${PREFIX}online`, this.node, online);
+    const lapsed = (await evalScript(this.pub, HEARTBEAT, this.node, online, ttlMs)) === 1;
+    // The first one finds nothing, as the node is only starting.
+    if (lapsed && this.beaten) for (const listener of this.lapseListeners) listener();
+    this.beaten = true;
+  }
+
+  /**
+   * Called when a heartbeat (whoever sent it) finds the last one had run out first: a stall,
+   * a lost connection, a Redis that lost its data. The other nodes may have taken this one
+   * for dead and freed its sessions meanwhile.
+   */
+  onLapse(listener: () => void): void {
+    this.lapseListeners.push(listener);
   }
 
   /** Frees the users of nodes whose heartbeat has expired; returns the partners to tell. */
@@ -344,9 +404,14 @@ export class RedisCoordinator {
     return (await command(this.pub, 'EXISTS', `${PREFIX}flag:${addressKey(address)}`)) === 1;
   }
 
-  async countReport(reportedAddress: string, reporterAddress: string, reporterName: string, now: number, windowMs: number, threshold: number, ttlMs: number) {
-    const [reporters, newly] = (await evalScript(this.pub, REPORT, addressKey(reportedAddress), `${addressKey(reporterAddress)}|${reporterName}`, now, windowMs, threshold, ttlMs)) as number[];
+  async countReport(reportedAddress: string, reporterNetwork: string, reporterName: string, now: number, windowMs: number, threshold: number, ttlMs: number) {
+    const [reporters, newly] = (await evalScript(this.pub, REPORT, addressKey(reportedAddress), `${reporterNetwork}|${reporterName}`, now, windowMs, threshold, ttlMs)) as number[];
     return { reporters, newlyFlagged: newly === 1 };
+  }
+
+  /** Takes a key for `ttlMs` unless some node holds it already: true when this call took it. */
+  async claim(key: string, ttlMs: number): Promise<boolean> {
+    return (await command(this.pub, 'SET', `${PREFIX}claim:${key}`, '1', 'NX', 'PX', Math.max(1, ttlMs))) === 'OK';
   }
 
   /** The e-mail's ban as "created|ends", if active. */
@@ -389,6 +454,8 @@ export async function adminBanEmail(client: RedisClient, email: string, createdA
 export async function adminBanAddress(client: RedisClient, address: string, endsAt: number): Promise<void> {
   address = addressKey(address);
   await command(client, 'SET', `${PREFIX}ban:${address}`, String(endsAt), 'PX', Math.max(1, endsAt - Date.now()));
+  // Every node ends that address's waits and calls now.
+  await command(client, 'PUBLISH', BANS_CHANNEL, address);
 }
 
 export async function adminUnban(client: RedisClient, emailOrAddress: string): Promise<number> {

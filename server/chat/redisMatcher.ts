@@ -1,8 +1,19 @@
 import { randomUUID } from 'crypto';
+import { addressKey } from './addresses';
 import type { Matcher, ServiceContext } from './context';
-import { alreadyMessage, bannedMessage, ClientMessage, isRelayedOffer, matchMessage, partnerLeftMessage, relayedMessage } from './protocol';
+import { armNegotiation, settleNegotiation } from './negotiation';
+import {
+  alreadyMessage,
+  bannedMessage,
+  ClientMessage,
+  isRelayedAnswer,
+  isRelayedOffer,
+  matchMessage,
+  partnerLeftMessage,
+  relayedMessage,
+} from './protocol';
 import type { ControlMessage, PartnerRef, RedisCoordinator } from './redisCoordinator';
-import { engage, Session } from './session';
+import { engage, markNegotiated, Pairing, Session } from './session';
 
 /**
  * More than one node: the queue, the pairings and the cooldowns are in Redis. Each
@@ -24,6 +35,7 @@ export class RedisMatcher implements Matcher {
     const { sessions, log, settings } = ctx;
     await coordinator.listen((message) => {
       if (message.k === 'count') return this.onCountChanged();
+      if (message.k === 'ban') return this.endBanned(message.address);
       const session = sessions.get(message.id);
       if (!session) return;
       session.chain = session.chain.then(() => {
@@ -34,11 +46,21 @@ export class RedisMatcher implements Matcher {
         if (session.pairing?.partnerId !== message.from) return ctx.metrics.drop('unpaired', session);
         ctx.outbox.send(session, message.text);
         if (isRelayedOffer(message.text)) markOfferSeen(session, message.from);
+        else if (isRelayedAnswer(message.text)) {
+          if (session.pairing) settleNegotiation(session.pairing, true);
+          markNegotiated(session, message.from);
+        }
       });
     });
     coordinator.onReconnect(() => {
       log('warn', 'Redis connection back: checking what it still holds', { node: settings.nodeId });
-      for (const session of sessions) session.chain = session.chain.then(() => this.restore(session)).catch(() => {});
+      this.reconcileAll();
+    });
+    coordinator.onLapse(() => {
+      // Silent past its lifetime (stopped, starved, cut off): the other nodes may have freed
+      // every session it holds, so that none of them could be paired any more.
+      log('warn', 'this node outlived its heartbeat: putting its users back', { node: settings.nodeId });
+      this.reconcileAll();
     });
     const leftovers = await coordinator.reapOwnLeftovers();
     if (leftovers.length) log('warn', 'pairings of an earlier run of this node freed', { node: settings.nodeId, partners: leftovers.length });
@@ -142,8 +164,55 @@ export class RedisMatcher implements Matcher {
 
   private applyLeft(session: Session, from: string): void {
     session.leftFrom = from;
-    if (session.pairing?.partnerId === from) session.pairing = undefined;
+    if (session.pairing?.partnerId === from) {
+      settleNegotiation(session.pairing, false);
+      session.pairing = undefined;
+    }
     this.ctx.outbox.send(session, partnerLeftMessage());
+  }
+
+  /** The offering side's clock, run out before the answer came back: both are told, as by a skip. */
+  private armDeadline(session: Session, pairing: Pairing): void {
+    armNegotiation(pairing, this.ctx.settings.negotiationTimeoutMs, () => {
+      session.chain = session.chain
+        .then(async () => {
+          if (session.closed || session.pairing !== pairing || pairing.answered || this.ctx.lifecycle.closing) return;
+          // Redis says whether it is still on: when not, the notice of its end is on the way.
+          const left = await this.coordinator.leave(session.id, this.ctx.settings.rematchCooldownMs);
+          if (!left || session.pairing !== pairing) return;
+          this.ctx.log('info', 'pairing not negotiated in time', { socket: session.id, partner: pairing.partnerId, offered: pairing.engaged });
+          this.tellLeft(left, session.id);
+          this.applyLeft(session, pairing.partnerId);
+        })
+        .catch((error: Error) => this.ctx.log('error', 'overdue pairing not ended', { error: error.message }));
+    });
+  }
+
+  /** An address was banned: its waits and calls on this node end now, and their partners are told. */
+  private endBanned(address: string): void {
+    for (const session of this.ctx.sessions) {
+      if (addressKey(session.address) !== address) continue;
+      session.chain = session.chain
+        .then(() => this.takeOutBanned(session))
+        .catch((error: Error) => this.ctx.log('error', 'banned session not taken out', { error: error.message }));
+    }
+  }
+
+  private async takeOutBanned(session: Session): Promise<void> {
+    if (session.closed) return;
+    const partner = await this.coordinator.withdraw(session.id);
+    const was = session.pairing;
+    if (was) settleNegotiation(was, false);
+    const started = session.started;
+    session.pairing = undefined;
+    session.queued = false;
+    // Not put back in the queue by anything but its own "start", which is refused.
+    session.started = false;
+    this.tellLeft(partner, session.id);
+    if (partner || was || started) {
+      this.ctx.outbox.send(session, bannedMessage());
+      this.ctx.log('info', 'banned address taken out', { socket: session.id, address: session.address });
+    }
   }
 
   private tellLeft(partner: PartnerRef | undefined, from: string): void {
@@ -153,7 +222,7 @@ export class RedisMatcher implements Matcher {
     else this.coordinator.notify(partner.node, { k: 'left', id: partner.id, from });
   }
 
-  private async enqueue(session: Session, retry = false): Promise<void> {
+  private async enqueue(session: Session, retry = false, registeredAgain = false): Promise<void> {
     const { ctx, coordinator } = this;
     if (ctx.lifecycle.closing || session.closed) return;
     // A new wait: whoever left before may be met again once the cooldown allows.
@@ -171,6 +240,19 @@ export class RedisMatcher implements Matcher {
       case 'queued':
         session.queued = true;
         return;
+      case 'gone':
+        // Redis has forgotten a session that is still here: this node was taken for dead,
+        // or Redis lost its data, and this step ran before the node noticed. It is put back
+        // and asks once more; if that fails too, the app is made to connect again, as it
+        // does after any lost connection, and starts over.
+        if (session.closed) return;
+        if (registeredAgain) {
+          ctx.log('warn', 'session could not be put back: disconnected', { socket: session.id });
+          session.socket.disconnect(true);
+          return;
+        }
+        await this.register(session);
+        return this.enqueue(session, false, true);
       case 'matched': {
         const other = result.partner;
         session.queued = false;
@@ -187,6 +269,7 @@ export class RedisMatcher implements Matcher {
         };
         session.lastPartner = { pairingId, address: other.address, username: other.name };
         ctx.metrics.pairMade();
+        this.armDeadline(session, session.pairing);
         const told: ControlMessage = {
           k: 'paired',
           id: other.id,
@@ -201,27 +284,53 @@ export class RedisMatcher implements Matcher {
         return;
       }
       default:
-        // Gone, or paired by another node a moment ago: its "paired" is on the way.
+        // Paired by another node a moment ago: its "paired" is on the way.
         return;
     }
   }
 
-  /**
-   * Redis came back without this session (restarted without its data): the session is put
-   * back, a pairing it was in is over (both apps ask again on "partnerLeft", each told by its
-   * own node), and a waiting session waits again.
-   */
-  private async restore(session: Session): Promise<void> {
-    if (session.closed || (await this.coordinator.isRegistered(session.id))) return;
-    await this.coordinator.register({ id: session.id, name: session.username ?? '', country: session.country, address: session.address });
-    if (session.pairing) {
-      const from = session.pairing.partnerId;
-      session.pairing = undefined;
-      this.applyLeft(session, from);
-    } else if (session.queued) {
-      session.queued = false;
-      await this.enqueue(session);
+  private register(session: Session): Promise<void> {
+    return this.coordinator.register({ id: session.id, name: session.username ?? '', country: session.country, address: session.address });
+  }
+
+  /** Every session is checked against Redis, each after whatever it is doing now. */
+  private reconcileAll(): void {
+    if (this.ctx.lifecycle.closing) return;
+    for (const session of this.ctx.sessions) {
+      session.chain = session.chain
+        .then(() => this.reconcile(session))
+        .catch((error: Error) => this.ctx.log('error', 'session not checked against Redis', { error: error.message }));
     }
+  }
+
+  /**
+   * After Redis may have lost this session (it restarted without its data; this node was
+   * taken for dead; commands queued while the connection was down ran against whatever
+   * Redis held then): the session is put back if missing; a pairing Redis no longer holds
+   * is over (its app asks again on "partnerLeft"); a session that asked for a partner and
+   * is neither paired nor waiting nor told to ask again waits again. Nobody who asked is
+   * left without an answer. A ban made meanwhile, unheard here, takes effect.
+   */
+  private async reconcile(session: Session): Promise<void> {
+    if (session.closed) return;
+    const state = await this.coordinator.sessionState(session.id, session.address);
+    if (!state.registered) await this.register(session);
+    // Banned while this node could not hear of it.
+    if (state.banned) return this.takeOutBanned(session);
+    const pairing = session.pairing;
+    if (pairing) {
+      if (state.pairing === `${pairing.partnerId}|${pairing.id}`) return;
+      this.applyLeft(session, pairing.partnerId);
+      session.pairing = undefined;
+      return;
+    }
+    // A pairing this node has not heard of yet: its "paired" is on the way, or, if that was
+    // lost, the offering side's clock ends it.
+    if (state.pairing) return;
+    session.queued = state.queued;
+    // Told "partnerLeft" and not asked since: its app asks by itself.
+    if (state.queued || !session.started || session.leftFrom !== undefined || this.ctx.lifecycle.closing) return;
+    await this.enqueue(session);
   }
 
   private async handleInChain(session: Session, message: ClientMessage): Promise<void> {
@@ -237,7 +346,8 @@ export class RedisMatcher implements Matcher {
         if (session.queued && !(await coordinator.isQueued(session.id))) session.queued = false;
         if (message.type === 'start' && session.queued) return outbox.send(session, alreadyMessage());
         if (ctx.lifecycle.closing && message.type === 'start') return;
-        if (message.username && message.username !== session.username) {
+        // The name is the one given with "start": a "next" cannot change it in mid-session.
+        if (message.type === 'start' && message.username !== session.username) {
           session.username = message.username;
           await coordinator.rename(session.id, message.username);
         }
@@ -256,12 +366,22 @@ export class RedisMatcher implements Matcher {
         const pairing = session.pairing;
         if (!pairing) return metrics.drop('unpaired', session);
         if (!engage(pairing, message)) return metrics.drop('not-engaged', session);
-        const text = relayedMessage(message, { country: session.country, blurred: message.type === 'offer' && !!pairing.selfFlagged });
+        const text = relayedMessage(message, {
+          country: session.country,
+          blurred: message.type === 'offer' && !!pairing.selfFlagged,
+          username: session.username ?? '',
+        });
+        if (message.type === 'answer') markNegotiated(session, pairing.partnerId);
         const local = pairing.partner ?? ctx.sessions.get(pairing.partnerId);
+        if (message.type === 'offer') this.armDeadline(session, pairing);
         if (local) {
           outbox.send(local, text);
           // Behind its "paired" in its chain, and ahead of the answer it may send.
           if (message.type === 'offer') local.chain = local.chain.then(() => markOfferSeen(local, session.id));
+          if (message.type === 'answer') {
+            if (local.pairing?.partnerId === session.id) settleNegotiation(local.pairing, true);
+            local.chain = local.chain.then(() => markNegotiated(local, session.id));
+          }
         } else if (pairing.partnerNode) coordinator.notify(pairing.partnerNode, { k: 'relay', id: pairing.partnerId, from: session.id, text });
         else return metrics.drop('unpaired', session);
         metrics.relayed(message.type);

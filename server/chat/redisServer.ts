@@ -32,11 +32,11 @@ export interface RunningRedis {
   close(): Promise<void>;
 }
 
-/** A throw-away Redis on loopback: no persistence, its own directory. */
-export async function startRedis(): Promise<RunningRedis> {
+/** A throw-away Redis on loopback: no persistence, its own directory. With a port, an empty one where an earlier one was. */
+export async function startRedis(atPort?: number): Promise<RunningRedis> {
   const binary = findRedisServer();
   if (!binary) throw new Error('redis-server is not installed: apt-get install redis-server');
-  const port = await freePort();
+  const port = atPort ?? (await freePort());
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-redis-'));
   const child: ChildProcess = spawn(
     binary,

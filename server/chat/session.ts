@@ -25,6 +25,12 @@ export interface Pairing {
    * that answers an earlier partner's offer, one that crossed this side's skip.
    */
   offerSeen?: boolean;
+  /** On the offering side: the answer has come back, so the two have negotiated. */
+  answered?: boolean;
+  /** On the offering side: when the offer or the answer is overdue (see negotiation.ts). */
+  deadline?: NodeJS.Timeout;
+  /** An offer and its answer went through, so the two could see each other: only then does a report count. */
+  negotiated?: boolean;
 }
 
 /** Whom a report names: a copy, so a closed session is not kept alive by its last partner. */
@@ -32,6 +38,8 @@ export interface Reported {
   pairingId: string;
   address: string;
   username: string;
+  /** Copied from the pairing as it goes: the report may come after the pairing is over. */
+  negotiated?: boolean;
 }
 
 export interface Session {
@@ -148,4 +156,12 @@ export function engage(pairing: Pairing, message: ClientMessage): boolean {
     return true;
   }
   return pairing.engaged;
+}
+
+/** The answer of this session's pairing with `partnerId` went through. */
+export function markNegotiated(session: Session, partnerId: string): void {
+  const pairing = session.pairing;
+  if (!pairing || pairing.partnerId !== partnerId) return;
+  pairing.negotiated = true;
+  if (session.lastPartner?.pairingId === pairing.id) session.lastPartner.negotiated = true;
 }

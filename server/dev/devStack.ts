@@ -7,7 +7,7 @@ import { readSettings } from '../../src/settings';
 import { startConfigServer, startStaticServer, type RunningServer } from './configServer';
 import { DEMO_DIR } from '../demo/demoSite';
 import { DEFAULT_CONFIG_ORIGIN, DEFAULT_WEB_ORIGIN, loopbackOrigin } from './stackAddresses';
-import { startTurnServer, type RunningTurnServer } from './turnServer';
+import { devRelayAddress, startTurnServer, type RunningTurnServer } from './turnServer';
 
 export interface DevStackOptions {
   host?: string;
@@ -81,13 +81,18 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     started.push(chat);
     let turn: RunningTurnServer | undefined;
     if (options.turnPort !== undefined) {
-      // Peers on this machine meet at the stack's own address; every other private range stays denied.
+      // Relay-only peers on this machine meet through the relay's own address, which is all
+      // the credential may reach: every private and loopback range stays denied, the stack's
+      // own services included.
+      const relayHost = await devRelayAddress();
+      if (!relayHost) log('TURN relay: no dedicated loopback address here, so relay-only peers on this machine cannot meet');
       turn = await startTurnServer({
         host,
+        relayHost,
         port: options.turnPort,
         username: secrets.turnUsername,
         credential: secrets.turnCredential,
-        allowedPeers: [host],
+        allowedPeers: relayHost ? [relayHost] : [],
         log,
       });
       started.push({ port: turn.port, url: turn.url, close: turn.close });

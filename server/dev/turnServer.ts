@@ -34,9 +34,30 @@ export const DENIED_PEER_RANGES = [
   'fe80::-febf:ffff:ffff:ffff:ffff:ffff:ffff:ffff',
 ];
 
+/**
+ * Where the development relay sends from. Two relay-only peers on one machine meet
+ * through two of coturn's own relay sockets, so peers on this one address must be
+ * allowed; nothing else listens on it (the stack's services, Redis and the like are on
+ * 127.0.0.1), so the shipped credential reaches coturn's relays and no other service.
+ */
+export const DEV_RELAY_ADDRESS = '127.78.0.1';
+
+/**
+ * DEV_RELAY_ADDRESS where this machine can bind it (all of 127.0.0.0/8 is loopback on
+ * Linux; elsewhere only 127.0.0.1 may be), else undefined: then the relay sends from its
+ * listening address and reaches no loopback peer at all.
+ */
+export async function devRelayAddress(): Promise<string | undefined> {
+  return (await bindUdp(DEV_RELAY_ADDRESS, 0)) ? DEV_RELAY_ADDRESS : undefined;
+}
+
 export interface TurnServerOptions {
-  /** Listening and relay address. Default "127.0.0.1". */
+  /** Listening address. Default "127.0.0.1". */
   host?: string;
+  /** The address relayed traffic leaves from. Default: the listening address. */
+  relayHost?: string;
+  /** Also offer TCP relays (RFC 6062); the app uses UDP only. Default false. */
+  tcpRelay?: boolean;
   /** UDP and TCP port; 0 picks a free one. Default 3478. */
   port?: number;
   username: string;
@@ -134,7 +155,7 @@ async function startTurnServerOn(options: TurnServerOptions, port: number): Prom
   const args = [
     '-n',
     `--listening-ip=${host}`,
-    `--relay-ip=${host}`,
+    `--relay-ip=${options.relayHost ?? host}`,
     `--listening-port=${port}`,
     '--lt-cred-mech',
     `--user=${options.username}:${options.credential}`,
@@ -146,6 +167,7 @@ async function startTurnServerOn(options: TurnServerOptions, port: number): Prom
     '--no-multicast-peers',
     '--no-software-attribute',
     '--relay-threads=1',
+    ...(options.tcpRelay ? [] : ['--no-tcp-relay']),
     // Loopback is denied below; this only lets allowed-peer-ip pick single addresses of it.
     '--allow-loopback-peers',
     ...DENIED_PEER_RANGES.map((range) => `--denied-peer-ip=${range}`),

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useTranslate } from '../shared/i18n/LocalizationProvider';
 import { NetworkUtils, isEmptyConfiguration } from '../config/NetworkUtils';
@@ -18,6 +18,11 @@ import { PreSplashScreen } from './registry';
 import { DeepLinkBloc } from '../shared/DeepLinkBloc';
 import { DeepLinkBlocContext, DeepLinkWidget } from './DeepLinkWidget';
 import { DevScreenRoute } from './DevScreenRoute';
+import { firstScreen } from '../shared/firstScreen';
+
+// The web build fetches the chat socket's client (a chunk of its own) once the first screen has
+// loaded, so it is neither fetched nor run beside the home page; at the latest this long after the gate opened.
+const SOCKET_AFTER_FIRST_SCREEN_MS = 3000;
 
 function toGateDocument(doc: MainResponse): GateDocument {
   return { isEmpty: isEmptyConfiguration(doc), isSplashScreen: doc.appconfiguration?.isSplashScreen ?? null };
@@ -38,12 +43,18 @@ export const DataScreen = observer(function DataScreen() {
   useEffect(() => {
     let live = true;
     // The chat socket's client is fetched apart from the first bundle: no first screen needs it.
-    import('../chat/signalling.service').then(
-      ({ SignallingService }) => live && SignallingService.init(),
-      (e: unknown) => debugLog('Chat socket not opened: ', e),
-    );
-    // Drawn only once the configuration has arrived, so its code is fetched while that downloads.
-    PreSplashScreen.preload().catch((e: unknown) => debugLog('Launch screen code not fetched: ', e));
+    const socketWhen = Platform.OS === 'web' ? firstScreen.after(SOCKET_AFTER_FIRST_SCREEN_MS) : Promise.resolve();
+    void socketWhen
+      .then(() => (live ? import('../chat/signalling.service') : undefined))
+      .then(
+        (m) => live && m?.SignallingService.init(),
+        (e: unknown) => debugLog('Chat socket not opened: ', e),
+      );
+    // When the last run opened the launch screens this one most likely does too: their code is
+    // fetched while the configuration downloads. Otherwise it is fetched only if they are drawn.
+    if (getSettings().getString('isSplashScreen') === 'true') {
+      PreSplashScreen.preload().catch((e: unknown) => debugLog('Launch screen code not fetched: ', e));
+    }
     refreshPartnerCount(getBox(), settings).catch((e: unknown) => debugLog('Partner count failed: ', e));
     download.current!.get().then(
       (doc) => live && setState({ status: 'done', value: toGateDocument(doc) }),
@@ -61,6 +72,11 @@ export const DataScreen = observer(function DataScreen() {
   const prefs = getSettings();
   const background = prefs.getString('enable_background') === 'true' ? prefs.getString('splash_background_url') : null;
   const content = gateContent(state, store);
+  // A first screen without a page (the launch screens, an error) has loaded once it is drawn.
+  const withoutPage = content.kind === 'preSplash' || content.kind === 'error';
+  useEffect(() => {
+    if (withoutPage) firstScreen.loaded();
+  }, [withoutPage]);
 
   return (
     <DeepLinkBlocContext.Provider value={deepLinkBloc}>

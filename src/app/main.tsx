@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { registerRootComponent } from 'expo';
 import { observer } from 'mobx-react-lite';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, type AppThemeData } from '../shared/AppTheme';
@@ -27,8 +26,10 @@ import { watchConnectivity } from './connectivityWatch';
 import { getSettings, initBoxStore, initSettingsStore } from '../shared/storage';
 import { extraScreens, preloadLaterScreens } from './registry';
 import { preloadLocalizations } from '../shared/i18n/app_localizations';
+import { createStackNavigator } from './stackNavigator';
+import { firstScreen } from '../shared/firstScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 // In the browser, pushed screens become history entries, so the browser's back
 // button is the back action. Phones take deep links through their own channels.
@@ -90,9 +91,17 @@ const MyApp = observer(function MyApp() {
   }, []);
 
   useEffect(() => {
-    // Later than the first page's own loading, so the two do not share the connection.
-    const preload = setTimeout(preloadLaterScreens, 3000);
-    return () => clearTimeout(preload);
+    // A while after the first screen has loaded (a page that is slow to load holds it at most
+    // 10 s), so the later screens' code shares neither the connection nor the main thread with it.
+    let live = true;
+    let preload: ReturnType<typeof setTimeout> | undefined;
+    void firstScreen.after(10_000).then(() => {
+      if (live) preload = setTimeout(preloadLaterScreens, 1500);
+    });
+    return () => {
+      live = false;
+      clearTimeout(preload);
+    };
   }, []);
 
   const theme = AppTheme.current(store.isDarkModeOn);

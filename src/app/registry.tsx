@@ -5,6 +5,7 @@ import { InterstitialScreen } from '../ads/InterstitialScreen';
 import { HomeScreen } from '../website/HomeScreen';
 import { DashBoardScreen } from '../chrome/DashBoardScreen';
 import { registerScreen } from '../shared/navigation/screenRegistry';
+import { firstScreen } from '../shared/firstScreen';
 import type { ScreenName, ScreenParams } from '../shared/navigation/screenParams';
 
 /**
@@ -33,17 +34,19 @@ export const extraScreens = [
   { name: 'HomeScreen', component: HomeScreen },
   { name: 'WebScreen', component: laterScreen(() => import('../website/WebScreen').then((m) => m.WebScreen)) },
   // The chat needs the socket client too, a chunk of its own (the root gate opens the socket
-  // with it): a failed fetch of either shows the retry.
+  // with it, and at once when the chat is opened before the first page has loaded): a failed
+  // fetch of either shows the retry.
   {
     name: 'VideoChatScreen',
-    component: laterScreen(() =>
-      Promise.all([chatScreens(), import('../chat/signalling.service')]).then(
+    component: laterScreen(() => {
+      firstScreen.loaded();
+      return Promise.all([chatScreens(), import('../chat/signalling.service')]).then(
         ([{ VideoChatScreen }, { SignallingService }]) =>
           function AppVideoChatScreen(props: object) {
             return <VideoChatScreen {...props} signalling={SignallingService.instance} />;
           },
-      ),
-    ),
+      );
+    }),
   },
   { name: 'PermissionScreen', component: laterScreen(() => launchScreens().then((m) => m.PermissionScreen)) },
   { name: 'NameScreen', component: laterScreen(() => launchScreens().then((m) => m.NameScreen)) },

@@ -18,6 +18,11 @@ const MESSAGES_KEPT = 200;
 /** The chat's message list, oldest first; only the latest `limit` are kept. */
 export class MessageList {
   messages: ChatMessage[] = [];
+  /**
+   * The entries this user sent. Who sent a text decides its bubble, never the name in
+   * it: a partner may well have the same display name, or put this user's name in a text.
+   */
+  private readonly own = new WeakSet<ChatMessage>();
 
   constructor(readonly limit = MESSAGES_KEPT) {
     makeObservable(this, {
@@ -27,10 +32,16 @@ export class MessageList {
     });
   }
 
-  updateMessages(message: ChatMessage): void {
+  /** `own`: this user sent it; everything that arrives comes from the partner. */
+  updateMessages(message: ChatMessage, own = false): void {
+    if (own) this.own.add(message);
     this.messages.push(message);
     const excess = this.messages.length - this.limit;
     if (excess > 0) this.messages.splice(0, excess);
+  }
+
+  isOwn(message: ChatMessage): boolean {
+    return this.own.has(message);
   }
 
   clear(): void {

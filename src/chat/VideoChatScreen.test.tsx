@@ -73,7 +73,7 @@ function setUp(opts: { captured?: string | null } = {}) {
   const view = render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <LocalizationProvider languageCode="en">
-        <VideoChatScreen createState={() => chat} capture={capture} auth={auth} />
+        <VideoChatScreen createState={() => chat} capture={capture} />
       </LocalizationProvider>
     </SafeAreaProvider>,
   );
@@ -181,7 +181,7 @@ describe('connected', () => {
     await act(async () => fireEvent.press(screen.getByTestId('reportBtn')));
     expect(captures).toHaveLength(1);
     expect(captures[0].target).toBeTruthy();
-    expect(captures[0].drawn).toEqual({
+    expect(captures[0].drawn).toMatchObject({
       blurred: true,
       lines: ['This partner is blurred', 'due violation of terms.', 'Please choose next partner!'],
     });
@@ -195,9 +195,11 @@ describe('report', () => {
     await settle();
     fireEvent.press(screen.getByTestId('startChat'));
     connect(chat);
+    // The area's size goes along, for the capture to scale the picture down from.
+    fireEvent(screen.getByTestId('chat-view'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
     await act(async () => fireEvent.press(screen.getByTestId('reportBtn')));
     expect(screen.getByText(REPORT_TOAST_TEXT)).toBeTruthy();
-    expect(captures[0].drawn).toEqual({ blurred: false, lines: [] });
+    expect(captures[0].drawn).toEqual({ blurred: false, lines: [], size: { width: 390, height: 844 } });
     expect(socket.reports).toEqual([]);
     // The report does not skip the partner.
     expect(socket.types()).not.toContain('next');
@@ -265,19 +267,22 @@ describe('text chat', () => {
     expect(socket.types()).not.toContain('message');
   });
 
-  it('own and partner messages stand on the same side, told apart only by colour', async () => {
+  it('own and partner messages stand on the same side, told apart only by colour, by who sent them', async () => {
     const { chat, socket } = setUp();
     await settle();
     fireEvent.press(screen.getByTestId('startChat'));
     connect(chat);
     act(() => socket.deliver({ type: 'message', message: 'hi Ada', username: 'Bo' }));
     act(() => chat.sendMessage('hi Bo'));
+    // A partner's text under this user's own name is still the partner's.
+    act(() => socket.deliver({ type: 'message', message: 'I am Ada', username: 'Ada' }));
     const bubbles = screen.getAllByTestId('message-bubble');
-    expect(bubbles).toHaveLength(2);
+    expect(bubbles).toHaveLength(3);
     expect(bubbles[0]).toHaveTextContent('hi Ada');
     expect(bubbles[1]).toHaveTextContent('hi Bo');
-    expect(screen.getAllByTestId(`bubble-${PARTNER_BUBBLE}`)).toHaveLength(1);
+    expect(screen.getAllByTestId(`bubble-${PARTNER_BUBBLE}`)).toHaveLength(2);
     expect(screen.getAllByTestId(`bubble-${OWN_BUBBLE}`)).toHaveLength(1);
+    expect(screen.getByTestId(`bubble-${OWN_BUBBLE}`)).toHaveTextContent('hi Bo');
     const alignments = bubbles.map((b) => b.props.style.alignSelf ?? [b.props.style].flat().find((s) => s?.alignSelf)?.alignSelf);
     expect(new Set(alignments)).toEqual(new Set(['flex-start']));
   });

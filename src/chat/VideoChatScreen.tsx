@@ -12,7 +12,7 @@ import { TabsResponse } from '../config/MainResponse';
 import { partnerAreaCapture, type PartnerAreaCapture } from '../platform/capture';
 import { webrtc } from '../platform/webrtc';
 import { AuthService } from '../shared/AuthService';
-import type { AuthPort, SignallingHolder } from './chatPorts';
+import type { SignallingHolder } from './chatPorts';
 import { debugLog } from '../platform/log';
 import { navigatePush, navigateReplace } from '../shared/navigation/navigation';
 import { getSettings } from '../shared/storage';
@@ -57,8 +57,6 @@ interface VideoChatScreenProps {
   /** Makes the screen's chat state; the app's by default, a scripted one in tests. */
   createState?: (signalling: SignallingHolder) => VideoChatState;
   capture?: PartnerAreaCapture;
-  /** Whose messages are drawn as own: the account the chat state sends with. */
-  auth?: AuthPort;
 }
 
 /** The random-partner video chat. */
@@ -66,7 +64,6 @@ export const VideoChatScreen = observer(function VideoChatScreen({
   signalling,
   createState = createVideoChatState,
   capture = partnerAreaCapture,
-  auth = AuthService,
 }: VideoChatScreenProps) {
   const [chat, setChat] = useState<VideoChatState | null>(null);
   const tabList = useRef<TabsResponse[]>([]);
@@ -156,7 +153,7 @@ export const VideoChatScreen = observer(function VideoChatScreen({
     <GestureHandlerRootView style={styles.fill}>
       <View style={styles.fill} testID="video-chat-screen">
         <BlurTargetView ref={blurTarget} style={styles.fill}>
-          <HostFrame onHeaderIconTap={onHeaderIconTap}>{chat && <ChatView chat={chat} capture={capture} auth={auth} />}</HostFrame>
+          <HostFrame onHeaderIconTap={onHeaderIconTap}>{chat && <ChatView chat={chat} capture={capture} />}</HostFrame>
         </BlurTargetView>
         {chat && <BanEnforcementDialog ban={chat.ban} blurTarget={blurTarget} />}
         <ConfirmationDialog
@@ -171,7 +168,7 @@ export const VideoChatScreen = observer(function VideoChatScreen({
 });
 
 /** The chat view: partner, bar, preview, messages, chat bar and controls, with the swipe and the tap. */
-const ChatView = observer(function ChatView({ chat, capture, auth }: { chat: VideoChatState; capture: PartnerAreaCapture; auth: AuthPort }) {
+const ChatView = observer(function ChatView({ chat, capture }: { chat: VideoChatState; capture: PartnerAreaCapture }) {
   const [size, setSize] = useState<AreaSize>({ width: 0, height: 0 });
   const [toastAt, setToastAt] = useState<number | null>(null);
   const area = useRef<View>(null);
@@ -187,8 +184,8 @@ const ChatView = observer(function ChatView({ chat, capture, auth }: { chat: Vid
     if (chat.phase !== 'connected') return Promise.resolve();
     setToastAt(Date.now());
     const blurred = chatLayout(chat).blurred;
-    return chat.reportPartner(() => capture.capture(area.current, { blurred, lines: blurred ? BLURRED_PARTNER_LINES : [] }));
-  }, [chat, capture]);
+    return chat.reportPartner(() => capture.capture(area.current, { blurred, lines: blurred ? BLURRED_PARTNER_LINES : [], size }));
+  }, [chat, capture, size]);
 
   const onAction = (action: ControlAction) => {
     if (action === 'sendReport') {
@@ -226,7 +223,7 @@ const ChatView = observer(function ChatView({ chat, capture, auth }: { chat: Vid
           <PartnerBar chat={chat} size={size} />
           <SwipeHint chat={chat} />
           <OwnPreview chat={chat} />
-          <MessageList chat={chat} ownName={auth.currentUser()?.displayName ?? null} />
+          <MessageList chat={chat} />
           <ChatBar chat={chat} inputRef={input} />
           <StartButton chat={chat} />
           <ControlColumn chat={chat} onAction={onAction} />

@@ -525,7 +525,7 @@ export class VideoChatState {
     const message: ChatMessage = { type: 'message', message: text, username };
     // Shown as sent, it would never reach the partner.
     if (utf8Length(JSON.stringify(message)) > MAX_MESSAGE_BYTES) return false;
-    this.messages.updateMessages(message);
+    this.messages.updateMessages(message, true);
     this.outbox.text(message);
     return true;
   }

@@ -52,12 +52,9 @@ describe('countryCell', () => {
 });
 
 describe('messages', () => {
-  test('own bubbles are light grey, everyone else orange, by the name in the entry', () => {
-    expect(bubbleColor({ type: 'message', message: 'hi', username: 'Ada' }, 'Ada')).toBe(OWN_BUBBLE);
-    expect(bubbleColor({ type: 'message', message: 'hi', username: 'Bo' }, 'Ada')).toBe(PARTNER_BUBBLE);
-    // Without an own name nothing counts as own, not even an entry without a name.
-    expect(bubbleColor({ type: 'message', message: 'hi' }, null)).toBe(PARTNER_BUBBLE);
-    expect(bubbleColor({ type: 'message', message: 'hi', username: null }, null)).toBe(PARTNER_BUBBLE);
+  test("own bubbles are light grey, the partner's orange", () => {
+    expect(bubbleColor(true)).toBe(OWN_BUBBLE);
+    expect(bubbleColor(false)).toBe(PARTNER_BUBBLE);
   });
 
   test('a bubble shows whatever the partner put in "message"', () => {

@@ -137,8 +137,8 @@ export function bubbleText(entry: ChatMessage): string {
 }
 
 /** Own and partner messages stand on the same side and differ only in colour. */
-export function bubbleColor(entry: ChatMessage, ownName: string | null | undefined): string {
-  return ownName != null && entry.username === ownName ? OWN_BUBBLE : PARTNER_BUBBLE;
+export function bubbleColor(own: boolean): string {
+  return own ? OWN_BUBBLE : PARTNER_BUBBLE;
 }
 
 /** What the send icon hands on: the trimmed text, or null when nothing is left. */

@@ -1,7 +1,7 @@
 // Browser build: the partner <video> drawn into a canvas, with the blur and the
 // texts the area shows over it painted the same way, then read back as JPEG.
 import { debugLog } from './log';
-import { jpegBase64FromDataUrl, REPORT_JPEG_QUALITY, type PartnerAreaCapture } from './capturePort';
+import { jpegBase64FromDataUrl, REPORT_JPEG_QUALITY, reportPictureSize, type PartnerAreaCapture } from './capturePort';
 
 export type { PartnerAreaCapture } from './capturePort';
 
@@ -22,18 +22,22 @@ export const partnerAreaCapture: PartnerAreaCapture = {
       const box = area.getBoundingClientRect();
       const width = Math.max(1, Math.round(box.width));
       const height = Math.max(1, Math.round(box.height));
+      const picture = reportPictureSize(width, height);
+      const scale = picture.width / width;
       const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
+      canvas.width = picture.width;
+      canvas.height = picture.height;
       const ctx = canvas.getContext('2d');
       if (!ctx) return null;
+      // Drawn in the area's own units, so the blur and the texts keep their proportions.
+      ctx.scale(scale, scale);
       ctx.fillStyle = '#000000';
       ctx.fillRect(0, 0, width, height);
 
       const video = area.querySelector('video');
       if (video && video.videoWidth > 0 && video.videoHeight > 0) {
         const r = coverRect(video.videoWidth, video.videoHeight, width, height);
-        if (drawn.blurred) ctx.filter = `blur(${BLUR_PX}px)`;
+        if (drawn.blurred) ctx.filter = `blur(${Math.max(1, Math.round(BLUR_PX * scale))}px)`;
         ctx.drawImage(video, r.x, r.y, r.w, r.h);
         ctx.filter = 'none';
       } else {

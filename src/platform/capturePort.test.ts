@@ -1,4 +1,4 @@
-import { jpegBase64FromDataUrl } from './capturePort';
+import { jpegBase64FromDataUrl, reportPictureSize } from './capturePort';
 
 describe('jpegBase64FromDataUrl', () => {
   test.each([
@@ -12,5 +12,18 @@ describe('jpegBase64FromDataUrl', () => {
     ['data:image/jpeg;base64,not base64!', null],
   ])('%s', (url, expected) => {
     expect(jpegBase64FromDataUrl(url)).toBe(expected);
+  });
+});
+
+describe('reportPictureSize', () => {
+  test.each([
+    [390, 844, 222, 480],
+    [1920, 1080, 480, 270],
+    [480, 480, 480, 480],
+    // Never scaled up: a small area is sent as it is.
+    [300, 200, 300, 200],
+    [0, 0, 1, 1],
+  ])('an area of %d×%d gives a picture of %d×%d', (w, h, width, height) => {
+    expect(reportPictureSize(w, h)).toEqual({ width, height });
   });
 });

@@ -1,3 +1,4 @@
+import { runsAsScript } from './webview/addressGuard';
 import type { UrlLauncherPort } from './urlLauncherPort';
 
 // A new browsing context, so that the app's own page stays where it is; the browser
@@ -6,7 +7,8 @@ import type { UrlLauncherPort } from './urlLauncherPort';
 // error counts as a failure.
 export const urlLauncher: UrlLauncherPort = {
   async openUrl(url) {
-    if (typeof window === 'undefined') return false;
+    // A new window opened on a script address runs it with the app's origin, storage and all.
+    if (typeof window === 'undefined' || runsAsScript(url)) return false;
     try {
       window.open(url, '_blank', 'noopener');
       return true;

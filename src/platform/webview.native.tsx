@@ -5,8 +5,12 @@ import { WebView as NativeWebView, type WebViewMessageEvent, type WebViewNavigat
 import { pageSideScript, reportingScript, type PageMessage } from './bridgeScript';
 import { passPageMessage } from './webviewMessages';
 import type { WebViewHandle, WebViewProps } from './webviewPort';
+import { withAddressGuard } from './webview/withAddressGuard';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
+
+/** Every address goes through the guard first. */
+export const WebView = withAddressGuard(NativeWebViewAdapter, () => undefined);
 
 const EVALUATION_TIMEOUT_MS = 10000;
 
@@ -44,7 +48,7 @@ function originOf(url: string | undefined): string | undefined {
   }
 }
 
-export function WebView(props: WebViewProps) {
+function NativeWebViewAdapter(props: WebViewProps) {
   const ref = useRef<NativeWebView | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -189,7 +193,7 @@ true;`,
         onLoadStart={(e) => latest.current.onLoadStart(e.nativeEvent.url)}
         onLoad={(e) => latest.current.onLoadStop(e.nativeEvent.url)}
         onError={(e) => latest.current.onLoadError(e.nativeEvent.url, e.nativeEvent.description)}
-        onHttpError={(e) => latest.current.onLoadError(e.nativeEvent.url, `HTTP ${e.nativeEvent.statusCode}`)}
+        // An HTTP error status is an answer: the site's own page for it shows, and the load ends as any other.
         // iOS only. Android's web view downloads by itself and says nothing: the owner's
         // navigation answer has to catch a file before it loads.
         onFileDownload={(e) => latest.current.onDownload(e.nativeEvent.downloadUrl)}

@@ -3,6 +3,8 @@
 import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import type { WebViewHandle, WebViewProps } from './webviewPort';
+import type { AppPage } from './webview/addressGuard';
+import { withAddressGuard } from './webview/withAddressGuard';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
 
@@ -15,7 +17,13 @@ export interface RecordingWebView {
 
 export const createdWebViews: RecordingWebView[] = [];
 
-export function WebView(props: WebViewProps) {
+/** The page the app runs in, for tests that play the web build (none: a phone). */
+export const recordingAppPage: { current: AppPage | undefined } = { current: undefined };
+
+/** Guarded as every platform's web view is: the recording holds what got past the guard. */
+export const WebView = withAddressGuard(RecordingWebViewAdapter, () => recordingAppPage.current);
+
+function RecordingWebViewAdapter(props: WebViewProps) {
   const record = useMemo<RecordingWebView>(() => {
     const rec: RecordingWebView = {
       props,

@@ -13,10 +13,17 @@ import { useFrameHistory } from './webview/useFrameHistory';
 import { useFrameLoads, type FrameLoads } from './webview/useFrameLoads';
 import { passPageMessage } from './webviewMessages';
 import type { WebViewHandle, WebViewProps } from './webviewPort';
+import { withAddressGuard } from './webview/withAddressGuard';
+import { WEB_VIEW_FRAME_NAME } from './webview/framedByTheApp';
+import { answersWithAttachment } from './webview/attachments';
+import { settings } from '../settings';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
 
-export function WebView(props: WebViewProps) {
+// Every address goes through the guard first; on this origin only the site paths served beside the app.
+export const WebView = withAddressGuard(FrameWebView, () => ({ href: window.location.href, sitePaths: settings.appOriginSitePaths }));
+
+function FrameWebView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -54,7 +61,10 @@ export function WebView(props: WebViewProps) {
         return loads.leaving(message.url);
       case 'navigate':
       case 'open':
-        if (p.onShouldStartLoad({ url: message.url, isTopFrame: true })) loads.load(message.url);
+        // A file to save goes down the download path instead of into the frame.
+        if (p.onShouldStartLoad({ url: message.url, isTopFrame: true })) {
+          void answersWithAttachment(message.url).then((file) => (file ? saveOrHandOver(message.url, (url) => latest.current.onDownload(url)) : loads.load(message.url)));
+        }
         return;
       case 'download':
         return saveOrHandOver(message.url, (url) => p.onDownload(url));
@@ -95,6 +105,7 @@ export function WebView(props: WebViewProps) {
         allow={initial.allow}
         sandbox={initial.sandbox}
         title={props.texts.frameTitle}
+        name={WEB_VIEW_FRAME_NAME}
         data-testid={props.testID ? `${props.testID}-frame` : undefined}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
       />

@@ -70,7 +70,10 @@ export interface WebViewProps {
   onCreated(handle: WebViewHandle): void;
   onLoadStart(url: string): void;
   onLoadStop(url: string): void;
-  /** Network failure or an HTTP error status of the top page. */
+  /**
+   * The top page got no answer (no network, refused, timed out). An answer with an error
+   * status is a page like any other and ends in onLoadStop.
+   */
   onLoadError(url: string, description: string): void;
   /** Must answer at once: true loads the address, false keeps the page. */
   onShouldStartLoad(request: NavigationRequest): boolean;

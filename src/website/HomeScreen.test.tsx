@@ -65,8 +65,8 @@ test('a failed load shows the retry page, and retry loads the page again', async
   render(home());
   await act(async () => {});
   const [web] = createdWebViews;
-  act(() => web.props.onLoadError('https://site.test/x', 'HTTP 500'));
-  expect(screen.getByTestId('load-error-reason').props.children).toBe('HTTP 500');
+  act(() => web.props.onLoadError('https://site.test/x', 'net::ERR_CONNECTION_REFUSED'));
+  expect(screen.getByTestId('load-error-reason').props.children).toBe('net::ERR_CONNECTION_REFUSED');
   fireEvent.press(screen.getByTestId('load-error-retry'));
   expect(web.calls).toContain('load https://site.test/x');
   expect(screen.queryByTestId('load-error-page')).toBeNull();

@@ -37,6 +37,18 @@ describe('secondary web screen', () => {
     expect(apps.calls).toEqual(['external https://site.test/app.apk']);
   });
 
+  test('a load answered with a file ends there: the loader stops and the file takes the download path', async () => {
+    const { deps, apps, loading } = fakeScreenDeps({ is_progressbar: 'true', IS_PULL_TO_REFRESH: 'true' });
+    const state = new WebScreenState('https://site.test/x', 'Title', false, deps);
+    state.onCreated(new FakeWeb());
+    state.onPullToRefresh();
+    state.onLoadStart('https://site.test/export?id=7');
+    state.onDownload('https://site.test/export?id=7');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([loading, state.refreshing]).toEqual([[true, false], false]);
+    expect(apps.calls).toEqual(['external https://site.test/export?id=7']);
+  });
+
   test('offline hides the web view until any other result', () => {
     const { state } = secondary(false);
     state.setConnectivity('none');

@@ -3,6 +3,7 @@ import type { PlatformOS } from '../platform/platformOSPort';
 import type { NavigationRequest, WebViewHandle, WebViewOptions, WebViewProps } from '../platform/webviewPort';
 import type { Argb } from '../shared/colors';
 import type { SettingsReader } from '../shared/KeyValueStore';
+import { firstScreen } from '../shared/firstScreen';
 import { decideLink, downloadsItself, handOverDownload, runLinkAction, type ExternalApps, type LinkRuleVariant } from './linkRule';
 import type { PageScript } from './pageBridge';
 import { webViewOptionsFrom } from './webViewOptions';
@@ -137,6 +138,7 @@ export abstract class WebViewScreenState {
   }
 
   onLoadStop(url: string): void {
+    firstScreen.loaded();
     const from = this.awaitingLanding;
     this.awaitingLanding = undefined;
     const landed = from === undefined ? undefined : landedOrigin(from, url);
@@ -148,6 +150,7 @@ export abstract class WebViewScreenState {
   }
 
   onLoadError(url: string, description: string): void {
+    firstScreen.loaded();
     this.awaitingLanding = undefined;
     if (this.progressBar) this.deps.store.setLoading(false);
     this.refreshing = false;
@@ -214,7 +217,16 @@ export abstract class WebViewScreenState {
     return false;
   };
 
-  onDownload = (url: string): void => handOverDownload(url, this.deps.apps, this.deps.log);
+  /** A file instead of a page: whatever load led to it ends here, since no page will stop it. */
+  onDownload = (url: string): void => {
+    this.loadEndedByDownload();
+    handOverDownload(url, this.deps.apps, this.deps.log);
+  };
+
+  private loadEndedByDownload = action(() => {
+    if (this.progressBar) this.deps.store.setLoading(false);
+    this.refreshing = false;
+  });
 
   protected abstract pageScriptsNow(): PageScript[];
 

@@ -19,6 +19,11 @@ describe('scan rule', () => {
     ['javascript:alert(1)//https://x.test', 'close'],
     ['  data:text/html,<b>https://x</b>', 'close'],
     ['JavaScript:void(0)//tel:1', 'close'],
+    // Read as a browser reads it: past controls in front and tabs or line breaks inside the word.
+    ['\u0001javascript:alert(1)//https://x.test', 'close'],
+    ['java\tscript:alert(1)//https://x.test', 'close'],
+    ['\nvb\rscript:msgbox(1)//tel:1', 'close'],
+    ['java%73cript:alert(1)//https://x.test', 'close'],
   ])('%s → %s', (code, kind) => {
     expect(scanAction(code).kind).toBe(kind);
   });

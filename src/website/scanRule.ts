@@ -1,14 +1,9 @@
+import { runsAsScript } from '../platform/webview/addressGuard';
 import { opensInOutsideApp } from '../shared/outsideApps';
 
 const WEB_MARKERS = ['http://', 'https://', 'chrome://'];
 const WEB_WORDS = /(data|javascript|about)\.com/;
 
-/**
- * A scanned text that starts with a scheme able to run script in the app's
- * page (or read local files) is never opened, whatever else it contains:
- * "javascript:…//https://" would otherwise pass the contains tests.
- */
-const SCRIPT_SCHEME = /^\s*(javascript|data|vbscript|file|blob):/i;
 
 type ScanAction =
   | { kind: 'ignore' }
@@ -21,7 +16,10 @@ type ScanAction =
 
 export function scanAction(code: string | null | undefined): ScanAction {
   if (!code) return { kind: 'ignore' };
-  if (SCRIPT_SCHEME.test(code)) return { kind: 'close' };
+  // A scheme able to run script (or read local files) is never opened, whatever else the text
+  // holds: "javascript:…//https://" would pass the contains tests below. It is read as a
+  // browser reads it, past a leading control character or a tab inside the word.
+  if (runsAsScript(code)) return { kind: 'close' };
   if (opensInOutsideApp(code)) return { kind: 'launch', url: code };
   if (WEB_MARKERS.some((m) => code.includes(m)) || WEB_WORDS.test(code)) {
     return { kind: 'web', mUrl: code, mTitle: '', isFromQrScanner: true };

@@ -14,7 +14,7 @@ import { GradientGlyph } from './Gradient';
 const MESSAGE_LIST = { height: 200, bottom: 60 } as const;
 
 /** The messages over the lower part of the video, newest at the bottom, fading toward the top. */
-export const MessageList = observer(function MessageList({ chat, ownName }: { chat: VideoChatState; ownName: string | null }) {
+export const MessageList = observer(function MessageList({ chat }: { chat: VideoChatState }) {
   const { width } = useWindowDimensions();
   const scroll = useRef<ScrollViewHandle>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -46,7 +46,7 @@ export const MessageList = observer(function MessageList({ chat, ownName }: { ch
                 setTops((t) => (t[i]?.y === y && t[i]?.height === height ? t : { ...t, [i]: { y, height } }));
               }}
             >
-              <Bubble entry={entry} ownName={ownName} maxWidth={width * 0.8} />
+              <Bubble entry={entry} own={chat.messages.isOwn(entry)} maxWidth={width * 0.8} />
             </Animated.View>
           );
         })}
@@ -59,8 +59,8 @@ interface ScrollViewHandle {
   scrollToEnd(options?: { animated?: boolean }): void;
 }
 
-function Bubble({ entry, ownName, maxWidth }: { entry: ChatMessage; ownName: string | null; maxWidth: number }) {
-  const color = bubbleColor(entry, ownName);
+function Bubble({ entry, own, maxWidth }: { entry: ChatMessage; own: boolean; maxWidth: number }) {
+  const color = bubbleColor(own);
   return (
     <View style={[styles.bubbleRow, { maxWidth }]} testID="message-bubble">
       <View style={[styles.tail, { borderRightColor: color }]} />

@@ -17,6 +17,10 @@ export function originOf(url: string): string | undefined {
   }
 }
 
+export function sameOriginAsApp(url: string): boolean {
+  return originOf(url) === appOrigin();
+}
+
 /**
  * Whether a page at this address keeps its own origin in the frame: only a web page of
  * another origin, which the browser keeps away from the app's window by itself. A page of

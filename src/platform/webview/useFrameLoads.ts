@@ -70,13 +70,13 @@ export function useFrameLoads(
       el.setAttribute('allow', keepsItsOrigin(url) ? devicePolicy(latest.current.deviceOrigins) : devicePolicy([]));
     };
 
-    const finish = (url: string, status: number) => {
+    const finish = (url: string) => {
       if (settled.current) return;
       settled.current = true;
       history.record(url);
       expected.current = url;
-      if (status >= 400) latest.current.onLoadError(url, `HTTP ${status}`);
-      else latest.current.onLoadStop(url);
+      // Whatever its status: a site's own error page is what the site has to say.
+      latest.current.onLoadStop(url);
     };
 
     /** A new document for this address, also where the page shown differs from it only by its #fragment. */
@@ -100,9 +100,9 @@ export function useFrameLoads(
     };
 
     const load = (url: string) => {
+      // Script addresses never get here: the address guard in front of the web view refuses them.
       const win = frame.current?.contentWindow;
-      // A javascript: address would run in whatever page is shown: never from the app.
-      if (/^\s*javascript:/i.test(url) || !win) return;
+      if (!win) return;
       const page = channel.page();
       if (page && page.url === url) return reload();
       if (page && page.url.split('#')[0] === url.split('#')[0] && url.includes('#')) {
@@ -131,7 +131,7 @@ export function useFrameLoads(
             clearTimeout(noticeTimer.current);
             noticeTimer.current = setTimeout(() => setWithoutBridge(null), NOTICE_MS);
           }
-          finish(url, 0);
+          finish(url);
         },
         () => {
           if (settled.current || expected.current !== url || channel.page()) return;
@@ -159,7 +159,7 @@ export function useFrameLoads(
       },
       loaded() {
         const page = channel.page();
-        if (page) finish(page.url, page.status);
+        if (page) finish(page.url);
       },
       moved(url, depth) {
         expected.current = url;

@@ -40,7 +40,7 @@ function OpenMessageDialog({ text, height = 140, closeOnBarrier, onClose, testID
         onPress={closeOnBarrier ? onClose : undefined}
         testID={`${testID}-barrier`}
       />
-      <Animated.View style={[styles.box, { height, transform: [{ translateY: offset }] }]} pointerEvents="box-none">
+      <Animated.View style={[styles.box, { height, transform: [{ translateY: offset }] }]} pointerEvents="box-none" testID={`${testID}-box`}>
         <Text style={styles.text}>{text}</Text>
       </Animated.View>
     </View>
@@ -59,5 +59,6 @@ const styles = StyleSheet.create({
     padding: 20,
     justifyContent: 'center',
   },
-  text: { color: 'rgba(0,0,0,0.54)', fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  // Darker than the usual secondary text: on a see-through box over a dark barrier, 54 % black does not read.
+  text: { color: 'rgba(0,0,0,0.87)', fontSize: 16, lineHeight: 24, textAlign: 'center' },
 });
