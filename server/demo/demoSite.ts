@@ -55,12 +55,24 @@ async function sendPage(res: http.ServerResponse, file: string, headers: Record<
   return true;
 }
 
+/** Pages asked for under the app's own host get no origin of their own, however they are framed. */
+const OWN_ORIGIN_SANDBOX = 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads';
+
 /**
  * Serves the demo site under /demo/. Its pages include the app's page bridge from
- * `bridgeSrc` (the web build's corvane-bridge.js), as any site's would. Answers true when the
- * request was the demo site's; a missing page is a real 404, never the app's index page.
+ * `bridgeSrc` (the web build's corvane-bridge.js), as any site's would. Asked for under
+ * `appHost` (the app's own host and port) a page is sandboxed by its own answer: a site that
+ * sent the app's frame there by itself, where the frame still lets a page keep its origin,
+ * gets a page that cannot reach the app all the same. Answers true when the request was the
+ * demo site's; a missing page is a real 404, never the app's index page.
  */
-export async function serveDemo(req: http.IncomingMessage, res: http.ServerResponse, root: string = DEMO_DIR, bridgeSrc?: string): Promise<boolean> {
+export async function serveDemo(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  root: string = DEMO_DIR,
+  bridgeSrc?: string,
+  appHost?: string,
+): Promise<boolean> {
   const url = req.url ?? '/';
   const pathname = url.split('?')[0];
   if (pathname === '/demo') {
@@ -72,11 +84,12 @@ export async function serveDemo(req: http.IncomingMessage, res: http.ServerRespo
   const relative = pathname.slice(DEMO_PREFIX.length - 1);
   const file = safeJoin(root, relative.endsWith('/') ? `${relative}index.html` : relative);
   // Only the site's pages and assets: the server's own source next to them is not served.
-  const headers = { 'Cache-Control': 'no-cache' };
+  const headers: Record<string, string> = { 'Cache-Control': 'no-cache' };
+  if (appHost !== undefined && req.headers.host === appHost) headers['Content-Security-Policy'] = OWN_ORIGIN_SANDBOX;
   const extension = file ? path.extname(file).toLowerCase() : '';
   if (file && extension === '.html' && (await sendPage(res, file, headers, bridgeSrc))) return true;
   if (file && extension !== '.ts' && extension !== '.html' && (await sendFile(res, file, headers))) return true;
-  res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+  res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
   res.end(notFound(bridgeSrc));
   return true;
 }

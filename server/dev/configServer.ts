@@ -108,7 +108,7 @@ export async function startStaticServer(options: { root: string; port?: number; 
   const server = http.createServer(async (req, res) => {
     // The demo site comes from this server too, but the app names it by the other loopback
     // name (see devStack.ts): another origin, as a real site is, with the bridge from here.
-    if (options.demoDir && (await serveDemo(req, res, options.demoDir, `http://${host}:${port}/corvane-bridge.js`))) return;
+    if (options.demoDir && (await serveDemo(req, res, options.demoDir, `http://${host}:${port}/corvane-bridge.js`, `${host}:${port}`))) return;
     const file = safeJoin(root, req.url ?? '/');
     // Exported bundles and assets carry a content hash in their names: cache them for good,
     // so the app still draws its images after the browser goes offline.
