@@ -9,7 +9,9 @@ import { readSample, sampleWith, type Section } from './sampleConfig';
 
 const sample = readSample('corvane-website.json');
 const app = `${loopbackOrigin(E2E_PORTS.web)}/`;
-const demo = (p: string) => `${app}demo/${p}`;
+// The demo site as the stack names it (another origin), and beside the app on its own origin.
+const demo = (p: string) => `${loopbackOrigin(E2E_PORTS.web, 'localhost')}/demo/${p}`;
+const besideTheApp = (p: string) => `${app}demo/${p}`;
 const config = (settings: Section, sections: Record<string, unknown> = {}) =>
   sampleWith(sample, { app: { is_floating_button: 'false', is_webrtc: 'false', isSplashScreen: 'false', ...settings }, sections });
 
@@ -104,7 +106,9 @@ describe('the app never shows itself in its web view', () => {
   });
 
   test('the demo site beside the app still shows through a deep link', async () => {
-    const { page, close } = await open(config({ navigationStyle: 'fullscreen' }), { query: `?link=${encodeURIComponent(demo('about.html'))}` });
+    const { page, close } = await open(config({ navigationStyle: 'fullscreen', url: besideTheApp('') }), {
+      query: `?link=${encodeURIComponent(besideTheApp('about.html'))}`,
+    });
     const site = page.frameLocator('[data-testid="home-webview-frame"]');
     await site.locator('#about-section').waitFor();
     await close();
@@ -139,7 +143,10 @@ describe('answers the site gives', () => {
         before: (p) =>
           Promise.all([
             p.route(demo('files-test.html'), (route) =>
-              route.fulfill({ contentType: 'text/html', body: `<!doctype html><title>Files</title><h1>Files</h1><a id="file" href="export?id=7">The menu as a PDF</a>` }),
+              route.fulfill({
+                contentType: 'text/html',
+                body: `<!doctype html><title>Files</title><script src="${app}corvane-bridge.js"></script><h1>Files</h1><a id="file" href="export?id=7">The menu as a PDF</a>`,
+              }),
             ),
             p.route(file, (route) =>
               route.fulfill({ status: 200, headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="menu.pdf"' }, body: '%PDF-1.4\n' }),

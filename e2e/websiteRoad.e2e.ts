@@ -2,11 +2,11 @@
 // shows one: small pages written for these tests that behave like real sites (hash and
 // history routing, the body or a shadow root as the scroller, a fixed bottom bar), each
 // with the one-line include of the app's bridge, or without it.
-import { readFileSync, rmSync, writeFileSync } from 'fs';
+import { readFileSync } from 'fs';
 import http from 'http';
 import path from 'path';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { harnessPerFile, painted, tapsReady, WEB_DIR, type Harness } from './harness';
+import { harnessPerFile, painted, tapsReady, type Harness } from './harness';
 import { E2E_PORTS } from './ports';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -330,26 +330,15 @@ describe('a site without the bridge', () => {
 });
 
 describe('a page on the app’s own origin', () => {
-  const probe = 'parent-probe.html';
-  afterAll(() => rmSync(path.join(WEB_DIR, probe), { force: true }));
-
   test('cannot reach the app’s window, document or storage', async () => {
-    writeFileSync(
-      path.join(WEB_DIR, probe),
-      `<!doctype html><body><pre id="out"></pre><script>
-      var out = [];
-      function attempt(name, f){ try { f(); out.push(name + ': reached'); } catch (e) { out.push(name + ': ' + e.name); } }
-      attempt('eval', function(){ parent.eval('window.__taken = 1'); });
-      attempt('document', function(){ parent.document.body.innerHTML = 'taken'; });
-      attempt('storage', function(){ parent.localStorage.setItem('corvane.devIdentity', 'taken'); });
-      attempt('top', function(){ top.document.title = 'taken'; });
-      attempt('own storage', function(){ localStorage.setItem('x', '1'); });
-      document.getElementById('out').textContent = out.join('\\n');</script></body>`,
-    );
-    const phone = await openOn(`${app}/${probe}`);
+    // The demo's page for it, beside the app (the one site path of the app's origin a web view shows).
+    const phone = await openOn(`${app}/demo/reach.html`);
     await eventually(async () => ((await phone.web.locator('#out').textContent()) ?? '').includes('own storage'));
     const lines = ((await phone.web.locator('#out').textContent()) ?? '').split('\n');
     expect(lines).toEqual(['eval: SecurityError', 'document: SecurityError', 'storage: SecurityError', 'top: SecurityError', 'own storage: SecurityError']);
+    // The frame itself gives it no origin of its own, whatever the page's answer says.
+    const sandbox = (await phone.page.locator('[data-testid="home-webview-frame"]').getAttribute('sandbox')) ?? '';
+    expect([sandbox.includes('allow-scripts'), sandbox.includes('allow-same-origin')]).toEqual([true, false]);
     await expect(phone.page.evaluate(() => [(window as unknown as { __taken?: number }).__taken, localStorage.getItem('corvane.devIdentity')])).resolves.toEqual([
       undefined,
       JSON.stringify(USER),

@@ -60,8 +60,18 @@ window.addEventListener('hashchange', moved);
 
 function absolute(url){ try { return new URL(String(url), location.href).href; } catch (e) { return null; } }
 function web(url){ return /^https?:/i.test(url); }
-// Leaving the page goes to the app's link rule first; the app loads what it allows.
-function go(url){ send({ kind: 'navigate', url: url }); }
+// Leaving the page goes to the app's link rule first; the app loads what it allows. A link of
+// this site answered with a file to save (which the app, of another origin, cannot ask about)
+// goes down the download path instead: loaded, it would leave the app waiting for a page.
+function go(url){
+  var mine = false;
+  try { mine = self.origin !== 'null' && new URL(url).origin === location.origin; } catch (e) {}
+  if (!mine || !window.fetch) { send({ kind: 'navigate', url: url }); return; }
+  fetch(url, { method: 'HEAD', credentials: 'same-origin', cache: 'no-store' }).then(function(r){
+    var file = /^\s*attachment\b/i.test(r.headers.get('Content-Disposition') || '');
+    send({ kind: file ? 'download' : 'navigate', url: url });
+  }, function(){ send({ kind: 'navigate', url: url }); });
+}
 document.addEventListener('click', function(ev){
   var a = ev.target && ev.target.closest ? ev.target.closest('a[href]') : null;
   if (!a || ev.defaultPrevented || a.hasAttribute('download')) return;
