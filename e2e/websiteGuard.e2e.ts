@@ -134,30 +134,31 @@ describe('answers the site gives', () => {
         { navigationStyle: 'left_icons_style', is_progressbar: 'true' },
         {
           header_icon: {
-            lefticon: [{ id: '1', title: 'Files', value: 'ic_search', image: '', type: 'url', url: demo('files-test.html'), status: '1' }],
+            lefticon: [{ id: '1', title: 'Files', value: 'ic_search', image: '', type: 'url', url: demo('links.html'), status: '1' }],
             righticon: [],
           },
         },
       ),
       {
+        // The file only: the page with its link is the demo's own (a page the test made up would
+        // come from no address, and the browser would keep it from the app's bridge on loopback).
         before: (p) =>
-          Promise.all([
-            p.route(demo('files-test.html'), (route) =>
-              route.fulfill({
-                contentType: 'text/html',
-                body: `<!doctype html><title>Files</title><script src="${app}corvane-bridge.js"></script><h1>Files</h1><a id="file" href="export?id=7">The menu as a PDF</a>`,
-              }),
-            ),
-            p.route(file, (route) =>
-              route.fulfill({ status: 200, headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="menu.pdf"' }, body: '%PDF-1.4\n' }),
-            ),
-          ]),
+          p.route(file, (route) =>
+            route.fulfill({ status: 200, headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="menu.pdf"' }, body: '%PDF-1.4\n' }),
+          ),
       },
     );
     await page.getByTestId('header-icon-left-ic_search').click();
     await page.getByTestId('web-screen').waitFor();
     const web = page.frameLocator('[data-testid="secondary-webview-frame"]');
-    await web.locator('#file').waitFor();
+    await web.locator('#link-tel').waitFor();
+    await web.locator('body').evaluate(() => {
+      const a = document.createElement('a');
+      a.id = 'file';
+      a.href = 'export?id=7';
+      a.textContent = 'The menu as a PDF';
+      document.body.prepend(a);
+    });
     await eventually(async () => (await page.getByTestId('web-screen-loader').count()) === 0);
     await web.locator('#file').click();
     await eventually(async () => (await opened(page)).includes(file));

@@ -68,7 +68,7 @@ function go(url){
   try { mine = self.origin !== 'null' && new URL(url).origin === location.origin; } catch (e) {}
   if (!mine || !window.fetch) { send({ kind: 'navigate', url: url }); return; }
   fetch(url, { method: 'HEAD', credentials: 'same-origin', cache: 'no-store' }).then(function(r){
-    var file = /^\s*attachment\b/i.test(r.headers.get('Content-Disposition') || '');
+    var file = /^\\s*attachment\\b/i.test(r.headers.get('Content-Disposition') || '');
     send({ kind: file ? 'download' : 'navigate', url: url });
   }, function(){ send({ kind: 'navigate', url: url }); });
 }
