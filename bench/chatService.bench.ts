@@ -284,7 +284,10 @@ export interface RelayUnderFloodResult {
 export async function benchRelayUnderReportFlood(options: { reports?: number; texts?: number } = {}): Promise<RelayUnderFloodResult> {
   const reports = options.reports ?? 300;
   const texts = options.texts ?? 50;
-  const child = startServiceProcess({ rateLimits: { text: { burst: 1e9, perSecond: 1e9 } } });
+  // The connection's input limit lifted too: held back at it, the flood would take minutes to
+  // arrive, and this measures the report path under load, not the hold.
+  const unlimited = { burst: 1e9, perSecond: 1e9 };
+  const child = startServiceProcess({ rateLimits: { text: unlimited }, connectionInputLimit: { bytes: unlimited, frames: unlimited } });
   const sockets: SocketIOClient.Socket[] = [];
   try {
     const { url } = await reply(child, 'ready');

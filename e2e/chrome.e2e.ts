@@ -128,9 +128,9 @@ describe('navigation styles', () => {
 
 describe('header styles', () => {
   test.each([
-    ['center', 'Corvane Website Demo'],
+    ['center', 'Corvane'],
     ['empty_header', ''],
-    ['left_header', 'Corvane Website Demo'],
+    ['left_header', 'Corvane'],
   ])('%s', async (headerStyle, title) => {
     // One icon on each side, so that a centred title has room to sit in the middle of the bar.
     const icons = sample.header_icon as { lefticon: Record<string, string>[]; righticon: Record<string, string>[] };

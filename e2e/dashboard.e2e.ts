@@ -89,14 +89,15 @@ describe('host frame by navigation style', () => {
     ['tabs', 'banner-slot'],
     ['fullscreen', 'banner-slot'],
     ['left_icons_only', 'banner-slot'],
-    ['bottom_navigation', 'empty-slot'],
-    ['sidedrawer_bottom_navigation', 'empty-slot'],
+    // The dashboard shows the banner above its bar: the frame has no slot to leave empty.
+    ['bottom_navigation', null],
+    ['sidedrawer_bottom_navigation', null],
   ])('%s: the bottom strip holds the %s', async (style, slot) => {
     const { page, close } = await open(config({ navigationStyle: style }, { ads_type: 'facebook' }));
     await page.getByTestId('host-frame').waitFor();
-    expect(await height(page, 'bottom-strip')).toBe(80);
+    expect(await height(page, 'bottom-strip')).toBe(slot ? 80 : 20);
     expect(await height(page, 'bottom-gradient')).toBe(20);
-    await page.getByTestId(slot).waitFor();
+    await expect(page.getByTestId('banner-slot').count()).resolves.toBe(slot ? 1 : 0);
     if (slot === 'banner-slot') {
       // Audience Network's banner box is 50 high inside the 60-high slot.
       expect(await height(page, 'banner-box-facebook')).toBe(50);

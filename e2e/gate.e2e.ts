@@ -1,5 +1,6 @@
 import { readFileSync } from 'fs';
 import path from 'path';
+import { checkConfigFile, reportLines } from '../scripts/check-config';
 import { harnessPerFile, openApp, settled, type Harness } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -10,21 +11,44 @@ const sampleDoc = JSON.parse(sample) as { appconfiguration: Record<string, strin
 const dashboardOnly = JSON.stringify({ ...sampleDoc, appconfiguration: { ...sampleDoc.appconfiguration, isSplashScreen: 'false' } });
 
 let h: Harness;
+/** What the stack printed, as `npm start` prints it. */
+const printed: string[] = [];
 
-harnessPerFile((started) => {
-  h = started;
-});
+harnessPerFile(
+  (started) => {
+    h = started;
+  },
+  () => ({ checkConfig: async (file) => reportLines('corvane.json', await checkConfigFile(file)), log: (line) => printed.push(line) }),
+);
 
 describe('root gate in the web build', () => {
   test.each([
-    ['not-json', 'this is <html>, not JSON', en.msg_wrong_url],
-    ['empty-config', '{}', en.msg_add_configuration],
-    ['bad-format', '{"appconfiguration":{"app_name":"X","isSplashScreen":true}}', en.msg_wrong_url],
-  ])('%s body shows the error screen', async (name, body, message) => {
+    ['not-json', 'this is <html>, not JSON', en.msg_config_error, 'document: not JSON: line 1, column 1: expected a value, found the word "this" (texts are written in double quotes)'],
+    ['empty-config', '{}', en.msg_add_configuration, null],
+    ['bad-format', '{"appconfiguration":{"app_name":"X","isSplashScreen":true}}', en.msg_config_error, 'appconfiguration.isSplashScreen: expected a string, got boolean'],
+    // The line and column are the owner's, though the stack rewrites the addresses of a document that parses.
+    ['syntax-after-address', '{"appconfiguration": {\n  "url": "http://127.0.0.1:8080/demo/",\n  "app_name": "X",,\n}}', en.msg_config_error, 'document: not JSON: line 3, column 19: expected a key in double quotes, found ","'],
+  ])('%s body shows the error screen, naming the fault in this development build', async (name, body, message, detail) => {
     const { page, close } = await openApp(h, body);
     await page.getByTestId('error-screen').waitFor();
     await expect(page.getByText(message, { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('error-detail').count()).resolves.toBe(detail === null ? 0 : 1);
+    if (detail !== null) await expect(page.getByTestId('error-detail').textContent()).resolves.toBe(detail);
     await h.screenshot(page, `gate-${name}`);
+    await close();
+  });
+
+  test('the stack checks the document again when it changes, in the words the gate then shows', async () => {
+    const broken = JSON.stringify({ ...sampleDoc, appconfiguration: { ...sampleDoc.appconfiguration, app_name: undefined } });
+    printed.length = 0;
+    h.serveConfig(broken);
+    for (let i = 0; i < 100 && !printed.some((l) => l.includes('error(s)')); i++) await new Promise((r) => setTimeout(r, 50));
+    const fault = 'appconfiguration.app_name: required value missing';
+    expect(printed.slice(1)).toEqual([`  error    ${fault}`, '  corvane.json: 1 error(s), 0 warning(s); the app would reject this document']);
+    const { page, close } = await openApp(h, broken);
+    await page.getByTestId('error-detail').waitFor();
+    await expect(page.getByTestId('error-detail').textContent()).resolves.toBe(fault);
+    await h.screenshot(page, 'gate-missing-app-name');
     await close();
   });
 

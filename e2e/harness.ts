@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { startDevStack, type DevStack } from '../server/dev/devStack';
+import { startDevStack, type DevStack, type DevStackOptions } from '../server/dev/devStack';
 import { findChromium } from './chromium';
 import { E2E_DIST, E2E_PORTS } from './ports';
 
@@ -26,7 +26,7 @@ export interface Harness {
  */
 export function harnessPerFile(
   started: (h: Harness) => void | Promise<void>,
-  options: () => { chromiumArgs?: string[] } = () => ({}),
+  options: () => HarnessOptions = () => ({}),
 ): void {
   let running: Harness | undefined;
   beforeAll(async () => {
@@ -110,9 +110,15 @@ export async function openApp(
 
 /**
  * `chromiumArgs` are added to the browser's flags (a fake camera's video file, for one);
- * `chatDb` keeps the chat service's data in a file the admin command can change.
+ * `chatDb` keeps the chat service's data in a file the admin command can change; `site`,
+ * `checkConfig` and `log` go to the stack as `npm start` gives them.
  */
-export async function startHarness(options: { chromiumArgs?: string[]; chatDb?: string } = {}): Promise<Harness> {
+interface HarnessOptions extends Pick<DevStackOptions, 'site' | 'checkConfig' | 'log'> {
+  chromiumArgs?: string[];
+  chatDb?: string;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
@@ -127,7 +133,9 @@ export async function startHarness(options: { chromiumArgs?: string[]; chatDb?: 
     configFile,
     webDir: WEB_DIR,
     chatDb: options.chatDb ?? ':memory:',
-    log: () => undefined,
+    site: options.site,
+    checkConfig: options.checkConfig,
+    log: options.log ?? (() => undefined),
   });
   const browser = await chromium.launch({
     executablePath,

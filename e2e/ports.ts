@@ -7,7 +7,7 @@ import { loopbackOrigin, stackBuildEnv } from '../server/dev/stackAddresses';
 
 const base = Number(process.env.CORVANE_E2E_PORT_BASE) || 18000;
 
-export const E2E_PORTS = { config: base + 90, chat: base + 1007, web: base + 80 };
+export const E2E_PORTS = { config: base + 90, chat: base + 1007, web: base + 80, site: base + 70, upstreamSite: base + 71 };
 
 /** The web build made for these ports. */
 export const E2E_DIST = base === 18000 ? '.cache/dist-e2e' : `.cache/dist-e2e-${base}`;

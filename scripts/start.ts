@@ -1,9 +1,10 @@
 import path from 'path';
 import { parseArgs } from 'util';
 import { exportApp } from './buildWeb';
-import { main as checkConfig } from './check-config';
+import { checkConfigFile, main as checkConfig, reportLines } from './check-config';
 import { reservePorts, SAMPLES, startDevStack, stopOnSignals } from '../server/dev/devStack';
 import { loopbackOrigin, stackBuildEnv } from '../server/dev/stackAddresses';
+import { isSiteAddress } from '../server/dev/siteServer';
 import { ensureTurnserver } from '../server/dev/turnServer';
 
 const { values } = parseArgs({
@@ -15,6 +16,8 @@ const { values } = parseArgs({
     sample: { type: 'string', default: 'website' },
     'chat-db': { type: 'string' },
     'turn-port': { type: 'string', default: '3478' },
+    site: { type: 'string' },
+    'site-port': { type: 'string', default: '8070' },
   },
 });
 
@@ -28,6 +31,8 @@ async function run(): Promise<void> {
   const configPort = Number(values['config-port']);
   const chatPort = Number(values['chat-port']);
   const webPort = Number(values['web-port']);
+  const siteTarget = values.site === undefined ? undefined : isSiteAddress(values.site) ? values.site : typed(values.site);
+  const sitePort = Number(values['site-port']);
   // The app's ICE servers name this port; without coturn calls still work where peers reach each other directly.
   const turnPort = ensureTurnserver() ? Number(values['turn-port']) : undefined;
   if (turnPort === undefined) console.warn('coturn is not installed: no TURN relay (apt-get install coturn)');
@@ -36,17 +41,30 @@ async function run(): Promise<void> {
     { option: '--chat-port', port: chatPort },
     { option: '--web-port', port: webPort },
     ...(turnPort === undefined ? [] : [{ option: '--turn-port', port: turnPort, udp: true }]),
+    ...(siteTarget === undefined ? [] : [{ option: '--site-port', port: sitePort }]),
   ]);
   // The app only says that its configuration failed: say here what is wrong with it.
   // A document the app rejects is still served (trying the app's error screen is a use).
-  if ((await checkConfig([configFile])) === 2) throw new Error(`--config ${configFile}: no such document to serve`);
+  // Named as typed, in this report and in the re-checks after each save.
+  const shown = (file: string) => path.relative(process.env.INIT_CWD ?? process.cwd(), file) || file;
+  if ((await checkConfig([shown(configFile)])) === 2) throw new Error(`--config ${configFile}: no such document to serve`);
   // The web build must know where this stack listens, whatever the ports.
   const env = stackBuildEnv({ config: loopbackOrigin(configPort), chat: loopbackOrigin(chatPort) });
   console.log('Building the web app…');
   // A folder per web port: a stack running on other ports, or another build, keeps its own.
   const webDir = exportApp('web', `dist-web-${webPort}`, env);
   await releasePorts();
-  const starting = startDevStack({ turnPort, configPort, chatPort, webPort, configFile, chatDb, webDir });
+  const starting = startDevStack({
+    turnPort,
+    configPort,
+    chatPort,
+    webPort,
+    configFile,
+    chatDb,
+    webDir,
+    site: siteTarget === undefined ? undefined : { target: siteTarget, port: sitePort },
+    checkConfig: async (file) => reportLines(shown(file), await checkConfigFile(file)),
+  });
   stopOnSignals(starting);
   const stack = await starting;
   console.log('');
@@ -54,8 +72,13 @@ async function run(): Promise<void> {
   console.log(`  Chat service          ${stack.chat.url}`);
   console.log(`  Corvane (web build)   ${stack.web!.url}`);
   if (stack.turn) console.log(`  TURN relay (coturn)   ${stack.turn.url}`);
+  if (stack.site) {
+    const what = stack.site.upstreamOrigin ? `forwards ${values.site}; the document's ${stack.site.upstreamOrigin} addresses lead here` : `serves ${siteTarget}; the document's start address origin leads here`;
+    console.log(`  Your site             ${stack.site.url}  (${what})`);
+  }
   console.log('');
   console.log(`Open ${stack.web!.url} in a browser. Ctrl+C stops everything.`);
+  console.log(`The configuration document is checked again whenever it changes.`);
 }
 
 run().catch((e: unknown) => {

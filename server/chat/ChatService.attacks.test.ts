@@ -9,6 +9,8 @@ jest.setTimeout(30_000);
 
 const MB = 1024 * 1024;
 const UNLIMITED = { burst: 1e9, perSecond: 1e9 };
+/** The input limits lifted too, for floods that are the load of a test rather than its attack. */
+const INPUT_UNLIMITED = { connectionInputLimit: { bytes: UNLIMITED, frames: UNLIMITED }, addressInputLimit: null };
 
 let svc: ServiceProcess | undefined;
 let clients: TestClient[] = [];
@@ -47,7 +49,7 @@ const SLOWDOWN = 20;
 describe('a socket that writes but does not read', () => {
   test('paired with a flooder, it is cut off at the outgoing bound: memory stays within 60 MB, the flooder gets "partnerLeft", an honest pair relays about as fast as before', async () => {
     // Rate limits lifted, so that the outgoing bound alone is what holds.
-    svc = await ServiceProcess.start({ rateLimits: { any: UNLIMITED, text: UNLIMITED }, maxPendingBytes: 512 * 1024 });
+    svc = await ServiceProcess.start({ rateLimits: { any: UNLIMITED, text: UNLIMITED }, ...INPUT_UNLIMITED, maxPendingBytes: 512 * 1024 });
     const [h1, h2, stalled, flooder] = [await connect(), await connect(), await connect(), await connect()];
     await pairUp(h1, h2);
     await pairUp(stalled, flooder);
@@ -88,6 +90,7 @@ describe('a socket that writes but does not read', () => {
   test('one whose unread data stops moving is closed after the stall time, below the outgoing bound', async () => {
     svc = await ServiceProcess.start({
       rateLimits: { any: UNLIMITED, text: UNLIMITED },
+      ...INPUT_UNLIMITED,
       maxPendingBytes: 256 * MB,
       stallTimeoutMs: 1000,
     });
@@ -153,7 +156,7 @@ describe('connections that try to make the service hold memory', () => {
 
 describe('junk', () => {
   test('5,000 malformed, oversized and unknown inputs from one socket are dropped and counted; an honest pair relays about as fast as before', async () => {
-    svc = await ServiceProcess.start({ rateLimits: { any: UNLIMITED, text: UNLIMITED }, maxMessageBytes: 4096 });
+    svc = await ServiceProcess.start({ rateLimits: { any: UNLIMITED, text: UNLIMITED }, ...INPUT_UNLIMITED, maxMessageBytes: 4096 });
     const [h1, h2, junk, junkPartner] = [await connect(), await connect(), await connect(), await connect()];
     await pairUp(h1, h2);
     await pairUp(junk, junkPartner);

@@ -260,7 +260,7 @@ maybe('three nodes on one Redis', () => {
   });
 
   test('10,000 malformed or oversized payloads spread over the nodes leave every pair working', async () => {
-    await startNodes({ rateLimits: { any: UNLIMITED }, maxMessageBytes: 8192 });
+    await startNodes({ rateLimits: { any: UNLIMITED }, connectionInputLimit: { bytes: UNLIMITED, frames: UNLIMITED }, maxMessageBytes: 8192 });
     const pairs: [TestClient, TestClient][] = [];
     for (let i = 0; i < 3; i++) {
       const a = await connect(i);

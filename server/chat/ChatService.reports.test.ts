@@ -165,8 +165,10 @@ describe('reports', () => {
 
   test('a flood of 300 reports from one socket stores one; an unrelated pair relays during it about as fast as before it', async () => {
     const db = tempDb();
-    // Texts unlimited, so the honest pair can be timed both before and during the flood.
-    await start({ dbPath: db, rematchCooldownMs: 0, rateLimits: { text: { burst: 1e9, perSecond: 1e9 } } });
+    // Texts unlimited, so the honest pair can be timed both before and during the flood; the input
+    // limits too, so that the flood reaches the report limits at speed.
+    const unlimited = { burst: 1e9, perSecond: 1e9 };
+    await start({ dbPath: db, rematchCooldownMs: 0, rateLimits: { text: unlimited }, connectionInputLimit: { bytes: unlimited, frames: unlimited }, addressInputLimit: null });
     const honestA = await connect({ localAddress: '127.0.0.60' });
     const honestB = await connect({ localAddress: '127.0.0.61' });
     await pair(honestA, 'Alice', honestB, 'Bob');

@@ -343,7 +343,14 @@ describe('bans', () => {
 
 describe('operations', () => {
   test('closing tells both sides of every pairing, answers /healthz with 503 and takes no new connection while it drains', async () => {
-    await start({ rateLimits: { any: { burst: 1e9, perSecond: 1e9 }, text: { burst: 1e9, perSecond: 1e9 } }, maxPendingBytes: 256 * 1024 * 1024, drainMs: 600 });
+    const unlimited = { burst: 1e9, perSecond: 1e9 };
+    await start({
+      rateLimits: { any: unlimited, text: unlimited },
+      connectionInputLimit: { bytes: unlimited, frames: unlimited },
+      addressInputLimit: null,
+      maxPendingBytes: 256 * 1024 * 1024,
+      drainMs: 600,
+    });
     const a = await connect();
     const b = await connect();
     await pair(a, 'Alice', b, 'Bob');
@@ -369,12 +376,12 @@ describe('operations', () => {
     await Promise.all([a, b, sender].map((c) => c.closedByService()));
   });
 
-  test('/metrics counts per node in the Prometheus format; logs are structured and hold no e-mail, pass phrase or image', async () => {
+  test('/metrics counts in the Prometheus format, for the operator; logs are structured and hold no e-mail, pass phrase or image', async () => {
     const lines: string[] = [];
     const logger = pino({ level: 'info' }, { write: (line: string) => lines.push(line) });
     const db = tempDb();
     admin('--db', db, 'ban', 'banned.person@example.com', '1');
-    await start({ dbPath: db, logger, nodeId: 'node-a', log: undefined, reportThreshold: 1 });
+    await start({ dbPath: db, logger, nodeId: 'node-a', log: undefined, reportThreshold: 1, operatorPassPhrase: OPERATOR_PASS });
     const a = await connect({ localAddress: '127.0.0.101' });
     const b = await connect({ localAddress: '127.0.0.102' });
     await pair(a, 'Alice', b, 'Bob');
@@ -386,15 +393,18 @@ describe('operations', () => {
     expect((await get(banListQuery('banned.person@example.com'))).body).toContain('banned.person@example.com');
     await get(`/get-partners-value?p=${PARTNER_PASS}`);
 
-    const metrics = await get('/metrics');
+    const res = await fetch(`${service.url}/metrics`, { headers: { authorization: `Bearer ${OPERATOR_PASS}` } });
+    const metrics = { status: res.status, body: await res.text() };
     expect(metrics.status).toBe(200);
-    const sample = (name: string, labels = '') => new RegExp(`^${name}\\{${labels}[^}]*node="node-a"[^}]*\\} (\\d+)$`, 'm');
+    // The node's name is the scraper's to give: it is no label here.
+    expect(metrics.body).not.toContain('node-a');
+    const sample = (name: string, labels = '') => new RegExp(`^${name}${labels ? `\\{${labels}\\}` : ''} (\\d+)$`, 'm');
     const value = (name: string, labels?: string) => Number(sample(name, labels).exec(metrics.body)?.[1]);
     expect(value('corvane_chat_connected_sockets')).toBe(2);
     expect(value('corvane_chat_pairs')).toBe(1);
     expect(value('corvane_chat_waiting_sockets')).toBe(0);
-    expect(value('corvane_chat_messages_relayed_total', 'type="message",')).toBe(1);
-    expect(value('corvane_chat_messages_dropped_total', 'reason="not-json",')).toBe(1);
+    expect(value('corvane_chat_messages_relayed_total', 'type="message"')).toBe(1);
+    expect(value('corvane_chat_messages_dropped_total', 'reason="not-json"')).toBe(1);
     expect(value('corvane_chat_reports_stored_total')).toBe(1);
     expect(value('corvane_chat_flags_raised_total')).toBe(1);
     expect(metrics.body).toContain('# TYPE corvane_chat_messages_dropped_total counter');

@@ -1,29 +1,42 @@
 import type http from 'http';
+import type net from 'net';
 import SocketIO from 'socket.io';
 import { clientAddress, clientCountry } from './addresses';
 import type { Matcher, ServiceContext } from './context';
+import type { ChatHttpServer } from './httpRoutes';
+import { InputGuard } from './inputGuard';
 import type { OnlineCount } from './onlineCount';
 import { DropReason, onlineCountMessage, parseClientMessage } from './protocol';
 import type { ReportIntake } from './reports';
 import { engineOf, EngineSocket, newSession, RATE_KIND } from './session';
 
 /**
- * The Socket.IO server on the HTTP server: WebSocket only, frames bounded by the
- * largest report, and no more connections per address than allowed.
+ * The Socket.IO server on the HTTP server: WebSocket only, frames bounded, input counted
+ * before it is decoded, and no more connections per address than allowed.
  */
-export function createSocketServer(httpServer: http.Server, ctx: ServiceContext): SocketIO.Server {
+export function createSocketServer(httpServer: ChatHttpServer, ctx: ServiceContext): SocketIO.Server {
   const { settings, metrics, lifecycle } = ctx;
   const connectionsByAddress = new Map<string, number>();
+  const guard = new InputGuard(settings, {
+    held: () => metrics.held(),
+    cut: (address) => metrics.drop('unfinished-frame', undefined, address),
+  });
+  httpServer.admission.onRefused = (reason, address) => metrics.drop(reason, undefined, address);
+  httpServer.once('close', () => guard.stop());
   const io = SocketIO(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
     serveClient: false,
-    // A report is the largest thing the app sends; a frame above it closes the
-    // connection at the transport before it is buffered whole.
-    maxHttpBufferSize: settings.maxReportBytes + 1024,
+    // A frame above the limit closes the connection from its header, before its
+    // payload is read.
+    maxHttpBufferSize: settings.maxFrameBytes,
     perMessageDeflate: false,
     allowRequest: (req: http.IncomingMessage, callback: (error: number | null, allowed: boolean) => void) => {
       if (lifecycle.closing) return callback(503, false);
+      if (httpServer.admission.overMemory()) {
+        metrics.drop('memory-limit');
+        return callback(503, false);
+      }
       if (settings.maxConnectionsPerAddress > 0) {
         const address = clientAddress(req.socket?.remoteAddress, req.headers, settings.trustProxy);
         if ((connectionsByAddress.get(address) ?? 0) >= settings.maxConnectionsPerAddress) {
@@ -39,7 +52,13 @@ export function createSocketServer(httpServer: http.Server, ctx: ServiceContext)
   engine.on('connection', (conn) => {
     const address = clientAddress(conn.request.socket?.remoteAddress, conn.request.headers, settings.trustProxy);
     connectionsByAddress.set(address, (connectionsByAddress.get(address) ?? 0) + 1);
-    conn.once('close', () => {
+    const raw = (conn.transport?.socket as { _socket?: net.Socket } | undefined)?._socket;
+    const guarded = raw && guard.watch(raw, address);
+    (conn as unknown as { once(event: 'close', f: (reason: string) => void): void }).once('close', (reason) => {
+      // A frame too large, or one that breaks the protocol: the WebSocket would start a close
+      // handshake and read on, unlimited, until the peer answered. Cut it instead.
+      if (reason === 'transport error') raw?.destroy();
+      else guarded?.ended();
       const n = (connectionsByAddress.get(address) ?? 1) - 1;
       if (n > 0) connectionsByAddress.set(address, n);
       else connectionsByAddress.delete(address);

@@ -81,3 +81,70 @@ export class KeyedBuckets {
     for (const [key, bucket] of this.buckets) if (bucket.idle(now)) this.buckets.delete(key);
   }
 }
+
+/**
+ * Largest WebSocket frame taken. A report's picture is the largest thing the app sends, and
+ * the app scales it down before sending, so a report fits well within; a larger frame is
+ * refused from its header, before its payload is read.
+ */
+export const DEFAULT_MAX_FRAME_BYTES = 256 * 1024;
+
+/** What one raw connection, or one address across its connections, may send before any of it is decoded. */
+export interface InputLimit {
+  /** Bytes as they come off the network, framing included. */
+  bytes: RateLimit;
+  /** WebSocket frames, control frames included. */
+  frames: RateLimit;
+}
+
+/**
+ * Room for a full-size report at once and a call's signalling; an app sends a few
+ * kilobytes a second at most.
+ */
+export const DEFAULT_CONNECTION_INPUT_LIMIT: InputLimit = {
+  bytes: { burst: 1024 * 1024, perSecond: 256 * 1024 },
+  frames: { burst: 400, perSecond: 100 },
+};
+
+/**
+ * Shared by every connection of one address: fifty users behind one network still send
+ * far less, while a flood from many connections of one address costs the service no more
+ * than this to read and decode.
+ */
+export const DEFAULT_ADDRESS_INPUT_LIMIT: InputLimit = {
+  bytes: { burst: 1024 * 1024, perSecond: 256 * 1024 },
+  frames: { burst: 2000, perSecond: 500 },
+};
+
+/**
+ * A token bucket that may go into debt: input already read is charged whole, and its
+ * sender is made to wait until the debt is paid back.
+ */
+export class DebtBucket {
+  private tokens: number;
+  private last: number;
+
+  constructor(private readonly limit: RateLimit, now = Date.now()) {
+    this.tokens = limit.burst;
+    this.last = now;
+  }
+
+  /** Takes `amount`; returns how long, in ms, until the bucket is out of debt (0 when it is not in debt). */
+  charge(amount: number, now = Date.now()): number {
+    this.refill(now);
+    this.tokens -= amount;
+    return this.tokens >= 0 ? 0 : Math.ceil((-this.tokens / this.limit.perSecond) * 1000);
+  }
+
+  /** Full again, so the bucket can be forgotten. */
+  idle(now = Date.now()): boolean {
+    this.refill(now);
+    return this.tokens >= this.limit.burst;
+  }
+
+  private refill(now: number): void {
+    const elapsed = Math.max(0, now - this.last) / 1000;
+    this.last = now;
+    this.tokens = Math.min(this.limit.burst, this.tokens + elapsed * this.limit.perSecond);
+  }
+}

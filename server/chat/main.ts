@@ -3,6 +3,7 @@ import { parseArgs } from 'util';
 import { readSettings } from '../../src/settings';
 import { startChatService } from './ChatService';
 import { DEFAULT_DB_PATH } from './ChatStore';
+import { DEFAULT_ADDRESS_INPUT_LIMIT, DEFAULT_CONNECTION_INPUT_LIMIT, InputLimit, RateLimit } from './limits';
 
 const USAGE = `usage: chat-service [--port 9007] [--host 127.0.0.1] [--db FILE] [--trust-proxy] [--report-threshold N]
                     [--max-connections-per-address N] [--full-ban-list] [--redis URL] [--node-id NAME]
@@ -15,6 +16,11 @@ pass phrases: CHAT_PARTNER_PASS, CHAT_BANLIST_PASS (default: the app's developme
 --redis URL      share the waiting queue, pairings, cooldowns, address bans and flags with other nodes
 --negotiation-timeout-ms N  a new pairing whose offer, or whose answer, has not gone through within N ms
                  ends and both sides get "partnerLeft" (default 10000; 0 turns it off)
+limits (see README, operations): [--max-frame-bytes N] [--connection-bytes B/S] [--connection-frames B/S]
+                    [--address-bytes B/S|off] [--address-frames B/S|off] [--frame-timeout-ms N] [--memory-limit-mb N]
+                    [--max-sockets-per-address N] [--headers-timeout-ms N] [--request-timeout-ms N]
+                    [--keep-alive-timeout-ms N] [--route-timeout-ms N] [--metrics-port N] [--metrics-host HOST]
+  B/S is a burst and a rate a second, e.g. 2097152/524288; off lifts the per-address input limit
 logs: JSON lines on standard output (LOG_LEVEL, default info)
 default FILE: ${DEFAULT_DB_PATH}`;
 
@@ -23,6 +29,28 @@ function positiveInteger(text: string | undefined, allowZero = false): number | 
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
   return n > 0 || (allowZero && n === 0) ? n : null;
+}
+
+/** "BURST/PER_SECOND"; undefined when not given, null when malformed. */
+function rateLimit(text: string | undefined): RateLimit | undefined | null {
+  if (text === undefined) return undefined;
+  const match = /^(\d+)\/(\d+(?:\.\d+)?)$/.exec(text);
+  if (!match) return null;
+  const [burst, perSecond] = [Number(match[1]), Number(match[2])];
+  return burst >= 1 && perSecond > 0 ? { burst, perSecond } : null;
+}
+
+/** The input limits from their switches, each part defaulting on its own; null when a switch is malformed. */
+function inputLimits(values: Record<string, string | boolean | undefined>): { connection: InputLimit; address?: InputLimit | null } | null {
+  const [connectionBytes, connectionFrames] = [rateLimit(values['connection-bytes'] as string | undefined), rateLimit(values['connection-frames'] as string | undefined)];
+  const [addressBytes, addressFrames] = ['address-bytes', 'address-frames'].map((name) => values[name] as string | undefined);
+  if (connectionBytes === null || connectionFrames === null) return null;
+  const connection = { bytes: connectionBytes ?? DEFAULT_CONNECTION_INPUT_LIMIT.bytes, frames: connectionFrames ?? DEFAULT_CONNECTION_INPUT_LIMIT.frames };
+  if (addressBytes === 'off' || addressFrames === 'off') return { connection, address: null };
+  const [bytes, frames] = [rateLimit(addressBytes), rateLimit(addressFrames)];
+  if (bytes === null || frames === null) return null;
+  if (!bytes && !frames) return { connection };
+  return { connection, address: { bytes: bytes ?? DEFAULT_ADDRESS_INPUT_LIMIT.bytes, frames: frames ?? DEFAULT_ADDRESS_INPUT_LIMIT.frames } };
 }
 
 async function main(): Promise<void> {
@@ -44,6 +72,20 @@ async function main(): Promise<void> {
         'report-pictures-per-day': { type: 'string' },
         'reports-per-address-per-day': { type: 'string' },
         'min-report-side': { type: 'string' },
+        'max-frame-bytes': { type: 'string' },
+        'connection-bytes': { type: 'string' },
+        'connection-frames': { type: 'string' },
+        'address-bytes': { type: 'string' },
+        'address-frames': { type: 'string' },
+        'frame-timeout-ms': { type: 'string' },
+        'memory-limit-mb': { type: 'string' },
+        'max-sockets-per-address': { type: 'string' },
+        'headers-timeout-ms': { type: 'string' },
+        'request-timeout-ms': { type: 'string' },
+        'keep-alive-timeout-ms': { type: 'string' },
+        'route-timeout-ms': { type: 'string' },
+        'metrics-port': { type: 'string' },
+        'metrics-host': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -58,16 +100,41 @@ async function main(): Promise<void> {
   const port = positiveInteger(values.port, true);
   const threshold = positiveInteger(values['report-threshold']);
   const maxConnections = positiveInteger(values['max-connections-per-address'], true);
-  const negotiationTimeout = positiveInteger(values['negotiation-timeout-ms'], true);
-  const pictureMb = positiveInteger(values['report-picture-mb']);
-  const picturesPerDay = positiveInteger(values['report-pictures-per-day'], true);
-  const reportsPerAddress = positiveInteger(values['reports-per-address-per-day']);
-  const minReportSide = positiveInteger(values['min-report-side']);
-  const reportLimits = [pictureMb, picturesPerDay, reportsPerAddress, minReportSide];
-  if (port === undefined || port === null || port > 65535 || threshold === null || maxConnections === null || negotiationTimeout === null || reportLimits.includes(null)) {
+  const numbers = {
+    maxFrameBytes: positiveInteger(values['max-frame-bytes']),
+    frameTimeoutMs: positiveInteger(values['frame-timeout-ms']),
+    memoryLimitMb: positiveInteger(values['memory-limit-mb']),
+    maxSocketsPerAddress: positiveInteger(values['max-sockets-per-address'], true),
+    headersTimeoutMs: positiveInteger(values['headers-timeout-ms']),
+    requestTimeoutMs: positiveInteger(values['request-timeout-ms']),
+    keepAliveTimeoutMs: positiveInteger(values['keep-alive-timeout-ms']),
+    routeTimeoutMs: positiveInteger(values['route-timeout-ms']),
+    metricsPort: positiveInteger(values['metrics-port']),
+    negotiationTimeoutMs: positiveInteger(values['negotiation-timeout-ms'], true),
+    reportPictureMb: positiveInteger(values['report-picture-mb']),
+    reportPicturesPerDay: positiveInteger(values['report-pictures-per-day'], true),
+    reportsPerAddressPerDay: positiveInteger(values['reports-per-address-per-day']),
+    minReportSide: positiveInteger(values['min-report-side']),
+  };
+  const inputs = inputLimits(values);
+  const headersTimeout = numbers.headersTimeoutMs ?? 5000;
+  const requestTimeout = numbers.requestTimeoutMs ?? 10_000;
+  if (
+    port === undefined ||
+    port === null ||
+    port > 65535 ||
+    threshold === null ||
+    maxConnections === null ||
+    Object.values(numbers).includes(null) ||
+    (numbers.metricsPort ?? 0) > 65535 ||
+    // Node refuses a headers time-out longer than the request's.
+    headersTimeout > requestTimeout ||
+    !inputs
+  ) {
     console.error(USAGE);
     process.exit(2);
   }
+  const given = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
 
   const logger = pino({ level: process.env.LOG_LEVEL || 'info', base: { service: 'chat' } });
   // The app's own defaults, so a development stack agrees with the app without configuration.
@@ -79,14 +146,26 @@ async function main(): Promise<void> {
     trustProxy: values['trust-proxy'],
     reportThreshold: threshold,
     maxConnectionsPerAddress: maxConnections,
-    reportPictureBytes: pictureMb ? pictureMb * 1024 * 1024 : undefined,
-    reportPicturesPerDay: picturesPerDay ?? undefined,
-    reportsPerAddressPerDay: reportsPerAddress ?? undefined,
-    minReportImageSide: minReportSide ?? undefined,
+    reportPictureBytes: numbers.reportPictureMb ? numbers.reportPictureMb * 1024 * 1024 : undefined,
+    reportPicturesPerDay: given(numbers.reportPicturesPerDay),
+    reportsPerAddressPerDay: given(numbers.reportsPerAddressPerDay),
+    minReportImageSide: given(numbers.minReportSide),
     serveFullBanList: values['full-ban-list'],
     redisUrl: values.redis,
     nodeId: values['node-id'],
-    negotiationTimeoutMs: negotiationTimeout,
+    negotiationTimeoutMs: given(numbers.negotiationTimeoutMs),
+    maxFrameBytes: given(numbers.maxFrameBytes),
+    connectionInputLimit: inputs.connection,
+    ...(inputs.address !== undefined ? { addressInputLimit: inputs.address } : {}),
+    frameTimeoutMs: given(numbers.frameTimeoutMs),
+    memoryLimitBytes: numbers.memoryLimitMb ? numbers.memoryLimitMb * 1024 * 1024 : undefined,
+    maxSocketsPerAddress: given(numbers.maxSocketsPerAddress),
+    headersTimeoutMs: given(numbers.headersTimeoutMs),
+    requestTimeoutMs: given(numbers.requestTimeoutMs),
+    keepAliveTimeoutMs: given(numbers.keepAliveTimeoutMs),
+    routeTimeoutMs: given(numbers.routeTimeoutMs),
+    metricsPort: given(numbers.metricsPort),
+    metricsHost: values['metrics-host'],
     processMetrics: true,
     partnerPassPhrase: process.env.CHAT_PARTNER_PASS || appSettings.partnerCountPassPhrase,
     banListPassPhrase: process.env.CHAT_BANLIST_PASS || appSettings.banListPassPhrase,

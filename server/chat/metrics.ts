@@ -10,31 +10,37 @@ export interface GaugeSource {
   pairs(): number;
 }
 
+/** Refusals before any input is decoded: at accept time, or on the raw connection. */
+export type NetworkDropReason = 'too-many-sockets' | 'memory-limit' | 'unfinished-frame';
+
 export interface ServiceCounts {
   pairsMade: number;
   relayed: number;
   reportsStored: number;
   flagsRaised: number;
-  dropped: Partial<Record<DropReason, number>>;
+  /** Times a connection was left unread for sending beyond its input limit (or its address's). */
+  held: number;
+  dropped: Partial<Record<DropReason | NetworkDropReason, number>>;
 }
 
 /** Every count the service keeps, both as its own figures (for stats) and in Prometheus form. */
 export class ServiceMetrics {
   readonly registry = new Registry();
-  readonly counts: ServiceCounts = { pairsMade: 0, relayed: 0, reportsStored: 0, flagsRaised: 0, dropped: {} };
+  readonly counts: ServiceCounts = { pairsMade: 0, relayed: 0, reportsStored: 0, flagsRaised: 0, held: 0, dropped: {} };
   private readonly pairsMetric: Counter<string>;
   private readonly relayedMetric: Counter<string>;
   private readonly droppedMetric: Counter<string>;
   private readonly reportsMetric: Counter<string>;
   private readonly flagsMetric: Counter<string>;
+  private readonly heldMetric: Counter<string>;
 
   constructor(
-    settings: { nodeId: string; processMetrics: boolean },
+    // No node label: the scraper names its targets, and the default node name holds the host name and process id.
+    settings: { processMetrics: boolean },
     source: GaugeSource,
     private readonly log: LogEvent,
   ) {
     const registers = [this.registry];
-    this.registry.setDefaultLabels({ node: settings.nodeId });
     if (settings.processMetrics) collectDefaultMetrics({ register: this.registry });
     new Gauge({
       name: 'corvane_chat_connected_sockets',
@@ -75,6 +81,16 @@ export class ServiceMetrics {
     });
     this.reportsMetric = new Counter({ name: 'corvane_chat_reports_stored_total', help: 'Reports stored', registers });
     this.flagsMetric = new Counter({ name: 'corvane_chat_flags_raised_total', help: 'Addresses newly flagged', registers });
+    this.heldMetric = new Counter({
+      name: 'corvane_chat_input_held_total',
+      help: 'Times a connection was left unread for sending beyond its input limit',
+      registers,
+    });
+  }
+
+  held(): void {
+    this.counts.held++;
+    this.heldMetric.inc();
   }
 
   pairMade(): void {
@@ -98,12 +114,12 @@ export class ServiceMetrics {
     this.log('warn', 'address flagged', { address, reporters });
   }
 
-  drop(reason: DropReason, session?: Session): void {
+  drop(reason: DropReason | NetworkDropReason, session?: Session, address = session?.address): void {
     const n = (this.counts.dropped[reason] ?? 0) + 1;
     this.counts.dropped[reason] = n;
     this.droppedMetric.inc({ reason });
     // Every drop is counted; the log gets the first few of each reason and then
     // every hundredth, so a flood cannot flood the log as well.
-    if (n <= 20 || n % 100 === 0) this.log('warn', `dropped ${reason}`, { socket: session?.id, address: session?.address, total: n });
+    if (n <= 20 || n % 100 === 0) this.log('warn', `dropped ${reason}`, { socket: session?.id, address, total: n });
   }
 }

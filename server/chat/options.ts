@@ -1,6 +1,16 @@
 import { hostname } from 'os';
 import { DEFAULT_FLAG_TTL_MS } from './ChatStore';
-import { DEFAULT_ADDRESS_REPORT_LIMIT, DEFAULT_BAN_LIST_QUERY_LIMIT, DEFAULT_RATE_LIMITS, RateKind, RateLimit } from './limits';
+import {
+  DEFAULT_ADDRESS_INPUT_LIMIT,
+  DEFAULT_ADDRESS_REPORT_LIMIT,
+  DEFAULT_BAN_LIST_QUERY_LIMIT,
+  DEFAULT_CONNECTION_INPUT_LIMIT,
+  DEFAULT_MAX_FRAME_BYTES,
+  DEFAULT_RATE_LIMITS,
+  InputLimit,
+  RateKind,
+  RateLimit,
+} from './limits';
 import { DEFAULT_REPORT_IMAGE_LIMITS, ReportImageLimits } from './reportImage';
 
 /** Structured log sink; a pino logger is one. Fields never hold e-mails, pass phrases or images. */
@@ -39,8 +49,42 @@ export interface ChatServiceOptions {
   flagTtlMs?: number;
   /** Largest "message" text taken, in UTF-8 bytes. Default 64 KiB. */
   maxMessageBytes?: number;
-  /** Largest report text taken, in bytes; also sets the transport's frame limit. Default 1 MiB. */
+  /** Largest report text taken, in bytes (the frame limit bounds it too). Default 1 MiB. */
   maxReportBytes?: number;
+  /**
+   * Largest WebSocket frame taken; a larger one cuts the connection from its header. Default 256 KiB, or
+   * the largest report and 1 KiB of framing when that is less.
+   */
+  maxFrameBytes?: number;
+  /** Bytes and frames one connection may send, counted as they arrive; beyond them it is not read until it is back within. */
+  connectionInputLimit?: InputLimit;
+  /**
+   * The same for all connections of one address together; null for none. Default 1 MiB at once then 256 KiB
+   * a second, and 2,000 frames then 500 a second; none when maxConnectionsPerAddress is 0.
+   */
+  addressInputLimit?: InputLimit | null;
+  /** A frame (or a fragmented message) left unfinished this long cuts its connection. Default 5 s. */
+  frameTimeoutMs?: number;
+  /** While the process's resident memory is above this, new connections are refused. Default 1 GiB. */
+  memoryLimitBytes?: number;
+  /**
+   * TCP connections one address may hold at once, counted when accepted, whatever they carry; 0 for no
+   * limit. Not applied with trustProxy (every connection then comes from the proxy). Default
+   * maxConnectionsPerAddress + 10, or none when that is 0.
+   */
+  maxSocketsPerAddress?: number;
+  /** An HTTP request whose headers have not all come by then is cut. Default 5 s. */
+  headersTimeoutMs?: number;
+  /** An HTTP request not wholly received by then is cut. Default 10 s. */
+  requestTimeoutMs?: number;
+  /** An idle kept-alive HTTP connection is closed after this. Default 5 s. */
+  keepAliveTimeoutMs?: number;
+  /** An HTTP query not answered by then is answered 503. Default 3 s. */
+  routeTimeoutMs?: number;
+  /** Serves /metrics on this port of metricsHost, apart from the chat port. Unset: only on the chat port, with the operator pass phrase. */
+  metricsPort?: number;
+  /** Default "127.0.0.1". */
+  metricsHost?: string;
   /** Smallest decoded report image taken. Default 1 KiB. */
   minReportImageBytes?: number;
   /** Shortest side of a report picture taken, in pixels. Default 96. */
@@ -81,7 +125,7 @@ export interface ChatServiceOptions {
   negotiationTimeoutMs?: number;
   /** Without Redis: how often the database is looked at for bans the admin command made meanwhile. Default 1 s. */
   banCheckMs?: number;
-  /** Label of this process in the metrics, and its name among the nodes. Default host name and process id. */
+  /** Its name among the nodes (and in its logs). Default host name and process id. */
   nodeId?: string;
   /**
    * Shares the queue, pairings, cooldowns, address bans, flags and e-mail bans with
@@ -117,6 +161,18 @@ export interface ServiceSettings {
   reportPictureBytes: number;
   reportPicturesPerDay: number;
   reportsPerAddressPerDay: number;
+  maxFrameBytes: number;
+  connectionInputLimit: InputLimit;
+  addressInputLimit: InputLimit | null;
+  frameTimeoutMs: number;
+  memoryLimitBytes: number;
+  maxSocketsPerAddress: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  routeTimeoutMs: number;
+  metricsPort?: number;
+  metricsHost: string;
   maxConnectionsPerAddress: number;
   rateLimits: Record<RateKind, RateLimit>;
   addressReportLimit: RateLimit;
@@ -140,6 +196,7 @@ export function resolveOptions(options: ChatServiceOptions): ServiceSettings {
   if (!options.partnerPassPhrase || !options.banListPassPhrase) {
     throw new Error('startChatService: both pass phrases are required');
   }
+  const maxConnectionsPerAddress = options.maxConnectionsPerAddress ?? 50;
   return {
     port: options.port ?? 9007,
     host: options.host ?? '127.0.0.1',
@@ -161,7 +218,22 @@ export function resolveOptions(options: ChatServiceOptions): ServiceSettings {
     reportPictureBytes: options.reportPictureBytes ?? 2 * 1024 ** 3,
     reportPicturesPerDay: options.reportPicturesPerDay ?? 5000,
     reportsPerAddressPerDay: options.reportsPerAddressPerDay ?? 20,
-    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 50,
+    maxFrameBytes: options.maxFrameBytes ?? Math.min(DEFAULT_MAX_FRAME_BYTES, (options.maxReportBytes ?? Infinity) + 1024),
+    connectionInputLimit: options.connectionInputLimit ?? DEFAULT_CONNECTION_INPUT_LIMIT,
+    // No cap per address means one address is many users (a proxy, a large NAT): no shared input limit either.
+    addressInputLimit: options.addressInputLimit !== undefined ? options.addressInputLimit : maxConnectionsPerAddress > 0 ? DEFAULT_ADDRESS_INPUT_LIMIT : null,
+    frameTimeoutMs: options.frameTimeoutMs ?? 5000,
+    memoryLimitBytes: options.memoryLimitBytes ?? 1024 * 1024 * 1024,
+    // Room beyond the Socket.IO connections for the HTTP queries of the same address.
+    maxSocketsPerAddress: options.maxSocketsPerAddress ?? (maxConnectionsPerAddress > 0 ? maxConnectionsPerAddress + 10 : 0),
+    // The HTTP server refuses a headers time-out longer than the request time-out.
+    headersTimeoutMs: Math.min(options.headersTimeoutMs ?? 5000, options.requestTimeoutMs ?? 10_000),
+    requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
+    keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? 5000,
+    routeTimeoutMs: options.routeTimeoutMs ?? 3000,
+    metricsPort: options.metricsPort,
+    metricsHost: options.metricsHost ?? '127.0.0.1',
+    maxConnectionsPerAddress,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     addressReportLimit: options.addressReportLimit ?? DEFAULT_ADDRESS_REPORT_LIMIT,
     banListQueryLimit: options.banListQueryLimit ?? DEFAULT_BAN_LIST_QUERY_LIMIT,

@@ -22,7 +22,7 @@ function navigationAddresses(doc: Doc): string[] {
 
 describe('the development samples', () => {
   test.each(Object.entries(SAMPLES))('the %s sample is a document the app accepts', async (_name, file) => {
-    expect(await checkConfigFile(file)).toEqual({ errors: [], warnings: [] });
+    expect(await checkConfigFile(file)).toEqual({ errors: [], warnings: [], rejected: false });
   });
 
   test('the website sample skips the launch screens and leads only to the demo site', async () => {

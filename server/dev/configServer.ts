@@ -98,6 +98,13 @@ function withOrigins(body: Buffer, substitutes: Record<string, string> | undefin
   const text = body.toString('utf8');
   // A body that is not UTF-8 goes out byte for byte: the app's reaction to it is the point.
   if (!Buffer.from(text, 'utf8').equals(body)) return body;
+  // Nor does a body that is not JSON: the app names the line and column of the fault,
+  // which must be the place in the owner's own file, not in a rewritten copy.
+  try {
+    JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch {
+    return body;
+  }
   return Buffer.from(rewriteOrigins(text, substitutes), 'utf8');
 }
 

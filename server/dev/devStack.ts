@@ -1,5 +1,5 @@
 import dgram from 'dgram';
-import { mkdirSync } from 'fs';
+import { mkdirSync, readFileSync } from 'fs';
 import net from 'net';
 import path from 'path';
 import { startChatService } from '../chat/ChatService';
@@ -8,6 +8,8 @@ import { startConfigServer, startStaticServer, type RunningServer } from './conf
 import { DEMO_DIR } from '../demo/demoSite';
 import { DEFAULT_CONFIG_ORIGIN, DEFAULT_WEB_ORIGIN, loopbackOrigin } from './stackAddresses';
 import { devRelayAddress, startTurnServer, type RunningTurnServer } from './turnServer';
+import { watchConfigFile } from './configWatch';
+import { startSiteServer, type RunningSite } from './siteServer';
 
 export interface DevStackOptions {
   host?: string;
@@ -24,6 +26,15 @@ export interface DevStackOptions {
   configDelayMs?: () => number;
   /** Starts coturn on this port (0 picks one) with the app's TURN user and credential; unset, no relay. */
   turnPort?: number;
+  /**
+   * The owner's site: a folder to serve or a site address to forward, with the bridge's
+   * script in its pages, on `port` (0 picks one). The document's addresses of that site
+   * are pointed at it: the forwarded site's origin, or for a folder the origin of the
+   * document's start address.
+   */
+  site?: { target: string; port?: number };
+  /** Re-checks the document whenever it changes and logs these lines (the checker's report). */
+  checkConfig?: (file: string) => Promise<string[]>;
   log?: (line: string) => void;
 }
 
@@ -32,6 +43,7 @@ export interface DevStack {
   chat: RunningServer;
   web?: RunningServer;
   turn?: RunningTurnServer;
+  site?: RunningSite;
   close(): Promise<void>;
 }
 
@@ -51,23 +63,33 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const secrets = readSettings(process.env);
   const started: RunningServer[] = [];
   let web: RunningServer | undefined;
+  let site: RunningSite | undefined;
+  const configFile = options.configFile ?? SAMPLE_CONFIG;
   try {
     const config = await startConfigServer({
       host,
       port: options.configPort ?? 8090,
-      configFile: options.configFile ?? SAMPLE_CONFIG,
+      configFile,
       imagesDir: path.join(ROOT, 'server/config/images'),
       configDelayMs: options.configDelayMs,
       // Documents name the stack by its default origins; serve them with the real ones.
-      originSubstitutes: () => ({
-        [DEFAULT_CONFIG_ORIGIN]: loopbackOrigin(config.port, host),
-        // The demo site's addresses name the web server by its other loopback name: the app
-        // (opened at the stack's own address) frames it as a site of another origin.
-        ...(web ? { [DEFAULT_WEB_ORIGIN]: loopbackOrigin(web.port, siteHostFor(host)) } : {}),
-      }),
+      originSubstitutes: () => {
+        const siteOrigin = site ? (site.upstreamOrigin ?? startAddressOrigin(configFile)) : null;
+        return {
+          [DEFAULT_CONFIG_ORIGIN]: loopbackOrigin(config.port, host),
+          // The demo site's addresses name the web server by its other loopback name: the app
+          // (opened at the stack's own address) frames it as a site of another origin.
+          ...(web ? { [DEFAULT_WEB_ORIGIN]: loopbackOrigin(web.port, siteHostFor(host)) } : {}),
+          ...(site && siteOrigin ? { [siteOrigin]: loopbackOrigin(site.port, host) } : {}),
+        };
+      },
       log,
     });
     started.push(config);
+    if (options.checkConfig) {
+      const watcher = watchConfigFile({ file: configFile, check: options.checkConfig, log });
+      started.push({ port: 0, url: '', close: async () => watcher.close() });
+    }
     const chatDb = options.chatDb ?? path.join(ROOT, '.data/chat.sqlite');
     if (chatDb !== ':memory:') mkdirSync(path.dirname(chatDb), { recursive: true });
     const chat = await startChatService({
@@ -101,11 +123,17 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       web = await startStaticServer({ root: options.webDir, host, port: options.webPort ?? 8080, demoDir: DEMO_DIR });
       started.push(web);
     }
+    if (options.site) {
+      const appPort = web?.port ?? options.webPort ?? 8080;
+      site = await startSiteServer({ site: options.site.target, port: options.site.port ?? 8070, host, appOrigin: () => loopbackOrigin(appPort, host), log });
+      started.push(site);
+    }
     return {
       config,
       chat,
       web,
       turn,
+      site,
       close: async () => {
         await Promise.all(started.map((s) => s.close()));
       },
@@ -119,6 +147,20 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
 /** The other name of the stack's loopback address, under which the browser sees the demo site as another origin. */
 export function siteHostFor(host: string): string {
   return host === 'localhost' ? '127.0.0.1' : host === '127.0.0.1' ? 'localhost' : host;
+}
+
+/**
+ * The origin of the document's start address, read from the file as it is now
+ * (the owner edits it while the stack runs); null without a readable web address.
+ */
+export function startAddressOrigin(configFile: string): string | null {
+  try {
+    const doc = JSON.parse(readFileSync(configFile, 'utf8').replace(/^\uFEFF/, '')) as { appconfiguration?: { url?: unknown } };
+    const url = doc.appconfiguration?.url;
+    return typeof url === 'string' && /^https?:\/\//i.test(url) ? new URL(url).origin : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A port the stack is asked to use, with the option that set it, for messages. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useTranslate } from '../shared/i18n/LocalizationProvider';
-import { NetworkUtils, isEmptyConfiguration } from '../config/NetworkUtils';
+import { NetworkUtils, isDocumentFault, isEmptyConfiguration } from '../config/NetworkUtils';
 import type { MainResponse } from '../config/MainResponse';
 import { settings } from '../settings';
 import { appStore } from '../shared/AppStore';
@@ -19,10 +19,14 @@ import { DeepLinkBloc } from '../shared/DeepLinkBloc';
 import { DeepLinkBlocContext, DeepLinkWidget } from './DeepLinkWidget';
 import { DevScreenRoute } from './DevScreenRoute';
 import { firstScreen } from '../shared/firstScreen';
+import { devRoutesEnabled } from './devRoute';
 
 // The web build fetches the chat socket's client (a chunk of its own) once the first screen has
 // loaded, so it is neither fetched nor run beside the home page; at the latest this long after the gate opened.
 const SOCKET_AFTER_FIRST_SCREEN_MS = 3000;
+
+// Builds for the development stack count as development builds, though Expo exports them optimised.
+const developmentBuild = (typeof __DEV__ !== 'undefined' && __DEV__) || devRoutesEnabled;
 
 function toGateDocument(doc: MainResponse): GateDocument {
   return { isEmpty: isEmptyConfiguration(doc), isSplashScreen: doc.appconfiguration?.isSplashScreen ?? null };
@@ -60,7 +64,7 @@ export const DataScreen = observer(function DataScreen() {
       (doc) => live && setState({ status: 'done', value: toGateDocument(doc) }),
       (e: unknown) => {
         debugLog('Configuration download failed: ', e);
-        if (live) setState({ status: 'failed', error: e instanceof Error ? e.message : String(e) });
+        if (live) setState({ status: 'failed', error: e instanceof Error ? e.message : String(e), documentFault: isDocumentFault(e) });
       },
     );
     return () => {
@@ -71,7 +75,7 @@ export const DataScreen = observer(function DataScreen() {
   // Read when the gate is built: at a cold start these are the previous run's values.
   const prefs = getSettings();
   const background = prefs.getString('enable_background') === 'true' ? prefs.getString('splash_background_url') : null;
-  const content = gateContent(state, store);
+  const content = gateContent(state, store, developmentBuild);
   // A first screen without a page (the launch screens, an error) has loaded once it is drawn.
   const withoutPage = content.kind === 'preSplash' || content.kind === 'error';
   useEffect(() => {
@@ -91,7 +95,7 @@ export const DataScreen = observer(function DataScreen() {
         {content.kind === 'waiting' && (
           <View style={styles.centre}>{content.showLoader && <Loaders name={content.loaderName} />}</View>
         )}
-        {content.kind === 'error' && <ErrorScreen message={t(content.messageKey)} />}
+        {content.kind === 'error' && <ErrorScreen message={t(content.messageKey)} detail={content.detail} />}
         {content.kind === 'preSplash' && <PreSplashScreen />}
         {content.kind === 'dashboard' && <DashBoardScreen />}
       </View>

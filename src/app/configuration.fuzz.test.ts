@@ -6,7 +6,7 @@ import { KeyValueStore } from '../shared/KeyValueStore';
 import { documentArb, fuzzParameters, FUZZ_TIMEOUT_MS, lookUp, type Json } from '../config/fuzzDocuments.testkit';
 import { FloatingButton, isEmptyConfiguration, MainResponse, MenuStyleModel, TabsResponse, Walkthrough } from '../config/MainResponse';
 import { ConfigFormatError, type RecordType } from '../config/recordReader';
-import { ConfigValueError, NetworkUtils, storeConfiguration, type ConfigProblem } from '../config/NetworkUtils';
+import { ConfigValueError, isDocumentFault, NetworkUtils, storeConfiguration, type ConfigProblem } from '../config/NetworkUtils';
 
 const DEFAULT_START = 'https://start.example/';
 
@@ -95,7 +95,7 @@ describe('a generated configuration document', () => {
         const { deps, doc, error } = await download(body);
         const state: DownloadState<GateDocument> = doc
           ? { status: 'done', value: { isEmpty: isEmptyConfiguration(doc), isSplashScreen: doc.appconfiguration?.isSplashScreen ?? null } }
-          : { status: 'failed', error: error!.message };
+          : { status: 'failed', error: error!.message, documentFault: isDocumentFault(error) };
         expect(['error', 'preSplash', 'dashboard']).toContain(gateContent(state, deps.store).kind);
         if (error) {
           expectProblemNamesItsPlace(sent, error);

@@ -18,7 +18,16 @@ describe('root gate content', () => {
       kind: 'error',
       messageKey: 'msg_add_configuration',
     });
-    expect(gateContent({ status: 'failed', error: 'Something Went Wrong' }, idle)).toEqual({ kind: 'error', messageKey: 'msg_wrong_url' });
+    expect(gateContent({ status: 'failed', error: 'Something Went Wrong', documentFault: false }, idle)).toEqual({ kind: 'error', messageKey: 'msg_wrong_url' });
+  });
+
+  test.each([
+    ['a document fault', true, 'msg_config_error'],
+    ['a failure on the way', false, 'msg_wrong_url'],
+  ] as const)('%s: a release build says what failed, a development build also how', (_label, documentFault, messageKey) => {
+    const error = 'appconfiguration.app_name: required value missing';
+    expect(gateContent({ status: 'failed', error, documentFault }, idle)).toEqual({ kind: 'error', messageKey });
+    expect(gateContent({ status: 'failed', error, documentFault }, idle, true)).toEqual({ kind: 'error', messageKey, detail: error });
   });
 
   test('while waiting the loader shows only when the store is loading', () => {

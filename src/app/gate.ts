@@ -1,9 +1,14 @@
 /** What the root gate's configuration view shows for the state of its one download. */
-export type DownloadState<T> = { status: 'waiting' } | { status: 'failed'; error: string } | { status: 'done'; value: T };
+export type DownloadState<T> =
+  | { status: 'waiting' }
+  /** `documentFault`: the document itself is wrong (text, format, a value), not the way to it. */
+  | { status: 'failed'; error: string; documentFault: boolean }
+  | { status: 'done'; value: T };
 
 type GateContent =
   | { kind: 'waiting'; showLoader: boolean; loaderName: string }
-  | { kind: 'error'; messageKey: 'msg_wrong_url' | 'msg_add_configuration' }
+  /** `detail`: the failure as the checker words it, shown by development builds only. */
+  | { kind: 'error'; messageKey: 'msg_wrong_url' | 'msg_add_configuration' | 'msg_config_error'; detail?: string }
   | { kind: 'preSplash' }
   | { kind: 'dashboard' };
 
@@ -17,12 +22,17 @@ export interface GateDocument {
 export function gateContent(
   state: DownloadState<GateDocument>,
   store: { isLoading: boolean; loaderValues: string | null },
+  developmentBuild = false,
 ): GateContent {
   switch (state.status) {
     case 'waiting':
       return { kind: 'waiting', showLoader: store.isLoading, loaderName: store.loaderValues ?? '' };
-    case 'failed':
-      return { kind: 'error', messageKey: 'msg_wrong_url' };
+    case 'failed': {
+      // A release build's user can do nothing about a broken document but tell its owner;
+      // the owner, trying a development build, is told which key is wrong and how.
+      const messageKey = state.documentFault ? 'msg_config_error' : 'msg_wrong_url';
+      return developmentBuild ? { kind: 'error', messageKey, detail: state.error } : { kind: 'error', messageKey };
+    }
     case 'done':
       if (state.value.isEmpty) return { kind: 'error', messageKey: 'msg_add_configuration' };
       // Only the exact lower-case "true" opens the launch screens.

@@ -21,6 +21,7 @@ import { loadInterstitialAds } from '../ads/adRoutines';
 import { HostFrame } from '../chrome/HostFrame';
 import { headerEventAction } from '../chrome/headerIcons';
 import { share } from '../platform/share';
+import { withCopiedNotice } from '../shared/ui/shareNotice';
 import { appExit } from '../platform/appExit';
 import { appStore } from '../shared/AppStore';
 import { ConfirmationDialog } from '../shared/ui/ConfirmationDialog';
@@ -129,7 +130,7 @@ export const VideoChatScreen = observer(function VideoChatScreen({
         navigateReplace('VideoChatScreen');
         return;
       case 'share':
-        share.shareText(getSettings().getString('share_content')).catch((e: unknown) => debugLog('Share failed: ', e));
+        withCopiedNotice(share).shareText(getSettings().getString('share_content')).catch((e: unknown) => debugLog('Share failed: ', e));
         return;
       case 'exitPopUp':
         if (backAction(getSettings().getString('IS_Exit_POP_UP'), appExit.canExit) === 'confirmExit') setConfirmingExit(true);

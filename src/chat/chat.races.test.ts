@@ -60,7 +60,9 @@ const texts = (p: Phone) => p.received('message').map((e) => e.data.message);
 describe('texts', () => {
   // A flood faster than a person types: the service's own limits are not under test here.
   const flood = { burst: 100000, perSecond: 100000 };
-  beforeEach(() => serve({ rateLimits: { any: flood, text: flood }, maxPendingBytes: 256 * 1024 * 1024 }));
+  beforeEach(() =>
+    serve({ rateLimits: { any: flood, text: flood }, connectionInputLimit: { bytes: { burst: 1e9, perSecond: 1e9 }, frames: flood }, addressInputLimit: null, maxPendingBytes: 256 * 1024 * 1024 }),
+  );
 
   it('a text typed while searching reaches nobody, not the next stranger', async () => {
     const [ann, bob, cy] = await openPhones('Ann', 'Bob', 'Cy');

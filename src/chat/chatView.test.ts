@@ -130,6 +130,9 @@ describe('header icons and the back action', () => {
 });
 
 describe('hostFrameOf', () => {
+  const gradientTheme = { themeStyle: 'Gradient', GRADIENT1: '#112233', GRADIENT2: '445566', ads_type: 'admob' };
+  const PRIMARY = 0xffe667b1;
+
   test.each([
     ['bottom_navigation', true, false],
     ['sidedrawer_bottom_navigation', false, false],
@@ -138,7 +141,7 @@ describe('hostFrameOf', () => {
     ['tabs', false, true],
     ['anything', false, true],
   ])('%s: status bar offset %s, banner slot %s', (style, offset, banner) => {
-    expect(hostFrameOf(style, '#112233', '445566')).toEqual({
+    expect(hostFrameOf(style, gradientTheme, PRIMARY)).toEqual({
       statusBarOffset: offset,
       bannerSlot: banner,
       gradient1: 'rgb(17, 34, 51)',
@@ -146,8 +149,21 @@ describe('hostFrameOf', () => {
     });
   });
 
-  test('strip colours that are empty or not hexadecimal paint the default blue', () => {
-    const frame = hostFrameOf('sidedrawer', '', 'teal');
-    expect([frame.gradient1, frame.gradient2]).toEqual(['rgb(25, 92, 221)', 'rgb(25, 92, 221)']);
+  test('no banner slot without ads, in any style', () => {
+    expect(['sidedrawer', 'fullscreen', 'tabs'].map((style) => hostFrameOf(style, { ...gradientTheme, ads_type: 'none' }, PRIMARY).bannerSlot)).toEqual([false, false, false]);
+  });
+
+  test.each([
+    // Colours a gradient theme stored once stay in the settings: only a gradient theme uses them.
+    ['a custom colour', '#e667b1', ['rgb(230, 103, 177)', 'rgb(230, 103, 177)']],
+    ['a theme name', 'Theme6', ['rgb(230, 103, 177)', 'rgb(230, 103, 177)']],
+  ])('with %s the strip is the primary colour', (_name, themeStyle, colours) => {
+    const frame = hostFrameOf('sidedrawer', { ...gradientTheme, themeStyle }, PRIMARY);
+    expect([frame.gradient1, frame.gradient2]).toEqual(colours);
+  });
+
+  test('gradient colours that are empty or not hexadecimal paint the primary colour', () => {
+    const frame = hostFrameOf('sidedrawer', { ...gradientTheme, GRADIENT1: '', GRADIENT2: 'teal' }, PRIMARY);
+    expect([frame.gradient1, frame.gradient2]).toEqual(['rgb(230, 103, 177)', 'rgb(230, 103, 177)']);
   });
 });

@@ -11,6 +11,7 @@ import { getSettings } from '../shared/storage';
 import { cachedImage } from '../shared/ui/AppWidget';
 import { BubbleBottomBar, tab } from './BubbleBottomBar';
 import { bottomEntriesKey } from './navigationStyle';
+import { readableLabel } from './chromeColours';
 
 /** Each bar reads its own copy of the entries when it is created, as the dashboard does. */
 function useEntries(): MenuStyleModel[] {
@@ -51,7 +52,7 @@ export const BottomNavigationComponent1 = observer(function BottomNavigationComp
             {cachedImage({ source: entry.image, tint: active ? store.primaryColors : colors.mediumTitleText, width: 20, height: 20 })}
             <Text
               numberOfLines={1}
-              style={[rnTextStyle(secondaryTextStyle(active ? 14 : 12, active ? textColors.primary : undefined)), active && { color: argbToCss(store.primaryColors) }]}
+              style={[rnTextStyle(secondaryTextStyle(active ? 14 : 12, active ? textColors.primary : undefined)), active && { color: argbToCss(readableLabel(store.primaryColors, colors.pageBackground)) }]}
             >
               {entry.title ?? ''}
             </Text>

@@ -6,6 +6,7 @@ import { argbToCss, withOpacity, type Argb } from '../shared/colors';
 import { cachedImage } from '../shared/ui/AppWidget';
 import { fillPlaceholders } from '../shared/i18n/app_localizations';
 import { useTranslate } from '../shared/i18n/LocalizationProvider';
+import { readableLabel } from './chromeColours';
 
 export interface BubbleBottomBarItem {
   icon: ReactNode;
@@ -106,6 +107,7 @@ export function BubbleBottomBar({
           value={values[i]}
           iconSize={iconSize}
           opacity={opacity}
+          barColor={backgroundColor}
           splashColor={splashColor}
           onTap={onTap}
         />
@@ -122,6 +124,7 @@ function BubbleTile({
   value,
   iconSize,
   opacity,
+  barColor,
   splashColor,
   onTap,
 }: {
@@ -132,6 +135,7 @@ function BubbleTile({
   value: Animated.Value;
   iconSize: number;
   opacity: number;
+  barColor: Argb;
   splashColor?: Argb;
   onTap: (index: number) => void;
 }) {
@@ -155,7 +159,7 @@ function BubbleTile({
           {selected && (
             <Animated.View style={{ opacity: value, flexShrink: 1 }}>
               {typeof item.title === 'string' ? (
-                <Text style={[styles.label, { color: argbToCss(item.backgroundColor) }]} numberOfLines={1} ellipsizeMode="tail">
+                <Text style={[styles.label, { color: argbToCss(readableLabel(item.backgroundColor, barColor, opacity)) }]} numberOfLines={1} ellipsizeMode="tail">
                   {item.title}
                 </Text>
               ) : (

@@ -33,10 +33,10 @@ test.each([
   expect(StyleSheet.flatten(screen.getByTestId(box).props.style).height).toBe(height);
 });
 
-test('ads "none": the banner slot stays empty', async () => {
+test('ads "none": no banner slot takes the page\'s room, only the strip', async () => {
   await frame({ NAVIGATIONSTYLE: 'tabs', ads_type: 'none' });
-  expect(screen.getByTestId('no-banner')).toBeTruthy();
-  expect(screen.queryByTestId('test-banner')).toBeNull();
+  expect(screen.queryByTestId('banner-slot')).toBeNull();
+  expect(screen.getByTestId('bottom-gradient')).toBeTruthy();
 });
 
 test.each([

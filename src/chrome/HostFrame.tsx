@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showBannerAds } from '../ads/showBannerAds';
 import { DevIdentityBadge } from '../shared/ui/DevIdentityBadge';
 import { appStore } from '../shared/AppStore';
+import { AppTheme } from '../shared/AppTheme';
+import { argbToCss } from '../shared/colors';
 import { getSettings } from '../shared/storage';
 import { hostFrameOf } from './hostFrameLook';
 import { bottomEntriesKey, navigationStyleLayout, topInsetPlacement, type NavigationStyleLayout } from './navigationStyle';
@@ -84,7 +86,9 @@ export const HostFrame = observer(function HostFrame({ children, onHeaderIconTap
   const top = topInsetPlacement(layout, insets.top);
   const slot: SlotProps = { layout, appBarInset: top.appBar, onHeaderIconTap, drawerOpen, setDrawerOpen };
   const floating = prefs.getString('IS_FLOATING') === 'true';
-  const { gradient1, gradient2 } = hostFrameOf(style, prefs.getString('GRADIENT1'), prefs.getString('GRADIENT2'));
+  const read = (key: 'themeStyle' | 'GRADIENT1' | 'GRADIENT2' | 'ads_type') => prefs.getString(key);
+  const look = hostFrameOf(style, { themeStyle: read('themeStyle'), GRADIENT1: read('GRADIENT1'), GRADIENT2: read('GRADIENT2'), ads_type: read('ads_type') }, store.primaryColors);
+  const theme = AppTheme.current(store.isDarkModeOn);
 
   return (
     // Above the dashboard's bottom bar the bar keeps the bottom inset.
@@ -101,13 +105,15 @@ export const HostFrame = observer(function HostFrame({ children, onHeaderIconTap
             </BodySlot>
             {floating && <FloatingSlot {...slot} />}
           </View>
-          <View style={styles.strip} testID="bottom-strip">
-            <GradientStrip from={gradient1} to={gradient2} style={styles.gradient} testID="bottom-gradient" />
-            <View style={styles.slot} testID={layout.bannerSlot ? 'banner-slot' : 'empty-slot'}>
-              {layout.bannerSlot && showBannerAds()}
-              <View style={StyleSheet.absoluteFill} pointerEvents="none">
-                <DevIdentityBadge />
+          <View testID="bottom-strip">
+            <GradientStrip from={look.gradient1} to={look.gradient2} style={styles.gradient} testID="bottom-gradient" />
+            {look.bannerSlot && (
+              <View style={[styles.slot, { backgroundColor: argbToCss(theme.colors.pageBackground) }]} testID="banner-slot">
+                {showBannerAds()}
               </View>
+            )}
+            <View style={styles.badge} pointerEvents="none">
+              <DevIdentityBadge />
             </View>
           </View>
           {layout.drawer && <DrawerSlot {...slot} />}
@@ -129,7 +135,8 @@ function countEntries(json: string): number {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1, overflow: 'hidden' },
-  strip: { height: 80 },
   gradient: { height: 20 },
-  slot: { height: 60, backgroundColor: '#0b0b0f', justifyContent: 'center' },
+  slot: { height: 60, justifyContent: 'center' },
+  // Over the strip's top edge, upwards: it takes no room of its own.
+  badge: { position: 'absolute', left: 0, right: 0, bottom: '100%' },
 });

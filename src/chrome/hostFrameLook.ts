@@ -1,19 +1,39 @@
-import { argbToCss, colorFromText, DEFAULT_PRIMARY } from '../shared/colors';
+import { adNetworkOf } from '../ads/adUnits';
+import { argbToCss, colorFromText, type Argb } from '../shared/colors';
 import { navigationStyleLayout } from './navigationStyle';
 
 interface HostFrameLook {
   /** "fullscreen" and "bottom_navigation" have no app bar: the content starts below the status bar. */
   statusBarOffset: boolean;
-  /** The 60-high slot holds the banner, except in the two bottom-navigation styles. */
+  /**
+   * The banner slot under the strip: only where the style puts the banner there (not in
+   * the two bottom-navigation styles, whose dashboard shows it above its bar) and only
+   * with ads on. An empty slot would only take the page's room.
+   */
   bannerSlot: boolean;
   gradient1: string;
   gradient2: string;
 }
 
-const colour = (text: string): string => argbToCss(colorFromText(text) ?? DEFAULT_PRIMARY);
+/** The settings the frame's look depends on. */
+interface FrameSettings {
+  themeStyle: string;
+  GRADIENT1: string;
+  GRADIENT2: string;
+  ads_type: string;
+}
 
-/** The parts of the host frame that depend on the style alone, with the bottom strip's colours. */
-export function hostFrameOf(navigationStyle: string, gradient1: string, gradient2: string): HostFrameLook {
+/**
+ * The parts of the host frame that depend on the style and the theme. The strip is the
+ * theme's: its two colours in the gradient theme, the primary colour in every other
+ * (the gradient colours are stored only by a gradient theme, and stay from an earlier
+ * document otherwise).
+ */
+export function hostFrameOf(navigationStyle: string, frame: FrameSettings, primary: Argb): HostFrameLook {
   const { statusBarOffset, bannerSlot } = navigationStyleLayout(navigationStyle, 0, 0);
-  return { statusBarOffset, bannerSlot, gradient1: colour(gradient1), gradient2: colour(gradient2) };
+  const ads = adNetworkOf(frame.ads_type) !== 'none';
+  const own = argbToCss(primary);
+  const gradient = frame.themeStyle === 'Gradient';
+  const colour = (text: string) => (gradient && text !== '' ? argbToCss(colorFromText(text) ?? primary) : own);
+  return { statusBarOffset, bannerSlot: bannerSlot && ads, gradient1: colour(frame.GRADIENT1), gradient2: colour(frame.GRADIENT2) };
 }

@@ -9,7 +9,8 @@ import { MemoryPersistence } from '../platform/persistencePort';
 import type { PlatformOS } from '../platform/platformOS';
 import { AppStore } from '../shared/AppStore';
 import { KeyValueStore } from '../shared/KeyValueStore';
-import { ConfigValueError, NetworkUtils } from './NetworkUtils';
+import { ConfigValueError, isDocumentFault, NetworkUtils } from './NetworkUtils';
+import { ConfigSyntaxError } from './jsonText';
 import { benchConfigDownload, SAMPLE_PATH } from '../../bench/NetworkUtils.bench';
 
 type Json = Record<string, unknown>;
@@ -164,12 +165,13 @@ describe('download', () => {
   });
 
   it.each([
-    ['a body that is not JSON', 'not json', SyntaxError],
+    ['a body that is not JSON', 'not json', ConfigSyntaxError],
     ['a JSON array', '[]', ConfigFormatError],
     ['a format error', '{"appconfiguration":{"isSplashScreen":true}}', ConfigFormatError],
   ])('fails on %s with nothing stored', async (_name, body, type) => {
     const run = await download(body);
     expect(run.error).toBeInstanceOf(type);
+    expect(isDocumentFault(run.error)).toBe(true);
     expect(run.log).toEqual([]);
   });
 

@@ -8,7 +8,8 @@ import {
   TabsResponse,
   Walkthrough,
 } from './MainResponse';
-import type { ConfigFormatError } from './recordReader';
+import { ConfigFormatError } from './recordReader';
+import { ConfigSyntaxError, parseDocumentText } from './jsonText';
 import { connectivity } from '../platform/connectivity';
 import { platformOS as defaultPlatformOS, type PlatformOS } from '../platform/platformOS';
 import { settings } from '../settings';
@@ -41,6 +42,14 @@ export class ConfigValueError extends Error {
 }
 
 export type ConfigProblem = ConfigFormatError | ConfigValueError;
+
+/**
+ * Whether a failed download failed on the document itself (its text, its
+ * format, a value), rather than on the way to it (connection, server).
+ */
+export function isDocumentFault(error: unknown): boolean {
+  return error instanceof ConfigSyntaxError || error instanceof ConfigFormatError || error instanceof ConfigValueError;
+}
 
 /** What the storing steps write to and read from. */
 interface StoringDeps {
@@ -117,7 +126,7 @@ export const NetworkUtils = {
     if ((await check()) === 'none') throw new Error(NO_INTERNET_TEXT);
     // fetch decodes the body as UTF-8 whatever charset the server names.
     const text = await response.text();
-    if (response.status >= 200 && response.status <= 206) return JSON.parse(text);
+    if (response.status >= 200 && response.status <= 206) return parseDocumentText(text);
     let body: unknown;
     try {
       body = JSON.parse(text);

@@ -5,5 +5,6 @@ export const share: SharePort & { shared: string[] } = {
   shared: [],
   async shareText(text) {
     this.shared.push(text);
+    return 'sheet';
   },
 };

@@ -7,8 +7,10 @@ export const share: SharePort = {
     const nav = typeof navigator !== 'undefined' ? navigator : undefined;
     if (nav?.share) {
       await nav.share({ text });
-      return;
+      return 'sheet';
     }
-    if (nav?.clipboard) await nav.clipboard.writeText(text);
+    if (!nav?.clipboard) return 'unavailable';
+    await nav.clipboard.writeText(text);
+    return 'copied';
   },
 };

@@ -17,6 +17,7 @@ import { debugLog } from '../platform/log';
 import { platformOS } from '../platform/platformOS';
 import { popScreens } from '../platform/screenStack';
 import { share } from '../platform/share';
+import { withCopiedNotice } from '../shared/ui/shareNotice';
 import { WebView } from '../platform/webview';
 import { appStore } from '../shared/AppStore';
 import { navigatePush } from '../shared/navigation/navigation';
@@ -38,7 +39,7 @@ function createHomeScreenState(mUrl: string | undefined): HomeScreenState {
     apps: externalApps,
     navigation: { push: (name) => navigatePush(name), pop: popScreens },
     log: (line) => debugLog(line),
-    share,
+    share: withCopiedNotice(share),
     exit: appExit,
     currentUser: () => AuthService.currentUser(),
     ban: new BanEnforcement('home'),

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import Feather from '@expo/vector-icons/Feather';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showBannerAds } from '../ads/showBannerAds';
+import { adNetworkOf } from '../ads/adUnits';
 import { ThemeGradient } from '../shared/ui/GradientStrip';
 import { connectivity } from '../platform/connectivity';
 import { externalApps } from '../platform/externalApps';
@@ -61,7 +62,8 @@ export const WebScreen = observer(function WebScreen({ route }: { route?: { para
   // eslint-disable-next-line react-hooks/exhaustive-deps -- trustedOrigins grows only by a landing
   const deviceOrigins = useMemo(() => [...state.trustedOrigins], [state, state.landedOrigins.size]);
   const theme = AppTheme.current(store.isDarkModeOn);
-  const banner = prefs.getString('NAVIGATIONSTYLE') !== 'bottom_navigation';
+  // No ads, no slot: an empty one would only take the page's room.
+  const banner = prefs.getString('NAVIGATIONSTYLE') !== 'bottom_navigation' && adNetworkOf(prefs.getString('ads_type')) !== 'none';
 
   return (
     <View style={[styles.page, { backgroundColor: argbToCss(theme.colors.pageBackground), paddingBottom: insets.bottom }]} testID="web-screen">

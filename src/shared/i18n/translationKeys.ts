@@ -6,6 +6,7 @@
  */
 export const TRANSLATION_KEYS = [
   'msg_wrong_url',
+  'msg_config_error',
   'msg_add_configuration',
   'lbl_no_internet',
   'lbl_internet_msg',
@@ -100,4 +101,5 @@ export const TRANSLATION_KEYS = [
   'lbl_no_media_site_settings',
   'lbl_try_again',
   'lbl_allow_media',
+  'msg_share_copied',
 ] as const;
