@@ -127,7 +127,7 @@ function BridgeNotice({ page, texts, onClose }: { page: string | null; texts: We
         {include}
       </Text>
       {/* A site that refuses to be framed stays empty here: a tab of its own shows it. */}
-      <a href={page} target="_blank" rel="noopener noreferrer" style={{ color: '#0b57d0', fontSize: 12, fontFamily: 'inherit' }}>
+      <a href={page} target="_blank" rel="noopener noreferrer" style={{ color: '#0b57d0', fontSize: 12, fontFamily: 'system-ui, -apple-system, Roboto, sans-serif', marginTop: 2 }}>
         {texts.openInNewTab}
       </a>
       <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="×" style={styles.close} testID="webview-foreign-notice-close">
