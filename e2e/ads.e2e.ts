@@ -1,5 +1,5 @@
 import type { Frame, Page } from 'playwright-core';
-import { harnessPerFile, openApp, painted, type Harness } from './harness';
+import { harnessPerFile, openApp, painted, waitInFrame, type Harness } from './harness';
 import { readSample, sampleWith, type Section } from './sampleConfig';
 
 const sample = readSample('corvane-website.json');
@@ -15,11 +15,7 @@ harnessPerFile((started) => {
 
 /** The demo page inside the home web view, once the app has written into it. */
 async function demoPage(page: Page): Promise<Frame> {
-  await page.waitForFunction(() => {
-    const f = document.querySelector('iframe') as HTMLIFrameElement | null;
-    const marker = f?.contentDocument?.getElementById('after-ads');
-    return !!marker && /^[01]$/.test(marker.textContent ?? '');
-  });
+  await waitInFrame(page, () => /^[01]$/.test(document.getElementById('after-ads')?.textContent ?? ''));
   const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('/demo/'));
   if (!frame) throw new Error('no demo page in the web view');
   return frame;
@@ -67,9 +63,9 @@ describe('interstitial from the page', () => {
       const f = document.querySelector('iframe') as HTMLIFrameElement | null;
       return !!f && f.getBoundingClientRect().width > 0;
     });
-    await page.evaluate(() => (document.querySelector('iframe') as HTMLIFrameElement).contentWindow!.location.reload());
+    await page.locator('iframe').first().contentFrame().locator('html').evaluate(() => location.reload());
     frame = await demoPage(page);
-    await page.waitForFunction(() => (document.querySelector('iframe') as HTMLIFrameElement).contentDocument?.getElementById('after-ads')?.textContent === '1');
+    await waitInFrame(page, () => document.getElementById('after-ads')?.textContent === '1');
     await h.screenshot(page, 'ads-after-ads-marker');
     await close();
   });
@@ -79,10 +75,7 @@ describe('interstitial from the page', () => {
     const frame = await demoPage(page);
     await frame.locator('#call-ads').click();
     // The app answers the page once it has decided: a screen it opened would be up by the next frames.
-    await page.waitForFunction(() => {
-      const f = document.querySelector('iframe') as HTMLIFrameElement | null;
-      return f?.contentDocument?.getElementById('answer')?.textContent === 'ads → Got Message! Contact!';
-    });
+    await waitInFrame(page, () => document.getElementById('answer')?.textContent === 'ads → Got Message! Contact!');
     await painted(page);
     await expect(page.getByTestId('interstitial-screen').count()).resolves.toBe(0);
     await expect(page.getByTestId('test-interstitial').count()).resolves.toBe(0);

@@ -4,7 +4,7 @@ import path from 'path';
 import type { Page } from 'playwright-core';
 import { loopbackOrigin } from '../server/dev/stackAddresses';
 import { writeQrVideo } from './fakeCamera';
-import { harnessPerFile, openApp, painted, settled, tapGuardsBegun, tapsReady, type Harness } from './harness';
+import { frameHref, harnessPerFile, openApp, painted, settled, tapGuardsBegun, tapsReady, until, waitInFrame, type Harness } from './harness';
 import { E2E_PORTS } from './ports';
 import { readSample, sampleWith, type Section } from './sampleConfig';
 
@@ -12,7 +12,8 @@ const ROOT = path.resolve(__dirname, '..');
 const en = JSON.parse(readFileSync(path.join(ROOT, 'assets/lang/en.json'), 'utf8')) as Record<string, string>;
 const sample = readSample('corvane-website.json');
 
-const webOrigin = loopbackOrigin(E2E_PORTS.web);
+// The stack names the demo site by its other loopback name: the app frames it as another site.
+const webOrigin = loopbackOrigin(E2E_PORTS.web, 'localhost');
 const demo = (p: string) => `${webOrigin}/demo/${p}`;
 // What the fake camera shows: a QR code holding a demo page's address.
 const QR_ADDRESS = demo('links.html');
@@ -76,14 +77,7 @@ async function box(page: Page, testId: string) {
 
 /** Waits until the screen holds one web view and it shows the address. */
 const onlyFrameShows = (page: Page, address: string) =>
-  page.waitForFunction((want) => {
-    const frames = [...document.querySelectorAll('iframe')];
-    try {
-      return frames.length === 1 && frames[0].contentWindow?.location.href === want;
-    } catch {
-      return false;
-    }
-  }, address);
+  until(async () => (await page.locator('iframe').count()) === 1 && (await frameHref(page)) === address);
 /** Waits until the drawer has slid away and is out of the page's layout. */
 const drawerClosed = (page: Page) =>
   page.waitForFunction(() => {
@@ -94,28 +88,13 @@ const visible = (page: Page, testId: string) => page.getByTestId(testId).first()
 
 /** Waits until the newest web view (the screen opened last) has loaded a page. */
 const newestPageLoaded = (page: Page) =>
-  page.waitForFunction(() => {
-    const frames = [...document.querySelectorAll('iframe')];
-    try {
-      const doc = frames[frames.length - 1]?.contentDocument;
-      return !!doc && doc.readyState === 'complete' && doc.location.href !== 'about:blank';
-    } catch {
-      return false;
-    }
-  });
+  waitInFrame(page, () => document.readyState === 'complete' && location.href !== 'about:blank', undefined, 'iframe >> nth=-1');
 
 /** Waits for the secondary web screen with this title and address. */
 async function expectWebScreen(page: Page, title: string, address: string) {
   await page.getByTestId('web-screen').last().waitFor();
   await expect(page.getByTestId('web-screen-title').last().textContent()).resolves.toBe(title);
-  await page.waitForFunction((want) => {
-    const frames = [...document.querySelectorAll('iframe')];
-    try {
-      return frames[frames.length - 1]?.contentWindow?.location.href === want;
-    } catch {
-      return false;
-    }
-  }, address);
+  await until(async () => (await frameHref(page, 'iframe >> nth=-1')) === address);
 }
 
 describe('navigation styles', () => {
@@ -196,14 +175,7 @@ test('the tabs style without tabs: an empty tab row, and the start page in the b
   await page.getByTestId(/^tab-bar-/).first().waitFor();
   await expect(page.getByTestId(/^tab-\d+$/).count()).resolves.toBe(0);
   expect((await box(page, 'app-bar')).height).toBe(100);
-  await page.waitForFunction((want) => {
-    const f = document.querySelector('iframe');
-    try {
-      return f?.contentWindow?.location.href === want;
-    } catch {
-      return false;
-    }
-  }, demo(''));
+  await until(async () => (await frameHref(page)) === demo(''));
   await h.screenshot(page, 'chrome-tabs-empty');
   await close();
 });
@@ -363,13 +335,10 @@ describe('header icons', () => {
     expect((await shared(page))[0]).toContain('Corvane');
 
     // Reload: the page's own marker is gone after the web view reloads.
-    await page.waitForFunction(() => document.querySelector('iframe')?.contentDocument?.readyState === 'complete');
-    await page.evaluate(() => ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as unknown as { marked: boolean }).marked = true);
+    await waitInFrame(page, () => document.readyState === 'complete');
+    await page.locator('iframe').first().contentFrame().locator('html').evaluate(() => ((window as unknown as { marked: boolean }).marked = true));
     await page.getByTestId('header-icon-right-ic_reload').click();
-    await page.waitForFunction(() => {
-      const w = (document.querySelector('iframe') as HTMLIFrameElement | null)?.contentWindow as unknown as { marked?: boolean; document: Document } | null;
-      return w && !w.marked && w.document.readyState === 'complete';
-    });
+    await waitInFrame(page, () => !(window as unknown as { marked?: boolean }).marked && document.readyState === 'complete');
 
     // At the first page, back asks whether to leave the app.
     for (const back of ['ic_back1', 'ic_back2']) {

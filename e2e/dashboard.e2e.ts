@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { harnessPerFile, openApp, tapsReady, type Harness } from './harness';
+import { frameHref, harnessPerFile, openApp, tapsReady, until, type Harness } from './harness';
 import { readSample, sampleWith, type Section } from './sampleConfig';
 
 const sample = readSample('corvane-website.json');
@@ -17,18 +17,14 @@ const open = (body: string) => openApp(h, body);
 
 /** The address the one home web view shows, and how many web views there are. */
 async function shownAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('iframe')].map((f) => {
-      try {
-        return f.contentWindow?.location.href ?? f.src;
-      } catch {
-        return f.src;
-      }
-    }),
-  );
+  const count = await page.locator('iframe').count();
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) out.push(await frameHref(page, `iframe >> nth=${i}`));
+  return out;
 }
 
-const origin = () => h.stack.web!.url.replace(/\/$/, '');
+// The stack names the demo site by its other loopback name: the app frames it as another site.
+const origin = () => h.stack.web!.url.replace(/\/$/, '').replace('//127.0.0.1:', '//localhost:');
 const demo = (p: string) => `${origin()}/demo/${p}`;
 
 async function height(page: Page, testId: string): Promise<number> {
@@ -70,10 +66,7 @@ describe('dashboard', () => {
     await tapsReady(page);
     for (const i of [1, 3, 0]) {
       await page.getByTestId(tiles(i)).click();
-      await page.waitForFunction((want) => {
-        const f = document.querySelectorAll('iframe');
-        return f.length === 1 && (f[0] as HTMLIFrameElement).contentWindow?.location.href === want;
-      }, addresses[i]);
+      await until(async () => (await page.locator('iframe').count()) === 1 && (await frameHref(page)) === addresses[i]);
       expect(await shownAddresses(page)).toEqual([addresses[i]]);
     }
     await h.screenshot(page, `dashboard-${barStyle}-first-entry-again`);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'fs';
 import path from 'path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { harnessPerFile, settled, type Harness } from './harness';
+import { frameHref, harnessPerFile, settled, type Harness } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const sample = JSON.parse(readFileSync(path.join(ROOT, 'server/config/corvane.json'), 'utf8')) as Record<string, unknown> & {
@@ -61,14 +61,7 @@ const markShown = (page: Page, testID: string) =>
 
 const background = (page: Page, testID: string) => page.getByTestId(testID).first().evaluate((el) => getComputedStyle(el).backgroundColor);
 // The screen opened last is the one on top (the gate's own home screen stays beneath it).
-const homeFrameUrl = (page: Page) =>
-  page.locator('[data-testid="home-webview-frame"]').last().evaluate((f) => {
-    try {
-      return (f as HTMLIFrameElement).contentWindow!.location.href;
-    } catch {
-      return (f as HTMLIFrameElement).src;
-    }
-  });
+const homeFrameUrl = (page: Page) => frameHref(page, '[data-testid="home-webview-frame"] >> nth=-1');
 
 describe('set-up screen', () => {
   test('picking the third colour turns the app bars that colour at once and marks the tile', async () => {

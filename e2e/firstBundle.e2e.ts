@@ -34,7 +34,8 @@ const isSocketClient = (script: string) => sourcesOf(script).some((s) => /\/src\
  * browser asked for, until the chat socket's client among them (or 10 s after the page).
  */
 async function scriptsBeforeThePage(h: Harness): Promise<{ scripts: string[]; requested: string[] }> {
-  const demo = `${h.stack.web!.url}demo/`;
+  // The demo site as the stack names it: under its other loopback name.
+  const demo = `${h.stack.web!.url.replace('//127.0.0.1:', '//localhost:')}demo/`;
   let page: Page | undefined;
   const requested: string[] = [];
   const { close } = await openApp(h, sampleWith(readSample('corvane-website.json'), { app: { url: demo } }), async (p) => {

@@ -148,6 +148,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       '--disable-sync',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      // The demo site is framed from another site (localhost in a 127.0.0.1 app): the driver
+      // cannot act inside such a frame when it runs in a process of its own. One process
+      // changes nothing the pages can do (the browser keeps origins apart all the same).
+      '--disable-site-isolation-trials',
+      '--disable-features=IsolateOrigins,site-per-process',
       ...(options.chromiumArgs ?? []),
     ],
   });
@@ -187,4 +192,42 @@ export async function partnerVideoPlays(page: Page): Promise<void> {
     undefined,
     { timeout: 30000 },
   );
+}
+
+/**
+ * Waits until `check`, run inside the page of the first frame matching `selector`, is true.
+ * The app frames pages without its own origin, so the test reaches them through the driver.
+ */
+export async function waitInFrame<A>(page: Page, check: (arg: A) => boolean, arg?: A, selector = 'iframe', timeout = 30000): Promise<void> {
+  const end = Date.now() + timeout;
+  const html = page.locator(selector).first().contentFrame().locator('html');
+  for (;;) {
+    // The check goes to the page as its source: a function's closure does not travel.
+    const ok = await html
+      .evaluate((_el, sent) => Boolean((0, eval)(`(${sent.source})`)(sent.arg)), { source: check.toString(), arg }, { timeout: 2000 })
+      .catch(() => false);
+    if (ok) return;
+    if (Date.now() > end) throw new Error(`no frame page matched in ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The address of the page in the first frame matching `selector`, or '' while there is none. */
+export async function frameHref(page: Page, selector = 'iframe'): Promise<string> {
+  return page
+    .locator(selector)
+    .first()
+    .contentFrame()
+    .locator('html')
+    .evaluate(() => location.href, undefined, { timeout: 2000 })
+    .catch(() => '');
+}
+
+/** Waits until `check` answers true, asking every 100 ms. */
+export async function until(check: () => Promise<boolean>, timeout = 30000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > end) throw new Error(`not true within ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }

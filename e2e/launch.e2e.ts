@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
-import { painted, settled, startHarness, SCREENSHOTS, tapsReady, type Harness } from './harness';
+import { frameHref, painted, settled, startHarness, SCREENSHOTS, tapsReady, waitInFrame, type Harness } from './harness';
 import { signInFromSplash } from './launchSignIn';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -249,10 +249,10 @@ describe('walkthrough', () => {
     await page.getByTestId('dashboard').waitFor();
     // Once every window is over and the home page has loaded, a screen the tap opened would be up.
     await tapsReady(page);
-    await page.waitForFunction(() => document.querySelector('iframe')?.contentDocument?.readyState === 'complete');
+    await waitInFrame(page, () => document.readyState === 'complete');
     await painted(page);
     await expect(page.getByTestId('web-screen').count()).resolves.toBe(0);
-    const address = await page.locator('iframe').first().evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href);
+    const address = await frameHref(page);
     expect(new URL(address).pathname + new URL(address).search).toBe('/demo/');
     await context.close();
   });

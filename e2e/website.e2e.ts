@@ -37,7 +37,8 @@ function configWith(app: Section = {}, admob: Section = {}): string {
 
 harnessPerFile((started) => {
   h = started;
-  demo = `${h.stack.web!.url}demo/`;
+  // The demo site as the app frames it: under the stack's other loopback name, another origin.
+  demo = `${h.stack.web!.url.replace('//127.0.0.1:', '//localhost:')}demo/`;
 });
 
 interface Phone {
@@ -48,9 +49,10 @@ interface Phone {
   launched(): Promise<string[]>;
 }
 
+
 /** Sends the home web view to another page of the site, as the page itself would. */
 const showInHome = (page: Page, address: string) =>
-  page.locator('[data-testid="home-webview-frame"]').evaluate((f, to) => (f as HTMLIFrameElement).contentWindow!.location.replace(to), address);
+  page.frameLocator('[data-testid="home-webview-frame"]').locator('html').evaluate((_el, to) => location.replace(to), address);
 
 async function openHome(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Phone> {
   const context = await h.browser.newContext({
@@ -113,10 +115,9 @@ async function expectEventually(check: () => Promise<boolean>, timeout = 10000):
  * sent it before (a pull, a link, a window it opened), and done what that asked for.
  */
 async function bridgeRoundTrip(page: Page): Promise<void> {
-  const answer = await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => {
-    const w = (f as HTMLIFrameElement).contentWindow as unknown as { corvane: { callHandler(name: string): Promise<string> } };
-    return w.corvane.callHandler('message');
-  });
+  const answer = await page.frameLocator('[data-testid="home-webview-frame"]').locator('html').evaluate(() =>
+    (window as unknown as { corvane: { callHandler(name: string): Promise<string> } }).corvane.callHandler('message'),
+  );
   expect(answer).toBe('Got Message! Contact!');
   await painted(page);
 }
@@ -131,7 +132,7 @@ function documentLoads(page: Page): string[] {
 }
 
 async function frameUrl(page: Page): Promise<string> {
-  return page.locator('[data-testid="home-webview-frame"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href);
+  return page.frameLocator('[data-testid="home-webview-frame"]').locator('html').evaluate(() => location.href);
 }
 
 /** The home screen with the floating menu's one entry, the demo's links page, opened in the secondary web screen. */
@@ -277,7 +278,7 @@ describe('device features and the secondary web screen', () => {
 
 describe('pages that script their own navigation', () => {
   const inFrame = (page: Page, testId: string, source: string) =>
-    page.locator(`[data-testid="${testId}"]`).evaluate((f, src) => ((f as HTMLIFrameElement).contentWindow as unknown as { eval(source: string): unknown }).eval(src), source);
+    page.frameLocator(`[data-testid="${testId}"]`).locator('html').evaluate((_el, src) => (0, eval)(src) as unknown, source);
 
   test("a single-page site's own routing loads nothing, and the back key walks back through it", async () => {
     const phone = await openHomeOn(configWith({ navigationStyle: 'left_icons_style', is_floating_button: 'false', isExitPopupScreen: 'true' }));
@@ -364,7 +365,8 @@ describe('pages that script their own navigation', () => {
     await web.locator('#link-tel').waitFor();
     await expectEventually(async () => (await page.getByTestId('web-screen-loader').count()) === 0);
     await inFrame(page, 'secondary-webview-frame', 'window.open("javascript:window.__ran = 1; void 0");');
-    // Refused inside the page's own call: a load or a script it started would show by the next frames.
+    // The page's window.open reaches the app in one message; a load it started would show by the next frames.
+    await expectEventually(async () => (await page.getByTestId('web-screen-loader').count()) === 0);
     await painted(page);
     await expect(inFrame(page, 'secondary-webview-frame', 'String(window.__ran)')).resolves.toBe('undefined');
     await expect(page.getByTestId('web-screen-loader').count()).resolves.toBe(0);
@@ -382,8 +384,8 @@ describe('downloads the page makes itself', () => {
     await page.goto(h.stack.web!.url);
     const site = page.frameLocator('[data-testid="home-webview-frame"]');
     await scriptsRan(site);
-    await page.locator('[data-testid="home-webview-frame"]').evaluate((f) => {
-      const doc = (f as HTMLIFrameElement).contentDocument!;
+    await site.locator('html').evaluate(() => {
+      const doc = document;
       const links: string[][] = [['dl-data', 'data:text/csv,a%2Cb'], ['dl-blob', URL.createObjectURL(new Blob(['hi'], { type: 'text/plain' }))]];
       for (let i = 0; i < links.length; i++) {
         const a = doc.createElement('a');
@@ -439,7 +441,7 @@ describe('the secondary web screen offline', () => {
     await web.locator('#link-about').click();
     await web.locator('#about-section').waitFor();
     // Something the user did on the page, which a reload would lose.
-    await frame.evaluate((f) => ((f as HTMLIFrameElement).contentWindow as unknown as { __typed: string }).__typed = 'kept');
+    await web.locator('html').evaluate(() => ((window as unknown as { __typed: string }).__typed = 'kept'));
 
     await context.setOffline(true);
     await expectEventually(async () => !(await frame.isVisible()));
@@ -448,8 +450,8 @@ describe('the secondary web screen offline', () => {
     await page.goBack().catch(() => undefined);
     await page.getByTestId('web-screen').filter({ visible: true }).first().waitFor();
     await expectEventually(async () => frame.isVisible());
-    expect(await frame.evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href)).toBe(`${demo}about.html`);
-    await expect(frame.evaluate((f) => String(((f as HTMLIFrameElement).contentWindow as unknown as { __typed?: string }).__typed))).resolves.toBe('kept');
+    expect(await web.locator('html').evaluate(() => location.href)).toBe(`${demo}about.html`);
+    await expect(web.locator('html').evaluate(() => String((window as unknown as { __typed?: string }).__typed))).resolves.toBe('kept');
     await context.close();
   });
 });
@@ -533,8 +535,8 @@ describe('the page asks for an interstitial', () => {
     await site.locator('#call-ads').click();
     await page.getByTestId('interstitial-screen').waitFor();
     const askAgain = () =>
-      page.locator('[data-testid="home-webview-frame"]').evaluate((f) => {
-        const w = (f as HTMLIFrameElement).contentWindow as unknown as { corvane?: { callHandler(name: string): Promise<string> } };
+      site.locator('html').evaluate(() => {
+        const w = window as unknown as { corvane?: { callHandler(name: string): Promise<string> } };
         return w.corvane?.callHandler('ads').catch((e: Error) => e.message);
       });
     // Past the double-tap window, under the countdown screen.

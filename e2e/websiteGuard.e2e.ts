@@ -9,7 +9,9 @@ import { readSample, sampleWith, type Section } from './sampleConfig';
 
 const sample = readSample('corvane-website.json');
 const app = `${loopbackOrigin(E2E_PORTS.web)}/`;
-const demo = (p: string) => `${app}demo/${p}`;
+// The demo site as the stack names it (another origin), and beside the app on its own origin.
+const demo = (p: string) => `${loopbackOrigin(E2E_PORTS.web, 'localhost')}/demo/${p}`;
+const besideTheApp = (p: string) => `${app}demo/${p}`;
 const config = (settings: Section, sections: Record<string, unknown> = {}) =>
   sampleWith(sample, { app: { is_floating_button: 'false', is_webrtc: 'false', isSplashScreen: 'false', ...settings }, sections });
 
@@ -104,7 +106,9 @@ describe('the app never shows itself in its web view', () => {
   });
 
   test('the demo site beside the app still shows through a deep link', async () => {
-    const { page, close } = await open(config({ navigationStyle: 'fullscreen' }), { query: `?link=${encodeURIComponent(demo('about.html'))}` });
+    const { page, close } = await open(config({ navigationStyle: 'fullscreen', url: besideTheApp('') }), {
+      query: `?link=${encodeURIComponent(besideTheApp('about.html'))}`,
+    });
     const site = page.frameLocator('[data-testid="home-webview-frame"]');
     await site.locator('#about-section').waitFor();
     await close();
@@ -130,27 +134,31 @@ describe('answers the site gives', () => {
         { navigationStyle: 'left_icons_style', is_progressbar: 'true' },
         {
           header_icon: {
-            lefticon: [{ id: '1', title: 'Files', value: 'ic_search', image: '', type: 'url', url: demo('files-test.html'), status: '1' }],
+            lefticon: [{ id: '1', title: 'Files', value: 'ic_search', image: '', type: 'url', url: demo('links.html'), status: '1' }],
             righticon: [],
           },
         },
       ),
       {
+        // The file only: the page with its link is the demo's own (a page the test made up would
+        // come from no address, and the browser would keep it from the app's bridge on loopback).
         before: (p) =>
-          Promise.all([
-            p.route(demo('files-test.html'), (route) =>
-              route.fulfill({ contentType: 'text/html', body: `<!doctype html><title>Files</title><h1>Files</h1><a id="file" href="export?id=7">The menu as a PDF</a>` }),
-            ),
-            p.route(file, (route) =>
-              route.fulfill({ status: 200, headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="menu.pdf"' }, body: '%PDF-1.4\n' }),
-            ),
-          ]),
+          p.route(file, (route) =>
+            route.fulfill({ status: 200, headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="menu.pdf"' }, body: '%PDF-1.4\n' }),
+          ),
       },
     );
     await page.getByTestId('header-icon-left-ic_search').click();
     await page.getByTestId('web-screen').waitFor();
     const web = page.frameLocator('[data-testid="secondary-webview-frame"]');
-    await web.locator('#file').waitFor();
+    await web.locator('#link-tel').waitFor();
+    await web.locator('body').evaluate(() => {
+      const a = document.createElement('a');
+      a.id = 'file';
+      a.href = 'export?id=7';
+      a.textContent = 'The menu as a PDF';
+      document.body.prepend(a);
+    });
     await eventually(async () => (await page.getByTestId('web-screen-loader').count()) === 0);
     await web.locator('#file').click();
     await eventually(async () => (await opened(page)).includes(file));

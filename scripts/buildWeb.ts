@@ -5,6 +5,7 @@ import path from 'path';
 import { readSettings } from '../src/settings';
 import { configurationUrl } from '../src/config/NetworkUtils';
 import { appFontAddresses, withStartHints } from './startHints';
+import { BRIDGE_FILE, frameBridgeSource } from '../src/platform/webview/frameBridge';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -56,6 +57,8 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
     const page = path.join(out, 'index.html');
     const hints = { configurationUrl: configurationUrl(built.configBaseUrl), fonts: appFontAddresses(out, ['Poppins-Regular', 'Poppins-Bold']) };
     writeFileSync(page, withStartHints(readFileSync(page, 'utf8'), hints));
+    // The page bridge sites include from the app's origin.
+    writeFileSync(path.join(out, BRIDGE_FILE), frameBridgeSource());
   }
   writeFileSync(stampFile, digest);
   return out;

@@ -1,4 +1,5 @@
 import { writeFileSync } from 'fs';
+import http from 'http';
 import path from 'path';
 import { startStaticServer, type RunningServer } from '../dev/configServer';
 import { tempDirs } from '../dev/tempDirs.testkit';
@@ -26,6 +27,19 @@ describe('the demo site on the web build origin', () => {
       expect(html).toContain(needle);
     }
     for (const handler of ['ads', 'viewDialog', 'message']) expect(html).toContain(`data-handler="${handler}"`);
+  });
+
+  test('its pages include the bridge from the app; under the app\'s own host they come sandboxed, under the other name not', async () => {
+    const own = await get('/demo/links.html');
+    expect(await own.text()).toContain(`<script src="http://127.0.0.1:${web.port}/corvane-bridge.js"></script>`);
+    expect(own.headers.get('content-security-policy')).toMatch(/^sandbox allow-scripts /);
+    expect((await get('/demo/missing.html')).headers.get('content-security-policy')).toMatch(/^sandbox /);
+    // The same server as the other loopback name, as the app frames the demo.
+    const other = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http.get({ host: '127.0.0.1', port: web.port, path: '/demo/links.html', headers: { host: `localhost:${web.port}` } }, resolve).on('error', reject),
+    );
+    other.resume();
+    expect([other.statusCode, other.headers['content-security-policy']]).toEqual([200, undefined]);
   });
 
   test.each([

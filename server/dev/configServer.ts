@@ -113,8 +113,9 @@ export async function startStaticServer(options: { root: string; port?: number; 
   const host = options.host ?? '127.0.0.1';
   const root = path.resolve(options.root);
   const server = http.createServer(async (req, res) => {
-    // The demo site shares the web build's origin, so the app can script its pages.
-    if (options.demoDir && (await serveDemo(req, res, options.demoDir))) return;
+    // The demo site comes from this server too, but the app names it by the other loopback
+    // name (see devStack.ts): another origin, as a real site is, with the bridge from here.
+    if (options.demoDir && (await serveDemo(req, res, options.demoDir, `http://${host}:${port}/corvane-bridge.js`, `${host}:${port}`))) return;
     const file = safeJoin(root, req.url ?? '/');
     // Exported bundles and assets carry a content hash in their names: cache them for good,
     // so the app still draws its images after the browser goes offline.
@@ -124,6 +125,7 @@ export async function startStaticServer(options: { root: string; port?: number; 
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('Not found');
   });
-  const port = await listen(server, options.port ?? 8080, host);
+  let port = options.port ?? 8080;
+  port = await listen(server, port, host);
   return { port, url: `http://${host}:${port}/`, close: () => closeServer(server) };
 }

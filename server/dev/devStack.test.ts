@@ -25,12 +25,15 @@ describe('development stack on moved ports', () => {
     const stack = await stackServing(file);
     const text = await (await fetch(`${stack.config.url}/upload/corvane.json`)).text();
     expect(text).not.toMatch(/127\.0\.0\.1:(8090|8080)(?![0-9])/);
-    const own = [stack.config.url, stack.web!.url];
-    const named = text.match(/http:\/\/127\.0\.0\.1:\d+\/[^"]*/g) ?? [];
+    // The web server's pages (the demo site) are named by its other loopback name: another origin than the app's.
+    const site = stack.web!.url.replace('//127.0.0.1:', '//localhost:');
+    const own = [stack.config.url, site];
+    const named = text.match(/http:\/\/(127\.0\.0\.1|localhost):\d+\/[^"]*/g) ?? [];
     const addresses = named.filter((a) => own.some((origin) => a.startsWith(origin)));
-    expect([addresses.length, onDefaults > 0]).toEqual([onDefaults, true]);
+    expect([addresses.length, onDefaults > 0, text.includes(stack.web!.url)]).toEqual([onDefaults, true, false]);
     for (const address of new Set(addresses)) {
-      const res = await fetch(address);
+      // The same server; asked at its own address, as "localhost" may mean ::1 to this process.
+      const res = await fetch(address.replace('//localhost:', '//127.0.0.1:'));
       // Every picture and page the sample names is really there, not an index.html fallback.
       expect([address, res.status, (await res.text()).includes('<html>app</html>')]).toEqual([address, 200, false]);
     }

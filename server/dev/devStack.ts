@@ -77,7 +77,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         const siteOrigin = site ? (site.upstreamOrigin ?? startAddressOrigin(configFile)) : null;
         return {
           [DEFAULT_CONFIG_ORIGIN]: loopbackOrigin(config.port, host),
-          ...(web ? { [DEFAULT_WEB_ORIGIN]: loopbackOrigin(web.port, host) } : {}),
+          // The demo site's addresses name the web server by its other loopback name: the app
+          // (opened at the stack's own address) frames it as a site of another origin.
+          ...(web ? { [DEFAULT_WEB_ORIGIN]: loopbackOrigin(web.port, siteHostFor(host)) } : {}),
           ...(site && siteOrigin ? { [siteOrigin]: loopbackOrigin(site.port, host) } : {}),
         };
       },
@@ -140,6 +142,11 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     await Promise.all(started.map((s) => s.close()));
     throw e;
   }
+}
+
+/** The other name of the stack's loopback address, under which the browser sees the demo site as another origin. */
+export function siteHostFor(host: string): string {
+  return host === 'localhost' ? '127.0.0.1' : host === '127.0.0.1' ? 'localhost' : host;
 }
 
 /**

@@ -1,19 +1,21 @@
-// Web build: the page in an <iframe>. Pages of the app's own origin are scripted through
-// the frame's window (script evaluation, page handlers, link interception, the pull
-// gesture); pages of other origins are shown as they are, without the bridge, with a
-// plain notice, since the browser neither lets us script them nor tells whether the
-// site refused to be framed. The parts live in webview/, one hook each; this puts them together.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { devicePolicy, sandboxFor } from './webview/frameAttributes';
+// Web build: the page in an <iframe> that never holds the app's own origin, so no page can
+// reach the app's window or storage. The page bridge is the site's own include of
+// corvane-bridge.js, which speaks to the app over a message channel: page scripts, the
+// handlers, the link rule, the back key and the pull gesture all go through it. A page
+// without it is shown as it is, with a notice, once, of what its owner can add.
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { devicePolicy, keepsItsOrigin, sandboxFor } from './webview/frameAttributes';
+import { BRIDGE_FILE, type FrameToApp } from './webview/frameMessages';
+import { saveOrHandOver } from './webview/downloads';
+import { useFrameChannel, type BridgedPage } from './webview/useFrameChannel';
 import { useFrameHistory } from './webview/useFrameHistory';
-import { useFrameLoads } from './webview/useFrameLoads';
-import { useLinkInterception } from './webview/useLinkInterception';
-import { usePageBridge } from './webview/usePageBridge';
+import { useFrameLoads, type FrameLoads } from './webview/useFrameLoads';
+import { passPageMessage } from './webviewMessages';
 import type { WebViewHandle, WebViewProps } from './webviewPort';
-import type { FrameWindow } from './webview/frameWindow';
 import { withAddressGuard } from './webview/withAddressGuard';
 import { WEB_VIEW_FRAME_NAME } from './webview/framedByTheApp';
+import { answersWithAttachment } from './webview/attachments';
 import { settings } from '../settings';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
@@ -28,74 +30,117 @@ function FrameWebView(props: WebViewProps) {
     latest.current = props;
   });
   // The frame's first address only: later loads go through the handle, not a new src.
-  const [initialSrc] = useState(props.initialUrl);
+  const [initial] = useState(() => ({
+    src: props.initialUrl,
+    sandbox: sandboxFor(props.options.javaScriptEnabled, props.initialUrl),
+    allow: keepsItsOrigin(props.initialUrl) ? devicePolicy(props.deviceOrigins) : devicePolicy([]),
+  }));
 
-  const history = useFrameHistory(frame);
-  // A page of ours gets the bridge first, then the link rule and the watch for its unload. The
-  // bridge and the loads need each other, so the bridge is handed this step through a ref that
-  // is filled once both exist (pages only arrive after the first render).
-  const pageReady = useRef<(win: FrameWindow, doc: Document) => void>(() => undefined);
-  const bridge = usePageBridge(frame, latest, (win, doc) => pageReady.current(win, doc));
-  const loads = useFrameLoads(frame, latest, initialSrc, history, bridge);
-  const links = useLinkInterception(latest, loads);
+  // The channel, the loads and the history need one another: the loads are handed to the
+  // channel's events through a ref, filled once they exist (no page speaks before that).
+  const loadsRef = useRef<FrameLoads | null>(null);
+  const channel = useFrameChannel(frame, {
+    setup: () => ({ kind: 'setup', handlerNames: latest.current.handlerNames ?? [], pullToRefresh: latest.current.onPullToRefresh !== undefined }),
+    onHello: (page) => loadsRef.current?.bridged(page.url),
+    onMessage: (message, page) => onPageMessage(message, page),
+  });
+  const history = useFrameHistory(channel);
+  const loads = useFrameLoads(frame, latest, initial.src, history, channel);
   useLayoutEffect(() => {
-    pageReady.current = (win, doc) => {
-      links.intercept(win, doc);
-      loads.followUnload(win, doc);
-    };
-  }, [links, loads]);
+    loadsRef.current = loads;
+  }, [loads]);
 
-  const allow = useMemo(() => devicePolicy(props.deviceOrigins), [props.deviceOrigins]);
+  function onPageMessage(message: FrameToApp, page: BridgedPage) {
+    const p = latest.current;
+    switch (message.kind) {
+      case 'moved':
+        return loads.moved(message.url, page.depth);
+      case 'loaded':
+        return loads.loaded();
+      case 'leaving':
+        return loads.leaving(message.url);
+      case 'navigate':
+      case 'open':
+        // A file to save goes down the download path instead of into the frame.
+        if (p.onShouldStartLoad({ url: message.url, isTopFrame: true })) {
+          void answersWithAttachment(message.url).then((file) => (file ? saveOrHandOver(message.url, (url) => latest.current.onDownload(url)) : loads.load(message.url)));
+        }
+        return;
+      case 'download':
+        return saveOrHandOver(message.url, (url) => p.onDownload(url));
+      case 'call':
+        // The address the page gives is not taken on its word: the one its origin vouches for is.
+        passPageMessage({ ...message, url: page.url }, p, true, (id, ok, value) => channel.send({ kind: 'answer', id, ok, value }));
+        return;
+      default:
+        passPageMessage(message, p, true, () => undefined);
+    }
+  }
 
   const handle = useMemo<WebViewHandle>(
     () => ({
-      loadUrl: loads.load,
-      reload: loads.reload,
-      goBack: () => history.goBack(loads.load),
+      loadUrl: (url) => loadsRef.current?.load(url),
+      reload: () => loadsRef.current?.reload(),
+      goBack: () => history.goBack((url) => loadsRef.current?.loadDocument(url)),
       canGoBack: async () => history.canGoBack(),
-      currentUrl: loads.currentUrl,
-      evaluateJavascript: bridge.evaluate,
+      currentUrl: () => loadsRef.current?.currentUrl(),
+      evaluateJavascript: channel.evaluate,
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handle lives as long as the frame; its parts read the latest props through the ref
-    [],
+    [history, channel],
   );
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current.onCreated(handle);
-    latest.current.onLoadStart(initialSrc);
-    bridge.watch();
+    latest.current.onLoadStart(initial.src);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the frame's first document, once
   }, []);
 
   return (
     <View style={styles.box} testID={props.testID}>
+      <BridgeNotice page={loads.withoutBridge} texts={props.texts} onClose={loads.dismissNotice} />
       <iframe
         ref={frame}
-        src={initialSrc}
+        src={initial.src}
         onLoad={loads.onLoad}
-        allow={allow}
-        sandbox={sandboxFor(props.options.javaScriptEnabled)}
+        allow={initial.allow}
+        sandbox={initial.sandbox}
         title={props.texts.frameTitle}
         name={WEB_VIEW_FRAME_NAME}
         data-testid={props.testID ? `${props.testID}-frame` : undefined}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
       />
-      {loads.foreign !== null && (
-        <View style={styles.notice} testID="webview-foreign-notice">
-          <Text style={styles.noticeText}>
-            {props.texts.foreignNotice}{' '}
-            <a href={loads.foreign} target="_blank" rel="noopener noreferrer" style={{ color: '#0b57d0' }}>
-              {props.texts.openInNewTab}
-            </a>
-          </Text>
-        </View>
-      )}
+    </View>
+  );
+}
+
+/**
+ * Above the page, never over it: the page shrinks while the notice shows, and every part of
+ * it (a fixed bottom bar too) stays where the user can tap it. Said once per site, for a while.
+ */
+function BridgeNotice({ page, texts, onClose }: { page: string | null; texts: WebViewProps['texts']; onClose(): void }) {
+  if (page === null) return null;
+  const include = `<script src="${window.location.origin}/${BRIDGE_FILE}"></script>`;
+  return (
+    <View style={styles.notice} testID="webview-foreign-notice">
+      <Text style={styles.noticeText}>{texts.foreignNotice}</Text>
+      <Text style={styles.code} selectable>
+        {include}
+      </Text>
+      {/* A site that refuses to be framed stays empty here: a tab of its own shows it. */}
+      <a href={page} target="_blank" rel="noopener noreferrer" style={{ color: '#0b57d0', fontSize: 12, fontFamily: 'system-ui, -apple-system, Roboto, sans-serif', marginTop: 2 }}>
+        {texts.openInNewTab}
+      </a>
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="×" style={styles.close} testID="webview-foreign-notice-close">
+        <Text style={styles.noticeText}>×</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden' },
-  notice: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8, backgroundColor: '#f4f4f4', borderTopWidth: 1, borderColor: '#dddddd' },
+  notice: { paddingVertical: 6, paddingLeft: 10, paddingRight: 34, backgroundColor: '#f4f4f4', borderBottomWidth: 1, borderColor: '#dddddd' },
   noticeText: { fontSize: 12, color: '#333333' },
+  code: { fontSize: 11, color: '#1f1f1f', fontFamily: 'monospace', marginTop: 2 },
+  close: { position: 'absolute', right: 4, top: 2, width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,12 +3,12 @@ import type { WebViewProps } from './webviewPort';
 
 /**
  * Passes on what a page's bridge asks of the web view's owner, the same on every platform:
- * a handler call (answered by id through `answer`), a pull to refresh, a download.
+ * a handler call (answered by id through `answer`), a pull and its refresh, a download.
  * False for a kind the adapter handles itself.
  */
 export function passPageMessage(
   message: PageMessage,
-  props: Pick<WebViewProps, 'onHandlerCall' | 'onPullToRefresh' | 'onDownload'>,
+  props: Pick<WebViewProps, 'onHandlerCall' | 'onPullToRefresh' | 'onPullProgress' | 'onDownload'>,
   isTopFrame: boolean,
   answer: (id: number, ok: boolean, value: string) => void,
 ): boolean {
@@ -25,7 +25,11 @@ export function passPageMessage(
       return true;
     }
     case 'refresh':
+      props.onPullProgress?.(0, 0);
       props.onPullToRefresh?.();
+      return true;
+    case 'pull':
+      if (props.onPullToRefresh) props.onPullProgress?.(Number(message.distance) || 0, Number(message.threshold) || 0);
       return true;
     case 'download':
       props.onDownload(message.url);

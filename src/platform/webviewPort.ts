@@ -49,7 +49,7 @@ export interface HandlerCall {
 export interface WebViewTexts {
   /** The frame's name for screen readers (web build). */
   frameTitle: string;
-  /** Over a page of another site, which the web build shows without the app's features. */
+  /** Over a page without the page bridge (web build): what its owner can add to get the app's features. */
   foreignNotice: string;
   /** The link under that notice. */
   openInNewTab: string;
@@ -65,6 +65,8 @@ export interface WebViewProps {
   onHandlerCall?: (call: HandlerCall) => Promise<string>;
   /** Page-side pull gesture at the scroll top; offered only when set. */
   onPullToRefresh?: () => void;
+  /** The finger's pull so far and the distance that reloads, in CSS pixels (0 when the pull ends); for the spinner to follow. */
+  onPullProgress?: (distance: number, threshold: number) => void;
   onCreated(handle: WebViewHandle): void;
   onLoadStart(url: string): void;
   onLoadStop(url: string): void;

@@ -56,7 +56,7 @@ test('without bottom entries the configured start address is shown, with the pag
   expect(web.history).toEqual(['https://site.test/start']);
   expect(web.props.handlerNames).toEqual(['viewDialog', 'ads', 'message']);
   expect(web.props.onPullToRefresh).toBeDefined();
-  expect(web.props.deviceOrigins).toEqual(['https://site.test']);
+  expect(web.props.deviceOrigins).toEqual(['https://site.test', 'https://www.site.test']);
   expect(screen.getByTestId('home-screen')).toBeTruthy();
 });
 

@@ -104,7 +104,7 @@ export const HomeScreen = observer(function HomeScreen(props: HomeScreenProps) {
 
   const webViewTexts = useWebViewTexts();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- trustedOrigins is computed from these two
-  const deviceOrigins = useMemo(() => [...state.trustedOrigins], [state, state.startUrl, state.mUrl]);
+  const deviceOrigins = useMemo(() => [...state.trustedOrigins], [state, state.startUrl, state.mUrl, state.landedOrigins.size]);
 
   const mLoadWeb = (mURL: string | null | undefined, key: string) => (
     <Deferred key={`${key}:${state.generation}`}>
@@ -127,7 +127,9 @@ export const HomeScreen = observer(function HomeScreen(props: HomeScreenProps) {
     <View style={styles.body} testID="home-screen">
       {ready && mLoadWeb(undefined, 'home')}
       {state.loadFailure && <LoadErrorPage failure={state.loadFailure} onRetry={() => state.retry()} />}
-      {state.refreshing && <RefreshIndicator color={state.refreshColor} />}
+      {(state.refreshing || state.pullDistance > 0) && (
+        <RefreshIndicator color={state.refreshColor} pull={state.refreshing ? undefined : { distance: state.pullDistance, threshold: state.pullThreshold }} />
+      )}
     </View>
   );
 

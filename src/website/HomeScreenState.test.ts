@@ -41,6 +41,18 @@ describe('page handlers', () => {
     expect(pushed).toEqual([]);
   });
 
+  test('the page the configured address first lands on counts as the site; pages the user goes to later do not', async () => {
+    const { state } = setup();
+    // The start address answers with a redirect to the login host.
+    state.onLoadStop('https://login.site-auth.test/welcome');
+    await expect(state.onHandlerCall(call('message', 'https://login.site-auth.test/x'))).resolves.toBe('Got Message! Contact!');
+    expect([...state.trustedOrigins]).toContain('https://login.site-auth.test');
+    state.onLoadStop('https://elsewhere.test/');
+    await expect(state.onHandlerCall(call('message', 'https://elsewhere.test/'))).rejects.toThrow('not allowed');
+    // Its www. twin counts from the start.
+    await expect(state.onHandlerCall(call('message', 'https://www.site.test/'))).resolves.toBe('Got Message! Contact!');
+  });
+
   test('a flood of calls does not parse the configured lists each time, yet a changed list counts at once', async () => {
     const many = JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ id: String(i), title: 'm', type: 'url', url: `https://s${i}.test/`, status: '1' })));
     const { state, deps } = setup({ menu_Style: many });

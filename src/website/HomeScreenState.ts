@@ -92,7 +92,8 @@ export class HomeScreenState extends WebViewScreenState {
   private readonly origins = bridgeOriginsCache();
 
   get trustedOrigins(): ReadonlySet<string> {
-    return this.origins(this.home.prefs, [this.mUrl, this.startUrl]);
+    const configured = this.origins(this.home.prefs, [this.mUrl, this.startUrl]);
+    return this.landedOrigins.size === 0 ? configured : new Set([...configured, ...this.landedOrigins]);
   }
 
   /** The start steps the screen runs once (the view hides the status bar itself). */
@@ -112,7 +113,10 @@ export class HomeScreenState extends WebViewScreenState {
     this.addressChosen = true;
     // A web view built with this very address (the first start) need not load it twice.
     const web = this.webViewController;
-    if (web && this.startUrl && web.currentUrl() !== this.startUrl) web.loadUrl(this.startUrl);
+    if (web && this.startUrl && web.currentUrl() !== this.startUrl) {
+      this.awaitLanding(this.startUrl);
+      web.loadUrl(this.startUrl);
+    }
     this.buildPullToRefresh();
     await this.home.ban.checkIsUserBanned();
     this.home.ban.showMyAlertDialog();

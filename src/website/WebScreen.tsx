@@ -59,7 +59,8 @@ export const WebScreen = observer(function WebScreen({ route }: { route?: { para
     return true;
   });
 
-  const deviceOrigins = useMemo(() => [...state.trustedOrigins], [state]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- trustedOrigins grows only by a landing
+  const deviceOrigins = useMemo(() => [...state.trustedOrigins], [state, state.landedOrigins.size]);
   const theme = AppTheme.current(store.isDarkModeOn);
   // No ads, no slot: an empty one would only take the page's room.
   const banner = prefs.getString('NAVIGATIONSTYLE') !== 'bottom_navigation' && adNetworkOf(prefs.getString('ads_type')) !== 'none';
@@ -95,7 +96,9 @@ export const WebScreen = observer(function WebScreen({ route }: { route?: { para
           />
         </View>
         {state.loadFailure && !state.isOffline && <LoadErrorPage failure={state.loadFailure} onRetry={() => state.retry()} />}
-        {state.refreshing && <RefreshIndicator color={state.refreshColor} />}
+        {(state.refreshing || state.pullDistance > 0) && (
+        <RefreshIndicator color={state.refreshColor} pull={state.refreshing ? undefined : { distance: state.pullDistance, threshold: state.pullThreshold }} />
+      )}
         {store.isLoading && (
           <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none" testID="web-screen-loader">
             <Loaders name={store.loaderValues} />

@@ -21,7 +21,9 @@ export class WebScreenState extends WebViewScreenState {
   }
 
   get trustedOrigins(): Set<string> {
-    return bridgeOrigins(this.deps.prefs, [this.mUrl]);
+    const out = bridgeOrigins(this.deps.prefs, [this.mUrl]);
+    for (const origin of this.landedOrigins) out.add(origin);
+    return out;
   }
 
   setConnectivity(result: string): void {

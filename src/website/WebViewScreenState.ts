@@ -32,6 +32,18 @@ export interface LoadFailure {
   description: string;
 }
 
+/** The origin a load of `from` ended on, when it is another web origin than `from`'s. */
+export function landedOrigin(from: string, landed: string): string | undefined {
+  try {
+    const a = new URL(from);
+    const b = new URL(landed);
+    if (!/^https?:$/.test(b.protocol) || a.origin === b.origin) return undefined;
+    return b.origin;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * What the home and secondary web screens share: the web view's handle, its loading,
  * error and refresh states, the link rule, and the pull-to-refresh reaction.
@@ -47,6 +59,16 @@ export abstract class WebViewScreenState {
   refreshColor: Argb = 0;
   /** Bumped to rebuild the web view (its renderer died). */
   generation = 0;
+  /** How far the finger has pulled the page down, and the distance that reloads (CSS pixels). */
+  pullDistance = 0;
+  pullThreshold = 0;
+  /**
+   * Where a configured address landed when it redirected at once (site.test to
+   * login.site.test, say): that origin is the site too. Only the first page after the app
+   * loaded the configured address counts, never one the user went to.
+   */
+  readonly landedOrigins = new Set<string>();
+  private awaitingLanding: string | undefined = undefined;
 
   protected constructor(
     protected readonly deps: WebScreenDeps,
@@ -65,6 +87,10 @@ export abstract class WebViewScreenState {
       pullToRefreshEnabled: observable,
       refreshColor: observable,
       generation: observable,
+      pullDistance: observable,
+      pullThreshold: observable,
+      landedOrigins: observable,
+      onPullProgress: action,
       onCreated: action,
       onLoadStart: action,
       onLoadStop: action,
@@ -94,14 +120,29 @@ export abstract class WebViewScreenState {
 
   onCreated(handle: WebViewHandle): void {
     this.webViewController = handle;
+    this.awaitLanding(handle.currentUrl());
+  }
+
+  /** The app is loading a configured address: the page it lands on first is that site's. */
+  protected awaitLanding(url: string | undefined): void {
+    this.awaitingLanding = url;
+  }
+
+  onPullProgress(distance: number, threshold: number): void {
+    this.pullDistance = Math.max(0, distance);
+    this.pullThreshold = threshold;
   }
 
   onLoadStart(_url: string): void {
     if (this.progressBar) this.deps.store.setLoading(true);
   }
 
-  onLoadStop(_url: string): void {
+  onLoadStop(url: string): void {
     firstScreen.loaded();
+    const from = this.awaitingLanding;
+    this.awaitingLanding = undefined;
+    const landed = from === undefined ? undefined : landedOrigin(from, url);
+    if (landed) this.landedOrigins.add(landed);
     if (this.progressBar) this.deps.store.setLoading(false);
     this.loadFailure = undefined;
     this.runScripts(this.pageScriptsNow());
@@ -110,6 +151,7 @@ export abstract class WebViewScreenState {
 
   onLoadError(url: string, description: string): void {
     firstScreen.loaded();
+    this.awaitingLanding = undefined;
     if (this.progressBar) this.deps.store.setLoading(false);
     this.refreshing = false;
     this.loadFailure = { url, description };
@@ -143,10 +185,11 @@ export abstract class WebViewScreenState {
   /** What every web view of these screens reports to its state; read in render, so the pull gesture follows the setting. */
   webViewEvents(): Pick<
     WebViewProps,
-    'onPullToRefresh' | 'onCreated' | 'onLoadStart' | 'onLoadStop' | 'onLoadError' | 'onShouldStartLoad' | 'onDownload' | 'onRendererGone'
+    'onPullToRefresh' | 'onPullProgress' | 'onCreated' | 'onLoadStart' | 'onLoadStop' | 'onLoadError' | 'onShouldStartLoad' | 'onDownload' | 'onRendererGone'
   > {
     return {
       onPullToRefresh: this.pullToRefreshEnabled ? () => this.onPullToRefresh() : undefined,
+      onPullProgress: (distance, threshold) => this.onPullProgress(distance, threshold),
       onCreated: (handle) => this.onCreated(handle),
       onLoadStart: (url) => this.onLoadStart(url),
       onLoadStop: (url) => this.onLoadStop(url),

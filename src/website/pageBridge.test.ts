@@ -1,4 +1,5 @@
-import { bridgeOrigins, jsStringLiteral, mayCallHandlers, pageScripts, secondaryPageScripts, type PageScriptInputs } from './pageBridge';
+import { bridgeOrigins, hostTwin, jsStringLiteral, mayCallHandlers, pageScripts, secondaryPageScripts, type PageScriptInputs } from './pageBridge';
+import { landedOrigin } from './WebViewScreenState';
 
 const base: PageScriptInputs = { afterAds: undefined, disableHeader: false, disableFooter: false, user: null, partnersValue: '50' };
 const texts = (inputs: Partial<PageScriptInputs>) => pageScripts({ ...base, ...inputs }).map((s) => s.script);
@@ -94,8 +95,15 @@ describe('who may call the handlers', () => {
     }),
   );
 
-  test('configured origins, sub-menus included; broken lists count as empty', () => {
-    expect([...origins].sort()).toEqual(['https://blog.test:8443', 'https://shop.site.test', 'https://site.test']);
+  test('configured origins with their www. twins, sub-menus included; broken lists count as empty', () => {
+    expect([...origins].sort()).toEqual([
+      'https://blog.test:8443',
+      'https://shop.site.test',
+      'https://site.test',
+      'https://www.blog.test:8443',
+      'https://www.shop.site.test',
+      'https://www.site.test',
+    ]);
   });
 
   test.each([
@@ -105,5 +113,34 @@ describe('who may call the handlers', () => {
     ['same host, other port', 'https://site.test:444/', true, false],
     ['http instead of https', 'http://site.test/', true, false],
     ['not a web address', 'javascript:alert(1)', true, false],
+    ['the www. twin of the start origin', 'https://www.site.test/', true, true],
+    ['a twin twice over', 'https://www.www.site.test/', true, false],
+    ['a look-alike that ends the same', 'https://evilsite.test/', true, false],
+    ['another sub-domain of the site', 'https://m.site.test/', true, false],
   ])('%s', (_l, url, top, allowed) => expect(mayCallHandlers(url, top, origins)).toBe(allowed));
+});
+
+describe('the www./bare twin of a host', () => {
+  test.each([
+    ['https://site.test', 'https://www.site.test'],
+    ['https://www.site.test', 'https://site.test'],
+    ['http://shop.site.test:8080', 'http://www.shop.site.test:8080'],
+    ['https://www.co', undefined],
+    ['https://www.localhost', undefined],
+    ['http://localhost:8080', undefined],
+    ['http://127.0.0.1:8080', undefined],
+    ['http://[::1]:8080', undefined],
+    ['ftp://site.test', undefined],
+    ['not an address', undefined],
+  ])('%s', (origin, twin) => expect(hostTwin(origin)).toBe(twin));
+});
+
+describe('where a configured address landed', () => {
+  test.each([
+    ['a redirect to the www. host', 'https://site.test/', 'https://www.site.test/home', 'https://www.site.test'],
+    ['a redirect to another site', 'https://site.test/', 'https://login.other.test/', 'https://login.other.test'],
+    ['the same origin', 'https://site.test/', 'https://site.test/start#x', undefined],
+    ['not a web page', 'https://site.test/', 'about:blank', undefined],
+    ['an unreadable start', 'not an address', 'https://x.test/', undefined],
+  ])('%s', (_name, from, landed, origin) => expect(landedOrigin(from, landed)).toBe(origin));
 });

@@ -91,13 +91,34 @@ function webOrigin(url: string | null | undefined): string | undefined {
   }
 }
 
+/**
+ * The `www.`/bare twin of a web origin: "https://www.site.test" for "https://site.test" and
+ * back, same scheme and port. A site is commonly answered under both names (one redirects to
+ * the other), and both are that site; no other name is. None for an IP address, a one-label
+ * host such as "localhost", or a bare "www.tld".
+ */
+export function hostTwin(origin: string): string | undefined {
+  let u: URL;
+  try {
+    u = new URL(origin);
+  } catch {
+    return undefined;
+  }
+  const host = u.hostname;
+  if (!/^https?:$/.test(u.protocol) || host.startsWith('[') || /^[\d.]+$/.test(host)) return undefined;
+  const bare = host.startsWith('www.') ? host.slice(4) : host;
+  if (!bare.includes('.') || bare.startsWith('.')) return undefined;
+  u.hostname = host.startsWith('www.') ? bare : `www.${host}`;
+  return u.origin;
+}
+
 /** Most of the bridge reads only text settings. */
 export type StringSettings = Pick<SettingsReader, 'getString'>;
 
 /**
  * The origins whose pages may call the handlers: those of the addresses the
- * configuration opens (start address, bottom, drawer, tab and page entries). An
- * advertising frame or a site linked from the page is none of them.
+ * configuration opens (start address, bottom, drawer, tab and page entries), each with its
+ * `www.`/bare twin. An advertising frame or a site linked from the page is none of them.
  */
 export function bridgeOrigins(prefs: StringSettings, extra: (string | null | undefined)[] = []): Set<string> {
   const urls: (string | null | undefined)[] = [prefs.getString('url'), ...extra];
@@ -113,7 +134,10 @@ export function bridgeOrigins(prefs: StringSettings, extra: (string | null | und
   const out = new Set<string>();
   for (const url of urls) {
     const origin = webOrigin(url);
-    if (origin) out.add(origin);
+    if (!origin) continue;
+    out.add(origin);
+    const twin = hostTwin(origin);
+    if (twin) out.add(twin);
   }
   return out;
 }

@@ -89,5 +89,5 @@ test('the home and secondary web screens start, load, and answer every header ic
 test('a stored menu of 300,000 entries still gives the origins the page bridge trusts', () => {
   const entries = JSON.stringify(Array.from({ length: 300_000 }, (_, i) => ({ url: `https://site${i % 3}.test/p${i}` })));
   const origins = bridgeOrigins({ getString: (key) => (key === 'BOTTOMMENU' ? entries : '') });
-  expect([...origins].sort()).toEqual(['https://site0.test', 'https://site1.test', 'https://site2.test']);
+  expect([...origins].sort()).toEqual(['https://site0.test', 'https://site1.test', 'https://site2.test', 'https://www.site0.test', 'https://www.site1.test', 'https://www.site2.test']);
 });

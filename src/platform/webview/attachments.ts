@@ -2,7 +2,7 @@
 // page: the browser saves it from the frame and the frame reports nothing, neither a load
 // nor an unload, so a loader started for it would turn for ever. Where the app may read the
 // answer's headers (its own origin), it asks first and sends the file down the download path.
-import { sameOriginAsApp } from './frameWindow';
+import { sameOriginAsApp } from './frameAttributes';
 
 /** Whether the address answers with an attachment; false when that cannot be known, and the address loads as a page. */
 export async function answersWithAttachment(url: string, fetcher: typeof fetch = fetch): Promise<boolean> {
