@@ -55,6 +55,13 @@ test('a site that forbids framing shows inside the app through the forwarder, af
   const frame = await frameAt(page, `${siteOrigin}/welcome`);
   await frame.getByText('Welcome at /welcome').waitFor();
   await expect(frame.locator('head > script:first-child').getAttribute('src')).resolves.toBe(`${appOrigin}/corvane-bridge.js`);
+  // The bridge the forwarder put in answers the page's calls as for a page of the configured site.
+  // Sent as source: the test's own transpiled helpers do not exist in the page.
+  const answer = await frame.evaluate(`(async () => {
+    for (let i = 0; i < 100 && !window.corvane; i++) await new Promise((r) => setTimeout(r, 50));
+    return window.corvane ? window.corvane.callHandler('message') : 'no bridge';
+  })()`);
+  expect(answer).toBe('Got Message! Contact!');
   await settled(page.getByTestId('host-frame'));
   await h.screenshot(page, 'site-proxy-home');
   await close();
