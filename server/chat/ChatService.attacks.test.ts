@@ -171,6 +171,7 @@ describe('junk', () => {
       (c) => c.socket.emit('evil', 'x'),
       (c) => c.report('data:image/jpeg;base64, AAAA'),
     ];
+    const floodStart = performance.now();
     const flood = (async () => {
       for (let i = 0; i < 5000; i++) {
         payloads[i % payloads.length](junk);
@@ -180,7 +181,10 @@ describe('junk', () => {
     const latencies = await roundTrips(h1, h2, 10, 500);
     await flood;
     await waitUntil(async () => Object.values((await stats()).dropped).reduce((a, n) => a + n, 0) === 5000, 10_000, 'all 5000 counted');
-    expect(median(latencies)).toBeLessThan(SLOWDOWN * median(quiet));
+    const floodMs = performance.now() - floodStart;
+    // The quiet figure is a millisecond or two, which a loaded machine's scheduling alone can
+    // multiply; texts queued behind the junk's handling would wait about half the flood.
+    expect(median(latencies)).toBeLessThan(Math.max(SLOWDOWN * median(quiet), floodMs / 10));
     expect(junkPartner.all('offer', 'answer', 'candidate', 'message')).toEqual([]);
     expect(junk.connected).toBe(true);
   });

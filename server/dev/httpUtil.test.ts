@@ -121,7 +121,9 @@ describe('serving files of a folder that changes underneath', () => {
     const closed = await Promise.race([r.closed.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1000))]);
     r.socket.destroy();
     const [body, announced] = [r.body(), r.announced()];
-    const fine = body <= announced && (body === announced || closed);
+    // Cut to nothing before the server measured it, there is nothing to announce: the
+    // connection closes without an answer, which leaves nobody waiting either.
+    const fine = (body <= announced && (body === announced || closed)) || (Number.isNaN(announced) && closed);
     expect({ body, announced, closed, fine }).toEqual({ body, announced, closed, fine: true });
   });
 });
