@@ -3,7 +3,7 @@ import path from 'path';
 import type { Page } from 'playwright-core';
 import { DEFAULT_WEB_ORIGIN } from '../server/dev/stackAddresses';
 import { contrastRatio } from '../src/shared/contrast';
-import { harnessPerFile, openApp, settled, type Harness } from './harness';
+import { harnessPerFile, openApp, settled, tapsReady, type Harness } from './harness';
 import { readSample, sampleWith, type Section } from './sampleConfig';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -144,6 +144,7 @@ describe('dark mode keeps the chrome readable', () => {
     const { page, close } = await openApp(h, config({ bottom_navigation: bottomBar, is_floating_button: 'false' }), darkMode);
     await page.getByTestId('dashboard').waitFor();
     if (drawer) {
+      await tapsReady(page);
       await page.getByTestId('drawer-menu-button').click();
       await page.getByTestId('side-menu').waitFor();
     }
@@ -178,10 +179,12 @@ test('share on a desktop browser copies the text and says so', async () => {
     p.context().grantPermissions(['clipboard-read', 'clipboard-write']),
   );
   await page.getByTestId('home-screen').waitFor();
+  await tapsReady(page);
   await page.getByTestId('header-icon-right-ic_share').first().click();
   await page.getByTestId('toast').waitFor();
   await expect(page.getByTestId('toast').textContent()).resolves.toBe(en.msg_share_copied);
-  const shared = (sample.share_content as { share: string }).share.replace(DEFAULT_WEB_ORIGIN, h.stack.web!.url.replace(/\/$/, ''));
+  // The stack points the document's demo addresses at its other loopback name (another origin).
+  const shared = (sample.share_content as { share: string }).share.replace(DEFAULT_WEB_ORIGIN, h.stack.web!.url.replace(/\/$/, '').replace('//127.0.0.1:', '//localhost:'));
   await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(shared);
   await h.screenshot(page, 'theme-share-copied');
   await close();
