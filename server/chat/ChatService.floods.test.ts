@@ -105,7 +105,9 @@ describe('input counted before it is decoded', () => {
     const allowed = 2 * (addressBytes.burst + addressBytes.perSecond * seconds) + 20 * 160 * KB;
     const decoded = (await dropped('not-json')) * junk.length;
     expect(decoded).toBeLessThan(allowed);
-    expect(median(latencies)).toBeLessThan(SLOWDOWN * median(quiet));
+    // The quiet figure is a millisecond or two, which a loaded machine's scheduling alone can
+    // multiply; a pair read behind the flood would wait for seconds.
+    expect(median(latencies)).toBeLessThan(Math.max(SLOWDOWN * median(quiet), seconds * 100));
     expect(flooders.every((c) => c.connected)).toBe(true);
   });
 

@@ -72,10 +72,14 @@ describe('reports', () => {
     await waitFor(() => service.stats().reportsStored === 2);
     const out = path.join(path.dirname(db), 'out');
     const lines = admin('--db', db, 'reports', '--out', out);
-    expect(lines).toEqual([
-      expect.stringMatching(new RegExp(`"Bob" \\(127\\.0\\.0\\.32\\) reported "Alice" \\(127\\.0\\.0\\.31\\), ${JPEG.length} bytes -> `)),
-      expect.stringMatching(new RegExp(`"Alice" \\(127\\.0\\.0\\.31\\) reported "Bob" \\(127\\.0\\.0\\.32\\), ${JPEG.length} bytes -> `)),
-    ]);
+    // Numbered as their pictures are written, which may finish in either order.
+    expect(lines).toHaveLength(2);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(new RegExp(`"Bob" \\(127\\.0\\.0\\.32\\) reported "Alice" \\(127\\.0\\.0\\.31\\), ${JPEG.length} bytes -> `)),
+        expect.stringMatching(new RegExp(`"Alice" \\(127\\.0\\.0\\.31\\) reported "Bob" \\(127\\.0\\.0\\.32\\), ${JPEG.length} bytes -> `)),
+      ]),
+    );
     const pairingIds = lines.map((l) => /pairing (\S+):/.exec(l)![1]);
     expect(pairingIds[0]).toBe(pairingIds[1]);
     expect(readFileSync(path.join(out, 'report-2.jpg'))).toEqual(JPEG);
