@@ -121,10 +121,15 @@ maybe('TURN relay through coturn', () => {
       // Relay candidates only, and on this server's address.
       expect(peers.relayCandidates.length).toBeGreaterThan(0);
       for (const c of peers.relayCandidates) expect(c).toMatch(/ typ relay /);
-      const stats = await peers.a.getStats();
-      const pairs = [...stats.values()].filter((s) => s.type === 'candidate-pair' && s.state === 'succeeded');
-      const local = pairs.map((p) => stats.get(p.localCandidateId));
-      expect(local.some((c) => c?.candidateType === 'relay')).toBe(true);
+      // The Node WebRTC build's stats can lag the media on a busy machine: ask again for a while.
+      let relayed = false;
+      for (let i = 0; i < 50 && !relayed; i++) {
+        const stats = await peers.a.getStats();
+        const pairs = [...stats.values()].filter((s) => s.type === 'candidate-pair' && s.state === 'succeeded');
+        relayed = pairs.some((p) => stats.get(p.localCandidateId)?.candidateType === 'relay');
+        if (!relayed) await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(relayed).toBe(true);
     } finally {
       clearInterval(pump);
       track.stop();
