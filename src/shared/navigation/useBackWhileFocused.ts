@@ -1,7 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import type { NativeEventSubscription } from 'react-native';
+import { BackHandler, type NativeEventSubscription } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { backKey } from '../../platform/backKey';
 
 /**
  * The system back action of a screen, only while it is on top: a screen pushed
@@ -17,7 +16,7 @@ export function useBackWhileFocused(onBack: () => boolean): void {
   useEffect(() => {
     let subscription: NativeEventSubscription | undefined;
     const add = () => {
-      subscription ??= backKey.addEventListener('hardwareBackPress', () => handler.current());
+      subscription ??= BackHandler.addEventListener('hardwareBackPress', () => handler.current());
     };
     const remove = () => {
       subscription?.remove();

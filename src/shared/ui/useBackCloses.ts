@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { backKey } from '../../platform/backKey';
+import { BackHandler } from 'react-native';
 
 /** While the dialog is shown, Android's back key closes it and goes no further. */
 export function useBackCloses(onClose: () => void): void {
   useEffect(() => {
-    const subscription = backKey.addEventListener('hardwareBackPress', () => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
     });
