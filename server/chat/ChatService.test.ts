@@ -213,13 +213,20 @@ describe('matchmaking', () => {
 
   test('"onlineCount" goes to a new socket and to everyone when the count changes', async () => {
     await start();
+    // A socket's own count and the broadcast of its arrival may both reach it: the same figure twice.
+    const nextChange = async (c: Awaited<ReturnType<typeof connect>>, from: number) => {
+      for (;;) {
+        const count = (await c.next('onlineCount')).count;
+        if (count !== from) return count;
+      }
+    };
     const a = await connect();
     expect((await a.next('onlineCount')).count).toBe(1);
     const b = await connect();
     expect((await b.next('onlineCount')).count).toBe(2);
-    expect((await a.next('onlineCount')).count).toBe(2);
+    expect(await nextChange(a, 1)).toBe(2);
     b.close();
-    expect((await a.next('onlineCount')).count).toBe(1);
+    expect(await nextChange(a, 2)).toBe(1);
   });
 });
 

@@ -405,6 +405,7 @@ async function runSeed(seed: number): Promise<void> {
     rateLimits: { any: free, text: free, candidate: free, signal: free, next: free, report: free },
     addressReportLimit: free,
     maxConnectionsPerAddress: 0,
+    connectionInputLimit: { bytes: { burst: 1e9, perSecond: 1e9 }, frames: { burst: 1e9, perSecond: 1e9 } },
   });
   const run = new Run(seed, service, 6 + Math.floor(rand() * 5));
   try {
