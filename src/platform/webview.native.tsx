@@ -1,5 +1,6 @@
 // Phones: react-native-webview, the platform's native web view.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { PendingEvaluations } from './webview/pendingEvaluations';
 import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import { pageSideScript, reportingScript, type PageMessage } from './bridgeScript';
@@ -12,7 +13,6 @@ export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort'
 /** Every address goes through the guard first. */
 export const WebView = withAddressGuard(NativeWebViewAdapter, () => undefined);
 
-const EVALUATION_TIMEOUT_MS = 10000;
 
 function randomSecret(): string {
   let out = '';
@@ -59,8 +59,7 @@ function NativeWebViewAdapter(props: WebViewProps) {
   const [secret] = useState(randomSecret);
   const nav = useRef<{ url?: string; canGoBack: boolean }>({ url: props.initialUrl, canGoBack: false });
   const [pageUrl, setPageUrl] = useState<string | undefined>(props.initialUrl);
-  const pending = useRef(new Map<number, { resolve: () => void; reject: (e: Error) => void }>());
-  const nextId = useRef(1);
+  const pending = useRef(new PendingEvaluations());
   // An address the app itself loads has been decided already: it must not meet the rule again.
   const decided = useRef<string | undefined>(undefined);
 
@@ -99,18 +98,7 @@ true;`,
         return nav.current.url;
       },
       evaluateJavascript(source) {
-        const id = nextId.current++;
-        return new Promise<void>((resolve, reject) => {
-          const timer = setTimeout(() => {
-            pending.current.delete(id);
-            reject(new Error('the page did not answer'));
-          }, EVALUATION_TIMEOUT_MS);
-          pending.current.set(id, {
-            resolve: () => (clearTimeout(timer), resolve()),
-            reject: (e) => (clearTimeout(timer), reject(e)),
-          });
-          ref.current?.injectJavaScript(reportingScript(source, id, sendExpression));
-        });
+        return pending.current.start((id) => ref.current?.injectJavaScript(reportingScript(source, id, sendExpression)));
       },
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one handle for the life of the view; it reads the latest props through refs
@@ -135,10 +123,7 @@ true;`,
     // The channel is open to every frame; only our top-frame script knows the secret.
     if (!message || message.secret !== secret) return;
     if (message.kind === 'result') {
-      const waiting = pending.current.get(message.id);
-      pending.current.delete(message.id);
-      if (message.ok) waiting?.resolve();
-      else waiting?.reject(new Error(message.error ?? 'script failed'));
+      pending.current.settle(message.id, message.ok, message.error);
       return;
     }
     passPageMessage(message, latest.current, true, answer);

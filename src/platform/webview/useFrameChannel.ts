@@ -1,10 +1,10 @@
 // The app's end of the page bridge in the web build: the channel a page's corvane-bridge.js
 // offers, taken only from the web view's own frame, and what comes over it.
 import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { PendingEvaluations } from './pendingEvaluations';
 import { appOrigin, originOf } from './frameAttributes';
 import { isFrameHello, type AppToFrame, type FrameToApp } from './frameMessages';
 
-const EVALUATION_TIMEOUT_MS = 10000;
 
 /** The page in the frame, as its bridge tells it. */
 export interface BridgedPage {
@@ -36,8 +36,7 @@ export interface ChannelEvents {
 export function useFrameChannel(frame: RefObject<HTMLIFrameElement | null>, events: ChannelEvents): FrameChannel {
   const port = useRef<MessagePort | null>(null);
   const page = useRef<BridgedPage | null>(null);
-  const pending = useRef(new Map<number, { resolve: () => void; reject: (e: Error) => void }>());
-  const nextId = useRef(1);
+  const pending = useRef(new PendingEvaluations());
   const latest = useRef(events);
   useLayoutEffect(() => {
     latest.current = events;
@@ -48,8 +47,7 @@ export function useFrameChannel(frame: RefObject<HTMLIFrameElement | null>, even
       port.current?.close();
       port.current = null;
       page.current = null;
-      for (const waiting of pending.current.values()) waiting.reject(new Error('the page went away'));
-      pending.current.clear();
+      pending.current.rejectAll(new Error('the page went away'));
     };
     const send = (message: AppToFrame) => {
       if (!port.current) return false;
@@ -61,19 +59,8 @@ export function useFrameChannel(frame: RefObject<HTMLIFrameElement | null>, even
       drop,
       send,
       evaluate(source) {
-        const id = nextId.current++;
-        return new Promise<void>((resolve, reject) => {
-          if (!port.current) return reject(new Error('the page has no bridge (corvane-bridge.js)'));
-          const timer = setTimeout(() => {
-            pending.current.delete(id);
-            reject(new Error('the page did not answer'));
-          }, EVALUATION_TIMEOUT_MS);
-          pending.current.set(id, {
-            resolve: () => (clearTimeout(timer), resolve()),
-            reject: (e) => (clearTimeout(timer), reject(e)),
-          });
-          send({ kind: 'eval', id, source });
-        });
+        if (!port.current) return Promise.reject(new Error('the page has no bridge (corvane-bridge.js)'));
+        return pending.current.start((id) => send({ kind: 'eval', id, source }));
       },
     };
   }, []);
@@ -106,10 +93,7 @@ export function useFrameChannel(frame: RefObject<HTMLIFrameElement | null>, even
     function onPortMessage(message: FrameToApp, bridged: BridgedPage) {
       if (!message || typeof message !== 'object') return;
       if (message.kind === 'result') {
-        const waiting = pending.current.get(message.id);
-        pending.current.delete(message.id);
-        if (message.ok) waiting?.resolve();
-        else waiting?.reject(new Error(message.error ?? 'script failed'));
+        pending.current.settle(message.id, message.ok, message.error);
         return;
       }
       if (message.kind === 'moved') {
