@@ -23,7 +23,9 @@ import { devRoutesEnabled } from './devRoute';
 
 // The web build fetches the chat socket's client (a chunk of its own) once the first screen has
 // loaded, so it is neither fetched nor run beside the home page; at the latest this long after the gate opened.
-const SOCKET_AFTER_FIRST_SCREEN_MS = 3000;
+// Only a page that neither loads nor fails waits that long (opening another screen ends the wait), and on
+// a slow connection or a busy phone a page may well take several seconds, which the socket should not slow.
+const SOCKET_AFTER_FIRST_SCREEN_MS = 10_000;
 
 // Builds for the development stack count as development builds, though Expo exports them optimised.
 const developmentBuild = (typeof __DEV__ !== 'undefined' && __DEV__) || devRoutesEnabled;
