@@ -31,18 +31,22 @@ const isSocketClient = (script: string) => sourcesOf(script).some((s) => /\/src\
  * Opens the website sample and waits, without running anything in the page, until the home
  * screen's frame has loaded the demo page; then reads from the page's own clocks which scripts
  * it had asked for before that page's first contentful paint. `requested` is every script the
- * browser asked for, until the chat socket's client among them (or 10 s after the page).
+ * browser asked for, until the chat socket's client among them (or 15 s after the page).
  */
 async function scriptsBeforeThePage(h: Harness): Promise<{ scripts: string[]; requested: string[] }> {
   // The demo site as the stack names it: under its other loopback name.
   const demo = `${h.stack.web!.url.replace('//127.0.0.1:', '//localhost:')}demo/`;
   let page: Page | undefined;
   const requested: string[] = [];
+  let socketRequested: () => void = () => undefined;
+  const socketClient = new Promise<void>((resolve) => (socketRequested = resolve));
   const { close } = await openApp(h, sampleWith(readSample('corvane-website.json'), { app: { url: demo } }), async (p) => {
     page = p;
     p.on('request', (r) => {
       const pathname = new URL(r.url()).pathname;
-      if (APP_SCRIPT.test(pathname)) requested.push(pathname.slice(1));
+      if (!APP_SCRIPT.test(pathname)) return;
+      requested.push(pathname.slice(1));
+      if (isSocketClient(pathname.slice(1))) socketRequested();
     });
   });
   try {
@@ -55,7 +59,8 @@ async function scriptsBeforeThePage(h: Harness): Promise<{ scripts: string[]; re
     const fetched = (await page!.evaluate(`performance.getEntriesByType('resource')
       .filter((e) => ${APP_SCRIPT}.test(new URL(e.name).pathname))
       .map((e) => ({ path: new URL(e.name).pathname.slice(1), at: performance.timeOrigin + e.startTime }))`)) as { path: string; at: number }[];
-    for (const until = Date.now() + 10_000; Date.now() < until && !requested.some(isSocketClient); ) await page!.waitForTimeout(100);
+    // The socket client is due once the page has loaded (or the gate's cap has run out).
+    await Promise.race([socketClient, new Promise((resolve) => setTimeout(resolve, 15_000))]);
     return { scripts: fetched.filter((s) => s.at < painted).map((s) => s.path), requested };
   } finally {
     await close();

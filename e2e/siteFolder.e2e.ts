@@ -26,12 +26,17 @@ harnessPerFile(
 
 /** The home web view's frame once it shows a page of the owner's site. */
 async function siteFrame(page: Page, pathname: string): Promise<Frame> {
-  for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => f.url() === `${siteOrigin}${pathname}`);
-    if (frame) return frame;
-    await page.waitForTimeout(50);
+  const url = `${siteOrigin}${pathname}`;
+  // Listening first, then looking: a frame that arrives between the two is not missed.
+  const arriving = page.waitForEvent('framenavigated', { predicate: (f) => f.url() === url, timeout: 10_000 });
+  const there = page.frames().find((f) => f.url() === url);
+  if (there) {
+    arriving.catch(() => undefined);
+    return there;
   }
-  throw new Error(`no frame at ${siteOrigin}${pathname}: ${page.frames().map((f) => f.url()).join(', ')}`);
+  return arriving.catch(() => {
+    throw new Error(`no frame at ${url}: ${page.frames().map((f) => f.url()).join(', ')}`);
+  });
 }
 
 test("the owner's folder shows inside the app at the document's own addresses, with the bridge's script", async () => {

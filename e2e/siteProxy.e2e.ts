@@ -34,12 +34,16 @@ harnessPerFile(
 );
 
 async function frameAt(page: Page, url: string): Promise<Frame> {
-  for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => f.url() === url);
-    if (frame) return frame;
-    await page.waitForTimeout(50);
+  // Listening first, then looking: a frame that arrives between the two is not missed.
+  const arriving = page.waitForEvent('framenavigated', { predicate: (f) => f.url() === url, timeout: 10_000 });
+  const there = page.frames().find((f) => f.url() === url);
+  if (there) {
+    arriving.catch(() => undefined);
+    return there;
   }
-  throw new Error(`no frame at ${url}: ${page.frames().map((f) => f.url()).join(', ')}`);
+  return arriving.catch(() => {
+    throw new Error(`no frame at ${url}: ${page.frames().map((f) => f.url()).join(', ')}`);
+  });
 }
 
 test('a site that forbids framing shows inside the app through the forwarder, after its redirect', async () => {

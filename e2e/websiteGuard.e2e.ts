@@ -74,10 +74,10 @@ describe('script addresses', () => {
     );
     const title = await page.title();
     await page.getByTestId('bottom-entry-1').click();
-    // Given time to run, were it run; then the first tile still works.
-    await page.waitForTimeout(1000);
+    await tapsReady(page);
+    // The first tile's page loading again comes after whatever the second tile's address did.
     await page.getByTestId('bottom-entry-0').click();
-    await page.waitForTimeout(300);
+    await page.frameLocator('[data-testid="home-webview-frame"]').locator('#to-missing').waitFor();
     expect(await page.title()).toBe(title);
     expect(await page.evaluate(() => localStorage.getItem('owned'))).toBeNull();
     for (const frame of page.frames()) expect(await frame.evaluate(() => document.title).catch(() => '')).not.toBe('owned');
@@ -121,6 +121,8 @@ describe('answers the site gives', () => {
     const site = page.frameLocator('[data-testid="home-webview-frame"]');
     await site.locator('#to-missing').click();
     await site.getByText('There is no such page on the demo site.').waitFor();
+    // The app decides on its error page when the load ends, which nothing on the page marks; the
+    // site's page is in already, so a short while covers that decision.
     await page.waitForTimeout(300);
     await expect(page.getByTestId('load-error-page').count()).resolves.toBe(0);
     await h.screenshot(page, 'guard-site-404');

@@ -260,13 +260,14 @@ describe('a site of another origin with corvane-bridge.js', () => {
     const phone = await openOn(`${SITE}/${file}`);
     await eventually(async () => ((await stamp(phone)) ?? '') !== '');
     const box = (await phone.page.locator('[data-testid="home-webview-frame"]').boundingBox())!;
-    await phone.page.waitForTimeout(0);
     await inPage(phone, scrollDown);
     const before = await stamp(phone);
     const y = file === 'shadow.html' ? box.y + 200 : box.y + 60;
     await pull(phone, box.x + 150, y, 150);
     // Whatever the pull asked for has reached the app by the time a call comes back.
     await painted(phone.page);
+    // What must not happen is a reload, which shows only once the new page is in; nothing marks a
+    // reload that was never asked for, so the page gets a short while in which one would begin.
     await phone.page.waitForTimeout(300);
     expect(await stamp(phone)).toBe(before);
     await expect(phone.page.getByTestId('refresh-indicator').count()).resolves.toBe(0);
