@@ -96,3 +96,19 @@ describeNative('native projects from an identity without the optional settings',
     }
   });
 });
+
+describeNative('the checks themselves', () => {
+  // The project's configuration before it came from an identity file: no Firebase, Google
+  // sign-in, WebRTC, OneSignal or location settings. The checks must say what such a build lacks.
+  test('name what a build from the old app.json lacks', () => {
+    const built = generate(template.file!, sample, { appJson: readFileSync(path.join(__dirname, 'fixtures/app.before-identity.json'), 'utf8') });
+    try {
+      const missing = missingFromFullBuild(readNativeFacts(built.dir), sample);
+      for (const what of [/MODIFY_AUDIO_SETTINGS/, /ACCESS_FINE_LOCATION/, /Google sign-in/, /background mode audio/, /OneSignal/, /Firebase/, /app link/]) {
+        expect(missing.filter((m) => what.test(m))).not.toEqual([]);
+      }
+    } finally {
+      built.remove();
+    }
+  });
+});
