@@ -447,4 +447,6 @@ afterAll(() => setLogSink(restoreLog));
 test(`${RUNS} random schedule(s) of ${STEPS} steps keep every invariant`, async () => {
   const first = FIXED_SEED ?? Math.floor(Math.random() * 2 ** 31);
   for (let i = 0; i < RUNS; i++) await runSeed(first + i);
+  // A passing run says which schedules it covered, so a long run can be quoted and repeated.
+  console.log(`chat fuzz: seeds ${first}..${first + RUNS - 1} passed (${STEPS} steps each)`);
 });
