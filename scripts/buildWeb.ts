@@ -4,7 +4,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import path from 'path';
 import { readSettings } from '../src/settings';
 import { configurationUrl } from '../src/config/NetworkUtils';
-import { appFontAddresses, withStartHints } from './startHints';
+import { appFontAddresses, withEarlyStart, withStartHints } from './startHints';
+import { earlyStartSource } from '../src/app/earlyStart';
 import { BRIDGE_FILE, frameBridgeSource } from '../src/platform/webview/frameBridge';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -56,7 +57,8 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
     const built = readSettings({ ...process.env, ...env });
     const page = path.join(out, 'index.html');
     const hints = { configurationUrl: configurationUrl(built.configBaseUrl), fonts: appFontAddresses(out, ['Poppins-Regular', 'Poppins-Bold']) };
-    writeFileSync(page, withStartHints(readFileSync(page, 'utf8'), hints));
+    const early = earlyStartSource({ configurationUrl: hints.configurationUrl, sitePaths: built.appOriginSitePaths });
+    writeFileSync(page, withEarlyStart(withStartHints(readFileSync(page, 'utf8'), hints), early));
     // The page bridge sites include from the app's origin.
     writeFileSync(path.join(out, BRIDGE_FILE), frameBridgeSource());
   }

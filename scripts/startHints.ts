@@ -33,3 +33,15 @@ export function appFontAddresses(outDir: string, names: string[]): string[] {
     return `/assets/assets/fonts/${file}`;
   });
 }
+
+/**
+ * The page with its early start script (src/app/earlyStart.ts) inline, before the app's own
+ * scripts: in the body, so the frame it may start has a place at once, without waiting for the
+ * document (which the app's deferred scripts hold back). A page that already has it is left as it is.
+ */
+export function withEarlyStart(html: string, source: string): string {
+  if (html.includes('data-early-start')) return html;
+  const at = html.search(/<script[^>]*\bsrc=/i);
+  if (at < 0 || at < html.search(/<body[\s>]/i)) throw new Error('the web build page has no script in its body');
+  return `${html.slice(0, at)}<script data-early-start>${source.replace(/<\/(script)/gi, '<\\/$1')}</script>${html.slice(at)}`;
+}
