@@ -16,7 +16,7 @@ import type { WebViewHandle, WebViewProps } from './webviewPort';
 import { withAddressGuard } from './webview/withAddressGuard';
 import { WEB_VIEW_FRAME_NAME } from './webview/framedByTheApp';
 import { answersWithAttachment } from './webview/attachments';
-import { takeEarlyFrame, type AdoptedFrame } from './webview/earlyFrame';
+import { placeAdopted, takeEarlyFrame, type AdoptedFrame } from './webview/earlyFrame';
 import { settings } from '../settings';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
@@ -108,12 +108,7 @@ function FrameWebView(props: WebViewProps) {
   useLayoutEffect(() => {
     const early = initial.early;
     if (!early || !host.current) return;
-    const el = early.frame;
-    el.removeAttribute('style');
-    Object.assign(el.style, FRAME_STYLE);
-    el.title = props.texts.frameTitle;
-    if (props.testID) el.dataset.testid = `${props.testID}-frame`;
-    (host.current as HTMLDivElement & { moveBefore(node: Node, child: Node | null): void }).moveBefore(el, null);
+    const el = placeAdopted(early, host.current, { style: FRAME_STYLE, title: props.texts.frameTitle, testId: props.testID ? `${props.testID}-frame` : undefined });
     frame.current = el;
     el.addEventListener('load', loads.onLoad);
     if (early.hello) channel.adopt(early.hello);

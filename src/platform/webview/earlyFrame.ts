@@ -86,3 +86,14 @@ export function takeEarlyFrame(wanted: { url: string; sandbox: string; allow: st
   const hello = early.hello && isFrameHello(early.hello.data) ? early.hello : null;
   return { frame, hello, loaded: early.loaded };
 }
+
+/** Moves the adopted frame into the web view's box, dressed as the web view dresses its own; returns it. */
+export function placeAdopted(adopted: AdoptedFrame, box: Element, look: { style: Record<string, string>; title: string; testId?: string }): HTMLIFrameElement {
+  const el = adopted.frame;
+  el.removeAttribute('style');
+  Object.assign(el.style, look.style);
+  el.title = look.title;
+  if (look.testId) el.dataset.testid = look.testId;
+  (box as Element & { moveBefore(node: Node, child: Node | null): void }).moveBefore(el, null);
+  return el;
+}
