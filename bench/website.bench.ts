@@ -23,7 +23,7 @@ import { findChromium } from '../e2e/chromium';
 import { E2E_DIST, E2E_ENV, E2E_EXPORT, E2E_PORTS } from '../e2e/ports';
 import { exportApp } from '../scripts/buildWeb';
 import { startStaticServer } from '../server/dev/configServer';
-import { SAMPLES, startDevStack } from '../server/dev/devStack';
+import { SAMPLES, siteHostFor, startDevStack } from '../server/dev/devStack';
 import { exportBlankApp } from './bundleSize';
 
 export interface ColdWarm {
@@ -155,7 +155,9 @@ export async function benchWebsiteFirstPage(options: { iterations: number; webDi
   });
   const blank = await startStaticServer({ root: blankDir, port: E2E_PORTS.web + 1 });
   const browser = await chromium.launch({ executablePath, args: FLAGS });
-  const demo = `${stack.web!.url}demo/`;
+  // The configuration names the demo site by the stack's other loopback name (another origin, as a real site is).
+  const web = new URL(stack.web!.url);
+  const demo = `${web.protocol}//${siteHostFor(web.hostname)}:${web.port}/demo/`;
   const runs = { app: [] as { cold: AppRound; warm: AppRound }[], alone: [] as { cold: number; warm: number }[], blank: [] as { cold: { paint: number; scripts: { bytes: number }[] }; warm: { paint: number } }[] };
   try {
     // One unmeasured round of each warms the servers' file caches and the browser's own start.

@@ -9,6 +9,8 @@ import { earlyStartSource } from '../src/app/earlyStart';
 import { BRIDGE_FILE, frameBridgeSource } from '../src/platform/webview/frameBridge';
 
 const ROOT = path.resolve(__dirname, '..');
+/** How long at most the app's scripts wait for the early frame's page (see src/app/earlyStart.ts). */
+const EARLY_FRAME_HOLD_MS = 400;
 
 function hashTree(hash: ReturnType<typeof createHash>, dir: string): void {
   for (const name of readdirSync(dir).sort()) {
@@ -57,7 +59,7 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
     const built = readSettings({ ...process.env, ...env });
     const page = path.join(out, 'index.html');
     const hints = { configurationUrl: configurationUrl(built.configBaseUrl), fonts: appFontAddresses(out, ['Poppins-Regular', 'Poppins-Bold']) };
-    const early = earlyStartSource({ configurationUrl: hints.configurationUrl, sitePaths: built.appOriginSitePaths });
+    const early = (scripts: string[]) => earlyStartSource({ configurationUrl: hints.configurationUrl, sitePaths: built.appOriginSitePaths, scripts, holdMs: EARLY_FRAME_HOLD_MS });
     writeFileSync(page, withEarlyStart(withStartHints(readFileSync(page, 'utf8'), hints), early));
     // The page bridge sites include from the app's origin.
     writeFileSync(path.join(out, BRIDGE_FILE), frameBridgeSource());

@@ -12,12 +12,20 @@ interface Run {
   frame?: { src: string; sandbox: string; allow: string; name: string };
   /** Whether the page's configuration request was left for the app. */
   configHandedOver: boolean;
+  /** The app's scripts the page has added so far, in order. */
+  scripts: string[];
+  /** The frame's page loads; then the wait's end. */
+  frameLoads(): void;
+  waitEnds(): void;
 }
 
 /** Runs the page's script on a configuration answer, in a stand-in for the page. */
-async function runPage(body: string, options: { moveBefore?: boolean; status?: number } = {}): Promise<Run> {
+async function runPage(body: string, options: { moveBefore?: boolean; status?: number; holdMs?: number } = {}): Promise<Run> {
   const attributes: Record<string, string> = {};
   let appended = false;
+  const scripts: string[] = [];
+  let onLoad = () => undefined as void;
+  let timer = () => undefined as void;
   const frame = {
     style: {} as Record<string, string>,
     name: '',
@@ -25,7 +33,7 @@ async function runPage(body: string, options: { moveBefore?: boolean; status?: n
       attributes.src = url;
     },
     setAttribute: (k: string, v: string) => (attributes[k] = v),
-    addEventListener: () => undefined,
+    addEventListener: (_: string, listener: () => void) => (onLoad = listener),
   };
   const win: Record<string, unknown> = {};
   const fetchStub = (url: string) => {
@@ -37,17 +45,21 @@ async function runPage(body: string, options: { moveBefore?: boolean; status?: n
   const element = function Element() {} as unknown as { prototype: Record<string, unknown> };
   if (options.moveBefore !== false) element.prototype.moveBefore = () => undefined;
   const document = {
-    body: { appendChild: () => (appended = true) },
-    createElement: () => frame,
+    body: { appendChild: (node: unknown) => (node === frame ? (appended = true) : scripts.push((node as { src: string }).src)) },
+    createElement: (tag: string) => (tag === 'iframe' ? frame : { src: '', async: true }),
     addEventListener: () => undefined,
   };
-  const source = earlyStartSource({ configurationUrl: CONFIG, sitePaths: ['/demo/'] });
-  new Function('window', 'document', 'fetch', 'Element', 'location', 'addEventListener', source)(win, document, fetchStub, element, new URL(`${APP}/`), () => undefined);
+  const source = earlyStartSource({ configurationUrl: CONFIG, sitePaths: ['/demo/'], scripts: ['/a.js', '/b.js'], holdMs: options.holdMs ?? 0 });
+  const setTimeoutStub = (fn: () => void) => (timer = fn);
+  new Function('window', 'document', 'fetch', 'Element', 'location', 'addEventListener', 'setTimeout', source)(win, document, fetchStub, element, new URL(`${APP}/`), () => undefined, setTimeoutStub);
   for (let i = 0; i < 10; i++) await Promise.resolve();
   const early = win.__corvaneEarly as { config?: unknown };
   return {
     frame: appended ? { src: attributes.src, sandbox: attributes.sandbox, allow: attributes.allow, name: frame.name } : undefined,
     configHandedOver: early?.config !== undefined,
+    scripts,
+    frameLoads: () => onLoad(),
+    waitEnds: () => timer(),
   };
 }
 
@@ -91,7 +103,27 @@ describe('the page starts the home page\'s frame only where the home screen is t
   });
 
   test('a browser that would reload a moved frame gets none, and the app still takes the one configuration answer', async () => {
-    expect(await runPage(plain('https://site.test/a'), { moveBefore: false })).toEqual({ frame: undefined, configHandedOver: true });
+    expect(await runPage(plain('https://site.test/a'), { moveBefore: false })).toMatchObject({ frame: undefined, configHandedOver: true, scripts: ['/a.js', '/b.js'] });
     expect((await runPage(plain('https://site.test/a'), { status: 404 })).frame).toBeUndefined();
+  });
+});
+
+describe('the app\'s scripts', () => {
+  test('wait for the early frame\'s page to load, or for the wait to end, and come once, in order', async () => {
+    const loads = await runPage(plain('https://site.test/a'), { holdMs: 400 });
+    expect(loads.scripts).toEqual([]);
+    loads.frameLoads();
+    loads.waitEnds();
+    expect(loads.scripts).toEqual(['/a.js', '/b.js']);
+    const slow = await runPage(plain('https://site.test/a'), { holdMs: 400 });
+    slow.waitEnds();
+    expect(slow.scripts).toEqual(['/a.js', '/b.js']);
+  });
+
+  test.each([
+    ['no frame to wait for', 'not json', 400],
+    ['no wait asked for', plain('https://site.test/a'), 0],
+  ])('come at once with %s', async (_name, body, holdMs) => {
+    expect((await runPage(body, { holdMs })).scripts).toEqual(['/a.js', '/b.js']);
   });
 });

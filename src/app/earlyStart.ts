@@ -20,6 +20,14 @@ export interface EarlyStartOptions {
   configurationUrl: string;
   /** Paths on the app's own origin that hold a site (a demo served beside the app). */
   sitePaths: readonly string[];
+  /** The app's own scripts, in order: the page adds them itself (their downloads are already under way). */
+  scripts: readonly string[];
+  /**
+   * How long at most the app's scripts wait for the early frame's page to load: parsing and
+   * running them takes the page's main thread, and the frame's first paint is shown with the
+   * page's next frame only. 0: they are added at once.
+   */
+  holdMs: number;
 }
 
 export function earlyStartSource(options: EarlyStartOptions): string {
@@ -29,21 +37,31 @@ export function earlyStartSource(options: EarlyStartOptions): string {
     fence: FRAME_FENCE,
     frameName: WEB_VIEW_FRAME_NAME,
     global: EARLY_START_GLOBAL,
+    scripts: options.scripts,
+    holdMs: options.holdMs,
   });
   return `(function(){
 var P = ${params.replace(/</g, '\\u003c')};
 var early = { frame: null, url: '', sandbox: '', allow: '', hello: null, loaded: false, taken: false, drop: drop };
 window[P.global] = early;
+var released = false;
+// The app's scripts, in their order (async=false keeps it), once the frame's page has loaded or the wait is over.
+function release(){
+  if (released) return;
+  released = true;
+  P.scripts.forEach(function(src){ var s = document.createElement('script'); s.src = src; s.async = false; document.body.appendChild(s); });
+}
+if (P.holdMs > 0) setTimeout(release, P.holdMs); else release();
 function drop(){
   var f = early.frame;
   early.frame = null;
   if (early.hello) { try { early.hello.port.close(); } catch (e) {} early.hello = null; }
   if (f && f.parentNode) f.parentNode.removeChild(f);
 }
-if (!window.fetch) return;
+if (!window.fetch) return release();
 var response = fetch(P.config);
 early.config = { url: P.config, response: response };
-if (typeof Element.prototype.moveBefore !== 'function') return;
+if (typeof Element.prototype.moveBefore !== 'function') return release();
 
 function webOrigin(url){
   try { var u = new URL(url); return /^https?:$/.test(u.protocol) ? u.origin : null; } catch (e) { return null; }
@@ -99,7 +117,7 @@ function start(p){
   f.setAttribute('allow', early.allow);
   f.name = P.frameName;
   f.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;border:0;display:block;background:#ffffff;z-index:2147483646';
-  f.addEventListener('load', function(){ early.loaded = true; });
+  f.addEventListener('load', function(){ early.loaded = true; release(); });
   f.src = p.url;
   early.frame = f;
   (document.body || document.documentElement).appendChild(f);
@@ -113,10 +131,8 @@ addEventListener('message', function(ev){
   early.hello = { data: d, origin: ev.origin, port: ev.ports[0] };
 });
 response.then(function(r){ return r.ok ? r.clone().text() : null; }).then(function(text){
-  if (text === null || early.taken) return;
-  var p = plan(JSON.parse(text.replace(/^\\ufeff/, '')));
-  if (!p) return;
-  if (document.body) start(p); else document.addEventListener('DOMContentLoaded', function(){ if (!early.taken) start(p); });
-}).catch(function(){ drop(); });
+  var p = text === null || early.taken ? null : plan(JSON.parse(text.replace(/^\\ufeff/, '')));
+  if (p) start(p); else release();
+}).catch(function(){ drop(); release(); });
 })();`;
 }
