@@ -47,20 +47,22 @@ interface Opened {
   launched(): Promise<string[]>;
 }
 
-async function open(config: string, options: { holdApp?: boolean; noMoveBefore?: boolean } = {}): Promise<Opened> {
+async function open(config: string, options: { holdApp?: boolean; noMoveBefore?: boolean; context?: BrowserContext } = {}): Promise<Opened> {
   asked = [];
   h.serveConfig(config);
-  const context = await h.browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(
-    (arg: { noMoveBefore: boolean }) => {
-      if (window.top !== window) return;
-      if (arg.noMoveBefore) delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
-      const launched: string[] = [];
-      (window as unknown as { __launched: string[] }).__launched = launched;
-      window.open = ((u?: string | URL) => (launched.push(String(u)), null)) as typeof window.open;
-    },
-    { noMoveBefore: options.noMoveBefore === true },
-  );
+  const context = options.context ?? (await h.browser.newContext({ viewport: { width: 412, height: 860 } }));
+  if (!options.context) {
+    await context.addInitScript(
+      (arg: { noMoveBefore: boolean }) => {
+        if (window.top !== window) return;
+        if (arg.noMoveBefore) delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
+        const launched: string[] = [];
+        (window as unknown as { __launched: string[] }).__launched = launched;
+        window.open = ((u?: string | URL) => (launched.push(String(u)), null)) as typeof window.open;
+      },
+      { noMoveBefore: options.noMoveBefore === true },
+    );
+  }
   const page = await context.newPage();
   let configRequests = 0;
   page.on('request', (r) => {
@@ -133,6 +135,13 @@ describe('the early frame', () => {
     const body = await app.page.getByTestId('home-screen').boundingBox();
     expect(box).toEqual(body);
     await h.screenshot(app.page, 'early-frame-adopted');
+    // The next start in this window: the early frame starts where the web view put it, so nothing moves when it is adopted.
+    const next = await open(websiteOn(`${SITE}/early.html`), { holdApp: true, context: app.context });
+    await siteFrame(next.page);
+    expect(await next.page.locator('iframe').boundingBox()).toEqual(box);
+    next.release();
+    await eventually(async () => (await earlyState(next.page)).adopted);
+    expect(await next.page.getByTestId('home-webview-frame').boundingBox()).toEqual(box);
     await app.context.close();
   });
 

@@ -13,7 +13,7 @@
  */
 import { FRAME_FENCE } from '../platform/webview/frameAttributes';
 import { WEB_VIEW_FRAME_NAME } from '../platform/webview/framedByTheApp';
-import { EARLY_START_GLOBAL } from '../platform/webview/earlyFrame';
+import { EARLY_BOX_KEY, EARLY_START_GLOBAL } from '../platform/webview/earlyFrame';
 
 export interface EarlyStartOptions {
   /** The configuration's address, as the app asks for it. */
@@ -37,6 +37,7 @@ export function earlyStartSource(options: EarlyStartOptions): string {
     fence: FRAME_FENCE,
     frameName: WEB_VIEW_FRAME_NAME,
     global: EARLY_START_GLOBAL,
+    boxKey: EARLY_BOX_KEY,
     scripts: options.scripts,
     holdMs: options.holdMs,
   });
@@ -105,6 +106,14 @@ function plan(doc){
   });
   return { url: url, scripts: a.isJavascriptEnable === 'true', origins: origins };
 }
+// Where the web view put this page's frame the last time, in a window of this size; else the whole window.
+function place(url){
+  var b = null;
+  try { b = JSON.parse(localStorage.getItem(P.boxKey) || 'null'); } catch (e) {}
+  var ok = b && b.url === url && b.width === innerWidth && b.height === innerHeight && Array.isArray(b.box) && b.box.length === 4 &&
+    b.box.every(function(n){ return typeof n === 'number' && isFinite(n); });
+  return ok ? 'left:' + b.box[0] + 'px;top:' + b.box[1] + 'px;width:' + b.box[2] + 'px;height:' + b.box[3] + 'px' : 'left:0;top:0;width:100%;height:100%';
+}
 // The web view's fence for that address: the app's own origin is never handed to a page.
 function start(p){
   var keeps = webOrigin(p.url) !== location.origin;
@@ -116,7 +125,7 @@ function start(p){
   f.setAttribute('sandbox', early.sandbox);
   f.setAttribute('allow', early.allow);
   f.name = P.frameName;
-  f.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;border:0;display:block;background:#ffffff;z-index:2147483646';
+  f.style.cssText = 'position:fixed;border:0;display:block;background:#ffffff;z-index:2147483646;' + place(p.url);
   f.addEventListener('load', function(){ early.loaded = true; release(); });
   f.src = p.url;
   early.frame = f;

@@ -16,7 +16,7 @@ import type { WebViewHandle, WebViewProps } from './webviewPort';
 import { withAddressGuard } from './webview/withAddressGuard';
 import { WEB_VIEW_FRAME_NAME } from './webview/framedByTheApp';
 import { answersWithAttachment } from './webview/attachments';
-import { placeAdopted, takeEarlyFrame, type AdoptedFrame } from './webview/earlyFrame';
+import { placeAdopted, rememberEarlyBox, takeEarlyFrame, type AdoptedFrame } from './webview/earlyFrame';
 import { settings } from '../settings';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
@@ -110,6 +110,7 @@ function FrameWebView(props: WebViewProps) {
     if (!early || !host.current) return;
     const el = placeAdopted(early, host.current, { style: FRAME_STYLE, title: props.texts.frameTitle, testId: props.testID ? `${props.testID}-frame` : undefined });
     frame.current = el;
+    rememberEarlyBox(initial.src, el);
     el.addEventListener('load', loads.onLoad);
     if (early.hello) channel.adopt(early.hello);
     // A page without the bridge that had loaded already: what its load event would have started.

@@ -34,6 +34,21 @@ export interface EarlyStart {
 
 export const EARLY_START_GLOBAL = '__corvaneEarly';
 
+/** Where the last adopted frame sat, for the next start's early frame (the same address in a window of the same size). */
+export const EARLY_BOX_KEY = 'corvane.earlyFrameBox';
+
+/** Remembers the adopted frame's place in the home screen once it is drawn: the next early frame starts there, not over the whole window. */
+export function rememberEarlyBox(url: string, frame: Element): void {
+  requestAnimationFrame(() => {
+    try {
+      const r = frame.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) localStorage.setItem(EARLY_BOX_KEY, JSON.stringify({ url, width: innerWidth, height: innerHeight, box: [r.left, r.top, r.width, r.height] }));
+    } catch {
+      // No storage (a private window, a full quota): the next early frame covers the window until it is adopted.
+    }
+  });
+}
+
 function earlyStart(): EarlyStart | undefined {
   return typeof window === 'undefined' ? undefined : (window as unknown as Record<string, EarlyStart | undefined>)[EARLY_START_GLOBAL];
 }
