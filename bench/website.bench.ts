@@ -11,9 +11,11 @@
  *    paint on the top page's clock, since the frame's own clock starts when it was asked for;
  *  - the demo page opened alone, cold and warm, until its first contentful paint;
  *  - a blank Expo web app (one text), cold and warm, until its first contentful paint.
- * The app's first pixel is its top page's first contentful paint (the chrome: nothing is drawn
- * before it); the JavaScript counted is every script the top page fetched before the page in
- * the frame painted (before its first paint for the blank app), entry scripts and chunks alike.
+ * The app's first pixel is its top page's first contentful paint: the chrome (the early frame,
+ * which the page may start before the app's code, shows the site's page sooner, and is counted
+ * as the page, not as the app's pixel); the JavaScript counted is every script the top page
+ * fetched before the page in the frame painted (before its first paint for the blank app),
+ * entry scripts and chunks alike.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
