@@ -109,6 +109,11 @@ export function placeAdopted(adopted: AdoptedFrame, box: Element, look: { style:
   Object.assign(el.style, look.style);
   el.title = look.title;
   if (look.testId) el.dataset.testid = look.testId;
-  (box as Element & { moveBefore(node: Node, child: Node | null): void }).moveBefore(el, null);
+  try {
+    (box as Element & { moveBefore(node: Node, child: Node | null): void }).moveBefore(el, null);
+  } catch {
+    // A move the browser refuses after all: the frame is put in place the old way, and loads its page again.
+    box.appendChild(el);
+  }
   return el;
 }
