@@ -7,6 +7,7 @@ import { execFileSync } from 'child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'fs';
 import path from 'path';
 import { exportApp } from '../scripts/buildWeb';
+import { appScriptsOf } from '../scripts/startHints';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -33,7 +34,7 @@ export interface WebBytes {
 
 export function webBytes(dir: string): WebBytes {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => path.join(dir, m[1].replace(/^\//, '')));
+  const scripts = appScriptsOf(html).map((src) => path.join(dir, src.replace(/^\//, '')));
   return { firstLoad: size(scripts), all: size(filesUnder(dir, (n) => n.endsWith('.js'))) };
 }
 

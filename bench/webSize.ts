@@ -8,6 +8,7 @@
 import { execFileSync } from 'child_process';
 import { existsSync, mkdirSync, readFileSync } from 'fs';
 import path from 'path';
+import { appScriptsOf } from '../scripts/startHints';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -91,7 +92,7 @@ export function groupOf(source: string): string {
 /** The scripts index.html names, which run before any screen can draw. */
 function firstLoadBundles(dir: string): string[] {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => path.join(dir, m[1].replace(/^\//, '')));
+  return appScriptsOf(html).map((src) => path.join(dir, src.replace(/^\//, '')));
 }
 
 export interface Bundle {

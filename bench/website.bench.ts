@@ -11,9 +11,11 @@
  *    paint on the top page's clock, since the frame's own clock starts when it was asked for;
  *  - the demo page opened alone, cold and warm, until its first contentful paint;
  *  - a blank Expo web app (one text), cold and warm, until its first contentful paint.
- * The app's first pixel is its top page's first contentful paint (the chrome: nothing is drawn
- * before it); the JavaScript counted is every script the top page fetched before the page in
- * the frame painted (before its first paint for the blank app), entry scripts and chunks alike.
+ * The app's first pixel is its top page's first contentful paint: the chrome (the early frame,
+ * which the page may start before the app's code, shows the site's page sooner, and is counted
+ * as the page, not as the app's pixel); the JavaScript counted is every script the top page
+ * fetched before the page in the frame painted (before its first paint for the blank app),
+ * entry scripts and chunks alike.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
@@ -23,7 +25,7 @@ import { findChromium } from '../e2e/chromium';
 import { E2E_DIST, E2E_ENV, E2E_EXPORT, E2E_PORTS } from '../e2e/ports';
 import { exportApp } from '../scripts/buildWeb';
 import { startStaticServer } from '../server/dev/configServer';
-import { SAMPLES, startDevStack } from '../server/dev/devStack';
+import { SAMPLES, siteHostFor, startDevStack } from '../server/dev/devStack';
 import { exportBlankApp } from './bundleSize';
 
 export interface ColdWarm {
@@ -155,7 +157,9 @@ export async function benchWebsiteFirstPage(options: { iterations: number; webDi
   });
   const blank = await startStaticServer({ root: blankDir, port: E2E_PORTS.web + 1 });
   const browser = await chromium.launch({ executablePath, args: FLAGS });
-  const demo = `${stack.web!.url}demo/`;
+  // The configuration names the demo site by the stack's other loopback name (another origin, as a real site is).
+  const web = new URL(stack.web!.url);
+  const demo = `${web.protocol}//${siteHostFor(web.hostname)}:${web.port}/demo/`;
   const runs = { app: [] as { cold: AppRound; warm: AppRound }[], alone: [] as { cold: number; warm: number }[], blank: [] as { cold: { paint: number; scripts: { bytes: number }[] }; warm: { paint: number } }[] };
   try {
     // One unmeasured round of each warms the servers' file caches and the browser's own start.

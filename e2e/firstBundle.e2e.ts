@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { harnessPerFile, openApp, type Harness } from './harness';
 import { E2E_DIST } from './ports';
 import { readSample, sampleWith } from './sampleConfig';
+import { appScriptsOf } from '../scripts/startHints';
 
 const DIST = path.resolve(__dirname, '..', E2E_DIST);
 
@@ -17,7 +18,7 @@ const sourcesOf = (script: string): string[] => (JSON.parse(readFileSync(path.jo
 
 function entryScripts(): string[] {
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*\bsrc="\/([^"]+)"/g)].map((m) => m[1]);
+  const scripts = appScriptsOf(html).map((src) => src.replace(/^\//, ''));
   if (scripts.length === 0) throw new Error(`no scripts named in ${DIST}/index.html`);
   return scripts;
 }

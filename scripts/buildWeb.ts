@@ -4,10 +4,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import path from 'path';
 import { readSettings } from '../src/settings';
 import { configurationUrl } from '../src/config/NetworkUtils';
-import { appFontAddresses, withStartHints } from './startHints';
+import { appFontAddresses, withEarlyStart, withStartHints } from './startHints';
+import { earlyStartSource } from '../src/app/earlyStart';
 import { BRIDGE_FILE, frameBridgeSource } from '../src/platform/webview/frameBridge';
 
 const ROOT = path.resolve(__dirname, '..');
+/** How long at most the app's scripts wait for the early frame's page (see src/app/earlyStart.ts). */
+const EARLY_FRAME_HOLD_MS = 400;
 
 function hashTree(hash: ReturnType<typeof createHash>, dir: string): void {
   for (const name of readdirSync(dir).sort()) {
@@ -56,7 +59,8 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
     const built = readSettings({ ...process.env, ...env });
     const page = path.join(out, 'index.html');
     const hints = { configurationUrl: configurationUrl(built.configBaseUrl), fonts: appFontAddresses(out, ['Poppins-Regular', 'Poppins-Bold']) };
-    writeFileSync(page, withStartHints(readFileSync(page, 'utf8'), hints));
+    const early = (scripts: string[]) => earlyStartSource({ configurationUrl: hints.configurationUrl, sitePaths: built.appOriginSitePaths, scripts, holdMs: EARLY_FRAME_HOLD_MS });
+    writeFileSync(page, withEarlyStart(withStartHints(readFileSync(page, 'utf8'), hints), early));
     // The page bridge sites include from the app's origin.
     writeFileSync(path.join(out, BRIDGE_FILE), frameBridgeSource());
   }

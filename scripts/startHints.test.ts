@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
-import { appFontAddresses, withStartHints } from './startHints';
+import { appFontAddresses, appScriptsOf, withEarlyStart, withStartHints } from './startHints';
 
 const PAGE = '<!DOCTYPE html>\n<html lang="en">\n  <head>\n    <meta charset="utf-8" />\n  </head>\n  <body><div id="root"></div></body>\n</html>\n';
 
@@ -35,5 +35,28 @@ describe('start hints in the web build page', () => {
       '/assets/assets/fonts/Poppins-Bold.3c4d.ttf',
     ]);
     expect(() => appFontAddresses(out, ['Poppins-Light'])).toThrow('Poppins-Light');
+  });
+});
+
+describe('the early start script in the web build page', () => {
+  const EXPORTED = PAGE.replace('</body>', '<script src="/_expo/a.js" defer></script><script src="/_expo/b.js" defer></script>\n</body>');
+
+  test('takes the app scripts\' place, in their order; their downloads start from the head; once only', () => {
+    let given: string[] = [];
+    const page = withEarlyStart(EXPORTED, (scripts) => ((given = scripts), 'var x = "</script>";'));
+    expect(given).toEqual(['/_expo/a.js', '/_expo/b.js']);
+    expect(page).not.toMatch(/<script[^>]*\bsrc=/);
+    const head = page.slice(page.indexOf('<head>'), page.indexOf('</head>'));
+    expect(head).toContain('<link rel="preload" href="/_expo/a.js" as="script" data-app-script />');
+    // Inside the body, after the root; the text cannot close its own tag.
+    expect(page.indexOf('<script data-early-start>')).toBeGreaterThan(page.indexOf('<div id="root">'));
+    expect(page).toContain('var x = "<\\/script>";');
+    expect(appScriptsOf(page)).toEqual(['/_expo/a.js', '/_expo/b.js']);
+    expect(appScriptsOf(EXPORTED)).toEqual(['/_expo/a.js', '/_expo/b.js']);
+    expect(withEarlyStart(page, () => 'other')).toBe(page);
+  });
+
+  test('a page without the app scripts in its body is an error, not a page that never starts', () => {
+    expect(() => withEarlyStart(PAGE, () => '')).toThrow(/no script/);
   });
 });

@@ -20,6 +20,7 @@ import { DeepLinkBlocContext, DeepLinkWidget } from './DeepLinkWidget';
 import { DevScreenRoute } from './DevScreenRoute';
 import { firstScreen } from '../shared/firstScreen';
 import { devRoutesEnabled } from './devRoute';
+import { dropEarlyFrame } from '../platform/webview/earlyFrame';
 
 // The web build fetches the chat socket's client (a chunk of its own) once the first screen has
 // loaded, so it is neither fetched nor run beside the home page; at the latest this long after the gate opened.
@@ -83,6 +84,13 @@ export const DataScreen = observer(function DataScreen() {
   useEffect(() => {
     if (withoutPage) firstScreen.loaded();
   }, [withoutPage]);
+  // The web build's page may have started the home page's frame itself; the home screen's web
+  // view has taken it by now if it wanted it (in this same commit). Any other first screen (the
+  // launch screens, an error, a home screen that waits for a link) is not drawn under it.
+  const decided = content.kind !== 'waiting';
+  useEffect(() => {
+    if (decided) dropEarlyFrame();
+  }, [decided]);
 
   return (
     <DeepLinkBlocContext.Provider value={deepLinkBloc}>

@@ -5,6 +5,8 @@ import { AppTheme, boldTextStyle, rnTextStyle, secondaryTextStyle } from '../sha
 import { appStore } from '../shared/AppStore';
 import { argbToCss } from '../shared/colors';
 import { useTranslate } from '../shared/i18n/LocalizationProvider';
+import { useEffect } from 'react';
+import { dropEarlyFrame } from '../platform/webview/earlyFrame';
 
 const WIFI_IMAGE = require('../../assets/ic_wifi.png');
 
@@ -20,6 +22,8 @@ export const NoInternetConnection = observer(function NoInternetConnection() {
   const t = useTranslate();
   const store = appStore();
   const theme = AppTheme.current(store.isDarkModeOn);
+  // The web build's early page frame, not yet taken by a web view, would stand over this screen.
+  useEffect(() => dropEarlyFrame(), []);
   return (
     <View style={[styles.page, { backgroundColor: argbToCss(theme.colors.pageBackground) }]} testID="no-internet">
       <Image

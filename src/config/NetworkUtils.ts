@@ -18,6 +18,7 @@ import { DEFAULT_PRIMARY, strictColor } from '../shared/colors';
 import { colorName, themeName } from '../shared/constant';
 import type { KeyValueStore } from '../shared/KeyValueStore';
 import { debugLog } from '../platform/log';
+import { takeEarlyConfiguration } from '../platform/webview/earlyFrame';
 import { getSettings } from '../shared/storage';
 
 export { isEmptyConfiguration } from './MainResponse';
@@ -87,7 +88,10 @@ function resolveDeps(deps: Partial<NetworkDeps>): NetworkDeps {
     defaultStartUrl: deps.defaultStartUrl ?? settings.defaultStartUrl,
     connectivity: deps.connectivity ?? (() => connectivity.current()),
     configBaseUrl: deps.configBaseUrl ?? settings.configBaseUrl,
-    fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
+    // The web build's page may have asked for this very address already (its early start): that
+    // answer is this download, not a second request. Should the page's request have failed, the
+    // app asks once itself, so the failure it reports is its own.
+    fetch: deps.fetch ?? ((input, init) => takeEarlyConfiguration(String(input))?.catch(() => fetch(input, init)) ?? fetch(input, init)),
   };
 }
 

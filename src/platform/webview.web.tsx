@@ -16,6 +16,7 @@ import type { WebViewHandle, WebViewProps } from './webviewPort';
 import { withAddressGuard } from './webview/withAddressGuard';
 import { WEB_VIEW_FRAME_NAME } from './webview/framedByTheApp';
 import { answersWithAttachment } from './webview/attachments';
+import { placeAdopted, rememberEarlyBox, takeEarlyFrame, type AdoptedFrame } from './webview/earlyFrame';
 import { settings } from '../settings';
 
 export type { WebViewHandle, WebViewProps, WebViewOptions } from './webviewPort';
@@ -30,11 +31,17 @@ function FrameWebView(props: WebViewProps) {
     latest.current = props;
   });
   // The frame's first address only: later loads go through the handle, not a new src.
-  const [initial] = useState(() => ({
-    src: props.initialUrl,
-    sandbox: sandboxFor(props.options.javaScriptEnabled, props.initialUrl),
-    allow: keepsItsOrigin(props.initialUrl) ? devicePolicy(props.deviceOrigins) : devicePolicy([]),
-  }));
+  const [initial] = useState(() => {
+    const first = {
+      src: props.initialUrl,
+      sandbox: sandboxFor(props.options.javaScriptEnabled, props.initialUrl),
+      allow: keepsItsOrigin(props.initialUrl) ? devicePolicy(props.deviceOrigins) : devicePolicy([]),
+    };
+    // The frame the web build's page started with this very address and fence, already loading.
+    const early: AdoptedFrame | null = takeEarlyFrame({ url: first.src, sandbox: first.sandbox, allow: first.allow });
+    return { ...first, early };
+  });
+  const host = useRef<HTMLDivElement | null>(null);
 
   // The channel, the loads and the history need one another: the loads are handed to the
   // channel's events through a ref, filled once they exist (no page speaks before that).
@@ -95,20 +102,41 @@ function FrameWebView(props: WebViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the frame's first document, once
   }, []);
 
+  // The early frame moves into its place here; moveBefore keeps its document (nothing reloads).
+  // What its page said before the app listened comes now, in order: its hello, then what waited
+  // in the channel (a link it followed goes to the link rule like any other).
+  useLayoutEffect(() => {
+    const early = initial.early;
+    if (!early || !host.current) return;
+    const el = placeAdopted(early, host.current, { style: FRAME_STYLE, title: props.texts.frameTitle, testId: props.testID ? `${props.testID}-frame` : undefined });
+    frame.current = el;
+    rememberEarlyBox(initial.src, el);
+    el.addEventListener('load', loads.onLoad);
+    if (early.hello) channel.adopt(early.hello);
+    // A page without the bridge that had loaded already: what its load event would have started.
+    else if (early.loaded) loads.onLoad();
+    return () => el.removeEventListener('load', loads.onLoad);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the early frame, once
+  }, []);
+
   return (
     <View style={styles.box} testID={props.testID}>
       <BridgeNotice page={loads.withoutBridge} texts={props.texts} onClose={loads.dismissNotice} />
-      <iframe
-        ref={frame}
-        src={initial.src}
-        onLoad={loads.onLoad}
-        allow={initial.allow}
-        sandbox={initial.sandbox}
-        title={props.texts.frameTitle}
-        name={WEB_VIEW_FRAME_NAME}
-        data-testid={props.testID ? `${props.testID}-frame` : undefined}
-        style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
-      />
+      {initial.early ? (
+        <div ref={host} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} />
+      ) : (
+        <iframe
+          ref={frame}
+          src={initial.src}
+          onLoad={loads.onLoad}
+          allow={initial.allow}
+          sandbox={initial.sandbox}
+          title={props.texts.frameTitle}
+          name={WEB_VIEW_FRAME_NAME}
+          data-testid={props.testID ? `${props.testID}-frame` : undefined}
+          style={FRAME_STYLE}
+        />
+      )}
     </View>
   );
 }
@@ -136,6 +164,8 @@ function BridgeNotice({ page, texts, onClose }: { page: string | null; texts: We
     </View>
   );
 }
+
+const FRAME_STYLE = { border: '0', width: '100%', height: '100%', display: 'block', flex: '1' };
 
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden' },

@@ -1,4 +1,4 @@
-import { devicePolicy, keepsItsOrigin, sandboxFor } from './frameAttributes';
+import { devicePolicy, keepsItsOrigin, sameFence, sandboxFor } from './frameAttributes';
 
 // The app as the web build serves it.
 const APP = 'http://127.0.0.1:8080';
@@ -31,5 +31,16 @@ describe('the frame never hands a page the app’s own origin', () => {
   test('device features go to the trusted origins only, never to the app’s own', () => {
     expect(devicePolicy(['https://site.test', APP])).toBe('camera https://site.test; microphone https://site.test; geolocation https://site.test');
     expect(devicePolicy([APP])).toBe("camera 'none'; microphone 'none'; geolocation 'none'");
+  });
+});
+
+describe('two fences compare by what they say', () => {
+  test.each([
+    ['the same words in another order', { sandbox: 'allow-forms allow-scripts', allow: 'camera a b; microphone b' }, { sandbox: 'allow-scripts  allow-forms', allow: 'microphone b; camera b a' }, true],
+    ['one sandbox word more', { sandbox: 'allow-scripts', allow: '' }, { sandbox: 'allow-scripts allow-same-origin', allow: '' }, false],
+    ['one origin more for a feature', { sandbox: '', allow: 'camera a; microphone a' }, { sandbox: '', allow: 'camera a b; microphone a' }, false],
+    ['an origin under another feature', { sandbox: '', allow: 'camera a; microphone b' }, { sandbox: '', allow: 'camera b; microphone a' }, false],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameFence(a, b)).toBe(same);
   });
 });

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'rea
 import { PendingEvaluations } from './pendingEvaluations';
 import { appOrigin, originOf } from './frameAttributes';
 import { isFrameHello, type AppToFrame, type FrameToApp } from './frameMessages';
+import type { HeldHello } from './earlyFrame';
 
 
 /** The page in the frame, as its bridge tells it. */
@@ -24,6 +25,8 @@ export interface FrameChannel {
   send(message: AppToFrame): boolean;
   /** Runs a script in the page through its bridge; rejects when the page has none. */
   evaluate(source: string): Promise<void>;
+  /** Takes the hello a page said before the app listened (an adopted frame's), as if it came now. */
+  adopt(hello: HeldHello): void;
 }
 
 export interface ChannelEvents {
@@ -34,6 +37,7 @@ export interface ChannelEvents {
 }
 
 export function useFrameChannel(frame: RefObject<HTMLIFrameElement | null>, events: ChannelEvents): FrameChannel {
+  const accept = useRef<(hello: HeldHello) => void>(() => undefined);
   const port = useRef<MessagePort | null>(null);
   const page = useRef<BridgedPage | null>(null);
   const pending = useRef(new PendingEvaluations());
@@ -62,6 +66,7 @@ export function useFrameChannel(frame: RefObject<HTMLIFrameElement | null>, even
         if (!port.current) return Promise.reject(new Error('the page has no bridge (corvane-bridge.js)'));
         return pending.current.start((id) => send({ kind: 'eval', id, source }));
       },
+      adopt: (hello) => accept.current(hello),
     };
   }, []);
 
@@ -71,16 +76,19 @@ export function useFrameChannel(frame: RefObject<HTMLIFrameElement | null>, even
       // Only our own frame's page; a frame inside it, another window or tab never gets through.
       const win = frame.current?.contentWindow;
       if (!win || event.source !== win || !isFrameHello(event.data) || event.ports.length !== 1) return;
-      const offered = event.ports[0];
-      const said = originOf(event.data.url);
+      take({ data: event.data, origin: event.origin, port: event.ports[0] });
+    }
+    function take(hello: HeldHello) {
+      const offered = hello.port;
+      const said = originOf(hello.data.url);
       // A page framed without an origin of its own ("null") is one we sent to the app's origin.
-      const origin = event.origin === 'null' ? appOrigin() : event.origin;
+      const origin = hello.origin === 'null' ? appOrigin() : hello.origin;
       if (said !== origin) {
         offered.close();
         return;
       }
       channel.drop();
-      const bridged: BridgedPage = { url: event.data.url, origin, status: Number(event.data.status) || 0, depth: 1 };
+      const bridged: BridgedPage = { url: hello.data.url, origin, status: Number(hello.data.status) || 0, depth: 1 };
       port.current = offered;
       page.current = bridged;
       offered.onmessage = (e: MessageEvent) => {
@@ -104,6 +112,7 @@ export function useFrameChannel(frame: RefObject<HTMLIFrameElement | null>, even
       }
       latest.current.onMessage(message, bridged);
     }
+    accept.current = take;
     window.addEventListener('message', onWindowMessage);
     return () => window.removeEventListener('message', onWindowMessage);
   }, [frame, channel]);

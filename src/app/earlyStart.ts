@@ -1,0 +1,147 @@
+/**
+ * The web build page's own start script, written inline into index.html: it runs before a
+ * byte of the app's code has arrived. It asks for the configuration the page preloads (the
+ * app's download takes that same answer: one request), and when the document opens straight
+ * on the home screen's web page it starts that page's frame at once, fenced as the web view
+ * fences it, so the site loads beside the app's code instead of after it. The web view adopts
+ * the frame when it mounts (see src/platform/webview/earlyFrame.ts) and drops it unless it
+ * would have built the very same one; the gate drops it on any other first screen.
+ *
+ * The page's script decides on the raw document and errs towards no frame: a launch screen,
+ * a tab layout, an address that is not a plain web address or is the app's own page, a
+ * browser that cannot move a frame without reloading it — then the app loads as it always did.
+ */
+import { FRAME_FENCE } from '../platform/webview/frameAttributes';
+import { WEB_VIEW_FRAME_NAME } from '../platform/webview/framedByTheApp';
+import { EARLY_BOX_KEY, EARLY_START_GLOBAL } from '../platform/webview/earlyFrame';
+
+export interface EarlyStartOptions {
+  /** The configuration's address, as the app asks for it. */
+  configurationUrl: string;
+  /** Paths on the app's own origin that hold a site (a demo served beside the app). */
+  sitePaths: readonly string[];
+  /** The app's own scripts, in order: the page adds them itself (their downloads are already under way). */
+  scripts: readonly string[];
+  /**
+   * How long at most the app's scripts wait for the early frame's page to load: parsing and
+   * running them takes the page's main thread, and the frame's first paint is shown with the
+   * page's next frame only. 0: they are added at once.
+   */
+  holdMs: number;
+}
+
+export function earlyStartSource(options: EarlyStartOptions): string {
+  const params = JSON.stringify({
+    config: options.configurationUrl,
+    sitePaths: options.sitePaths,
+    fence: FRAME_FENCE,
+    frameName: WEB_VIEW_FRAME_NAME,
+    global: EARLY_START_GLOBAL,
+    boxKey: EARLY_BOX_KEY,
+    scripts: options.scripts,
+    holdMs: options.holdMs,
+  });
+  return `(function(){
+var P = ${params.replace(/</g, '\\u003c')};
+var early = { frame: null, url: '', sandbox: '', allow: '', hello: null, loaded: false, taken: false, drop: drop };
+window[P.global] = early;
+var released = false;
+// The app's scripts, in their order (async=false keeps it), once the frame's page has loaded or the wait is over.
+function release(){
+  if (released) return;
+  released = true;
+  P.scripts.forEach(function(src){ var s = document.createElement('script'); s.src = src; s.async = false; document.body.appendChild(s); });
+}
+if (P.holdMs > 0) setTimeout(release, P.holdMs); else release();
+function drop(){
+  var f = early.frame;
+  early.frame = null;
+  if (early.hello) { try { early.hello.port.close(); } catch (e) {} early.hello = null; }
+  if (f && f.parentNode) f.parentNode.removeChild(f);
+}
+if (!window.fetch) return release();
+var response = fetch(P.config);
+early.config = { url: P.config, response: response };
+if (typeof Element.prototype.moveBefore !== 'function') return release();
+
+function webOrigin(url){
+  try { var u = new URL(url); return /^https?:$/.test(u.protocol) ? u.origin : null; } catch (e) { return null; }
+}
+// The www./bare twin of a site's origin (none for an address, one label or "www.tld").
+function twin(origin){
+  var u = new URL(origin), host = u.hostname;
+  if (host.charAt(0) === '[' || /^[\\d.]+$/.test(host)) return null;
+  var bare = host.indexOf('www.') === 0 ? host.slice(4) : host;
+  if (bare.indexOf('.') < 1) return null;
+  u.hostname = host.indexOf('www.') === 0 ? bare : 'www.' + host;
+  return u.origin;
+}
+var active = function(list){ return Array.isArray(list) ? list.filter(function(e){ return e && typeof e === 'object' && e.status === '1'; }) : []; };
+// Only a plain web address; never the app's own page (outside the site paths served beside it).
+function startable(url){
+  if (typeof url !== 'string' || !/^https?:\\/\\/[^\\s\\u0000-\\u001f\\u007f-\\u00a0\\u2000-\\u200f\\u2028-\\u202f\\ufeff]+$/i.test(url)) return false;
+  var u; try { u = new URL(url); } catch (e) { return false; }
+  return u.origin !== location.origin || P.sitePaths.some(function(p){ return u.pathname.indexOf(p) === 0; });
+}
+// What the home screen would load first, and the origins it trusts; null for any other first screen.
+function plan(doc){
+  var a = doc && doc.appconfiguration;
+  if (!a || typeof a !== 'object' || typeof a.isSplashScreen !== 'string' || a.isSplashScreen === 'true' || typeof a.isJavascriptEnable !== 'string' || typeof a.app_name !== 'string') return null;
+  var style = typeof a.navigationStyle === 'string' ? a.navigationStyle : '';
+  if (/tabs/.test(style)) return null;
+  var menu = active(doc.menu_style);
+  var url = a.url;
+  if (style === 'bottom_navigation' || style === 'sidedrawer_bottom_navigation') {
+    var bottom = menu.filter(function(e){ return style !== 'sidedrawer_bottom_navigation' || e.type === 'bottom_navigation'; });
+    if (bottom.length) url = bottom[0].url;
+  }
+  if (!startable(url)) return null;
+  var urls = [a.url, url], seen = {}, origins = [];
+  (function walk(list){ list.forEach(function(e){ urls.push(e.url); if (Array.isArray(e.children)) walk(e.children); }); })(menu);
+  active(doc.tabs).concat(active(doc.pages)).forEach(function(t){ urls.push(t.url); });
+  urls.forEach(function(u){
+    var o = webOrigin(u);
+    if (!o) return;
+    [o, twin(o)].forEach(function(x){ if (x && !seen[x]) { seen[x] = true; origins.push(x); } });
+  });
+  return { url: url, scripts: a.isJavascriptEnable === 'true', origins: origins };
+}
+// Where the web view put this page's frame the last time, in a window of this size; else the whole window.
+function place(url){
+  var b = null;
+  try { b = JSON.parse(localStorage.getItem(P.boxKey) || 'null'); } catch (e) {}
+  var ok = b && b.url === url && b.width === innerWidth && b.height === innerHeight && Array.isArray(b.box) && b.box.length === 4 &&
+    b.box.every(function(n){ return typeof n === 'number' && isFinite(n); });
+  return ok ? 'left:' + b.box[0] + 'px;top:' + b.box[1] + 'px;width:' + b.box[2] + 'px;height:' + b.box[3] + 'px' : 'left:0;top:0;width:100%;height:100%';
+}
+// The web view's fence for that address: the app's own origin is never handed to a page.
+function start(p){
+  var keeps = webOrigin(p.url) !== location.origin;
+  var list = keeps ? p.origins.filter(function(o){ return o !== location.origin; }).join(' ') : '';
+  var f = document.createElement('iframe');
+  early.url = p.url;
+  early.sandbox = (p.scripts ? P.fence.withScripts : P.fence.withoutScripts) + (keeps ? ' ' + P.fence.ownOrigin : '');
+  early.allow = P.fence.deviceFeatures.map(function(x){ return x + ' ' + (list || "'none'"); }).join('; ');
+  f.setAttribute('sandbox', early.sandbox);
+  f.setAttribute('allow', early.allow);
+  f.name = P.frameName;
+  f.style.cssText = 'position:fixed;border:0;display:block;background:#ffffff;z-index:2147483646;' + place(p.url);
+  f.addEventListener('load', function(){ early.loaded = true; release(); });
+  f.src = p.url;
+  early.frame = f;
+  (document.body || document.documentElement).appendChild(f);
+}
+// The page bridge's hello, held with its channel until the web view takes the frame: what the
+// page says meanwhile (a link it followed, its load) waits in the channel for the app.
+addEventListener('message', function(ev){
+  var f = early.frame, d = ev.data;
+  if (early.taken || !f || ev.source !== f.contentWindow || !d || d.corvane !== 'hello' || typeof d.url !== 'string' || ev.ports.length !== 1) return;
+  if (early.hello) { try { early.hello.port.close(); } catch (e) {} }
+  early.hello = { data: d, origin: ev.origin, port: ev.ports[0] };
+});
+response.then(function(r){ return r.ok ? r.clone().text() : null; }).then(function(text){
+  var p = text === null || early.taken ? null : plan(JSON.parse(text.replace(/^\\ufeff/, '')));
+  if (p) start(p); else release();
+}).catch(function(){ drop(); release(); });
+})();`;
+}
