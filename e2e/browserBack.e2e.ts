@@ -84,7 +84,7 @@ async function open(query = ''): Promise<{ context: BrowserContext; page: Page; 
 
 /** The toolbar's Back: the tab still shows the app afterwards. */
 async function browserBack(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => null);
+  await page.goBack({ waitUntil: 'commit', timeout: 1000 }).catch(() => null);
   expect(inApp(page)).toBe(true);
 }
 
@@ -202,8 +202,9 @@ describe("the browser's Back on the web build", () => {
     const route = () => web.locator('#route').textContent();
     const length = () => page.evaluate(() => history.length);
     const atStart = await length();
+    const lengths: number[] = [];
 
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 2; round++) {
       for (const step of ['a', 'b', 'c']) {
         await web.locator(`#to-${step}`).click();
         await eventually(`#/${step}`, async () => (await route()) === `#/${step}`);
@@ -212,24 +213,24 @@ describe("the browser's Back on the web build", () => {
         await browserBack(page);
         await eventually(`back to #/${step}`, async () => (await route()) === `#/${step}`);
       }
-      // Forward walks the page's steps again; past the last one it does nothing.
-      await page.goForward({ waitUntil: 'commit', timeout: 3000 }).catch(() => null);
-      await eventually('forward to #/a', async () => (await route()) === '#/a');
-      await browserBack(page);
-      await eventually('back to #/', async () => (await route()) === '#/');
+      // The press at the first page leaves the page's own steps ahead of it, as a tab would.
       for (let press = 0; press < 2; press++) {
         await browserBack(page);
         await asksToLeaveAndStays(page);
         await page.goForward({ waitUntil: 'commit', timeout: 1000 }).catch(() => null);
-        expect(inApp(page)).toBe(true);
+        await eventually('forward to #/a', async () => (await route()) === '#/a');
+        await browserBack(page);
+        await eventually('back to #/', async () => (await route()) === '#/');
       }
+      lengths.push(await length());
     }
-    // The app's own entries stay two; the page's three steps were cut off by the last Back.
-    expect(await length()).toBeLessThanOrEqual(atStart + 3);
+    // Each round's page steps take the place of the last round's: the app adds none of its own.
+    expect(lengths).toEqual([atStart + 3, atStart + 3]);
     await noExitDialog(page);
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
-    expect(await length()).toBeLessThanOrEqual(atStart + 3);
+    await tapsReady(page);
+    expect(await length()).toBe(atStart + 3);
     await browserBack(page);
     await asksToLeaveAndStays(page);
     await context.close();
