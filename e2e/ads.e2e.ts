@@ -23,8 +23,9 @@ async function demoPage(page: Page): Promise<Frame> {
 
 describe('interstitial from the page', () => {
   test('"ads" with a unit: the countdown, the test interstitial, the chat under it, and "1" after ads on the next page load', async () => {
-    const { page, close } = await openApp(h, homeOnly({ ads_type: 'admob' }));
-    let frame = await demoPage(page);
+    // A style whose chat has the home icon: the way back to a page from the chat (its back key asks to leave).
+    const { page, close } = await openApp(h, sampleWith(sample, { app: { navigationStyle: 'left_icons_style' }, admob: { ads_type: 'admob' } }));
+    const frame = await demoPage(page);
     expect(await frame.locator('#after-ads').textContent()).toBe('0');
     // The home screen preloads an interstitial at its start; the test network's load is far
     // shorter than the countdown, so it is in before the countdown ends.
@@ -56,16 +57,10 @@ describe('interstitial from the page', () => {
     await expect(page.getByTestId('test-interstitial').count()).resolves.toBe(0);
     await h.screenshot(page, 'ads-then-video-chat');
 
-    // Back to the page: its next load shows that an advertisement was announced.
-    await page.goBack();
-    await page.goBack();
-    await page.waitForFunction(() => {
-      const f = document.querySelector('iframe') as HTMLIFrameElement | null;
-      return !!f && f.getBoundingClientRect().width > 0;
-    });
-    await page.locator('iframe').first().contentFrame().locator('html').evaluate(() => location.reload());
-    frame = await demoPage(page);
-    await waitInFrame(page, () => document.getElementById('after-ads')?.textContent === '1');
+    // The home icon opens a new dashboard: its page's load shows that an advertisement was announced.
+    await page.getByTestId('video-chat-screen').getByTestId('header-icon-left-ic_home').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-screen"]').length === 2);
+    await waitInFrame(page, () => document.getElementById('after-ads')?.textContent === '1', undefined, '[data-testid="home-webview-frame"] >> nth=-1');
     await h.screenshot(page, 'ads-after-ads-marker');
     await close();
   });

@@ -92,7 +92,7 @@ describe('a chat out of sight', () => {
     await bo.getByTestId('partner-searching').waitFor();
   });
 
-  test('the home icon\'s dashboard ends the call, stops camera and microphone, and the partner is told; coming back starts afresh', async () => {
+  test('the home icon\'s dashboard ends the call, stops camera and microphone, and the partner is told; a chat opened again starts afresh', async () => {
     const ada = await inCallWithBo('left_icons_style');
     await ada.getByTestId('header-icon-left-ic_home').click();
     await ada.getByTestId('home-screen').waitFor();
@@ -102,9 +102,19 @@ describe('a chat out of sight', () => {
     await h.screenshot(ada, 'chat-covered-2-dashboard-ada');
     await h.screenshot(bo, 'chat-covered-2-partner-told-bo');
 
-    // Back to the chat: a fresh, idle one, with the camera open again.
-    const before = await capturedCount(ada);
+    // The browser's Back is the phone's back key: on the dashboard it asks to leave the app and
+    // never uncovers the chat; "No" keeps the dashboard, and the camera stays off.
     await ada.goBack();
+    await ada.getByTestId('exit-confirmation').waitFor();
+    await ada.getByTestId('exit-negative').click();
+    await ada.getByTestId('exit-confirmation').waitFor({ state: 'detached' });
+    expect(await liveTracks(ada)).toEqual([]);
+
+    // A chat opened again from the dashboard: a fresh, idle one, with the camera open again.
+    const before = await capturedCount(ada);
+    // The page's chat button comes through the interstitial's countdown (the sample has ads on).
+    await ada.frameLocator('[data-testid="home-webview-frame"] >> nth=-1').locator('#call-ads').click();
+    await ada.getByTestId('test-interstitial-close').click({ timeout: 20_000 });
     await ada.getByTestId('play-hint').waitFor();
     await ada.waitForFunction(
       (n) => {
@@ -116,7 +126,7 @@ describe('a chat out of sight', () => {
     await expect(ada.getByTestId('partner-bar').count()).resolves.toBe(0);
     await ada.getByTestId('startChat').click();
     await Promise.all([partnerVideoPlays(ada), partnerVideoPlays(bo)]);
-    await h.screenshot(ada, 'chat-covered-3-back-and-paired-ada');
+    await h.screenshot(ada, 'chat-covered-3-again-and-paired-ada');
     await ada.context().close();
   });
 });

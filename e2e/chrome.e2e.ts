@@ -410,11 +410,6 @@ test('double clicks open one screen or one outside app each', async () => {
   await page.getByTestId('web-screen').first().waitFor();
   await expect(settleAndCount('web-screen')).resolves.toBe(1);
   await backHome();
-  await page.getByTestId('header-icon-left-ic_home').dblclick();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-screen"]').length >= 2);
-  await expect(settleAndCount('home-screen')).resolves.toBe(2);
-  await page.goBack();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-screen"]').length === 1);
 
   await page.getByTestId('speed-dial-main').click();
   await page.getByTestId('speed-dial-open').waitFor();
@@ -425,6 +420,12 @@ test('double clicks open one screen or one outside app each', async () => {
   await page.getByTestId('speed-dial-child-2').dblclick();
   await page.getByTestId('web-screen').first().waitFor();
   await expect(settleAndCount('web-screen')).resolves.toBe(1);
+  await backHome();
+
+  // Last, as a dashboard opened on top is not closed by Back: its back key asks to leave.
+  await page.getByTestId('header-icon-left-ic_home').dblclick();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-screen"]').length >= 2);
+  await expect(settleAndCount('home-screen')).resolves.toBe(2);
   await close();
 
   const drawer = await open(config({ navigationStyle: 'sidedrawer', is_floating_button: 'false' }));

@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { registerRootComponent } from 'expo';
 import { observer } from 'mobx-react-lite';
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, getPathFromState, NavigationContainer, type Theme } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, type AppThemeData } from '../shared/AppTheme';
 import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 import { navigationRef, pushScreen, type RootStackParamList } from '../platform/navigationRef';
+import { backKey } from '../platform/backKey';
 import { NoInternetConnection, preloadNoConnectionImage } from './NoInternetConnection';
 import { ThemeCrossFade } from './ThemeCrossFade';
 import { ToastHost } from '../shared/ui/Toast';
@@ -31,26 +32,24 @@ import { firstScreen } from '../shared/firstScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// In the browser, pushed screens become history entries, so the browser's back
-// button is the back action. Phones take deep links through their own channels.
-// An address is never a way in: every page load (a reload, a bookmark, a typed
-// address, a history entry of an earlier load) starts at the root, so start-up and
-// the gate run and nobody reaches a screen without the configuration or a sign-in.
-// Within one run, back and forward use the states React Navigation recorded.
-const webLinking =
-  Platform.OS === 'web'
-    ? {
-        prefixes: [],
-        getStateFromPath: () => ({ routes: [{ name: 'Root' as const }] }),
-        config: {
-          screens: {
-            Root: '',
-            NoInternetConnection: 'offline',
-            ...Object.fromEntries(extraScreens.map(({ name }) => [name, name.replace(/Screen$/, '').toLowerCase()])),
-          },
-        },
-      }
-    : undefined;
+// In the browser the address bar names the screen shown, but the screens add no history
+// entries: the browser's Back is the app's back key (see the platform's back key), so it
+// walks back as Android's does, through the page first. An address is never a way in:
+// every page load (a reload, a bookmark, a typed address) starts at the root, so start-up
+// and the gate run and nobody reaches a screen without the configuration or a sign-in.
+const screenPaths = {
+  screens: {
+    Root: '',
+    NoInternetConnection: 'offline',
+    ...Object.fromEntries(extraScreens.map(({ name }) => [name, name.replace(/Screen$/, '').toLowerCase()])),
+  },
+};
+
+function showScreenAddress(): void {
+  if (Platform.OS !== 'web') return;
+  const state = navigationRef.getRootState();
+  if (state) backKey.showAddress(getPathFromState(state, screenPaths));
+}
 
 function navigationTheme(theme: AppThemeData): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -111,7 +110,7 @@ const MyApp = observer(function MyApp() {
   return (
     <SafeAreaProvider>
       <LocalizationProvider languageCode={language}>
-        <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} linking={webLinking}>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} onReady={showScreenAddress} onStateChange={showScreenAddress}>
           <Stack.Navigator screenOptions={screenOptions}>
             <Stack.Screen name="Root" component={RootContent} />
             <Stack.Screen name="NoInternetConnection" component={NoInternetConnection} />

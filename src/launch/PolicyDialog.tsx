@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 import { observer } from 'mobx-react-lite';
 import { loadTextAsset as platformLoadTextAsset, type LoadTextAsset } from '../platform/textAsset';
@@ -7,6 +7,7 @@ import { debugLog } from '../platform/log';
 import { argbToCss } from '../shared/colors';
 import { AppTheme, textColors } from '../shared/AppTheme';
 import { appStore } from '../shared/AppStore';
+import { backKey } from '../platform/backKey';
 
 const POLICY_LOAD_DELAY_MS = 150;
 
@@ -106,7 +107,7 @@ export function PolicyDialogModal({ mdFileName, onClosed, loadTextAsset }: { mdF
 
   useEffect(() => {
     if (shown === null) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = backKey.addEventListener('hardwareBackPress', () => {
       close();
       return true;
     });

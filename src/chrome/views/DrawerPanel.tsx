@@ -1,8 +1,9 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDrawerControl } from './chromeControllers';
 import { useTranslate } from '../../shared/i18n/LocalizationProvider';
+import { backKey } from '../../platform/backKey';
 
 const DURATION_MS = 246;
 
@@ -26,7 +27,7 @@ export function DrawerPanel({ children }: { children: ReactNode }) {
   // notification, the page's advertisement) keeps its back key.
   useEffect(() => {
     if (!isOpen) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = backKey.addEventListener('hardwareBackPress', () => {
       if (navigation && !navigation.isFocused()) return false;
       close();
       return true;

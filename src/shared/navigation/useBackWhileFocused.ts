@@ -1,6 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import { BackHandler, type NativeEventSubscription } from 'react-native';
+import type { NativeEventSubscription } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
+import { backKey } from '../../platform/backKey';
 
 /**
  * The system back action of a screen, only while it is on top: a screen pushed
@@ -16,7 +17,7 @@ export function useBackWhileFocused(onBack: () => boolean): void {
   useEffect(() => {
     let subscription: NativeEventSubscription | undefined;
     const add = () => {
-      subscription ??= BackHandler.addEventListener('hardwareBackPress', () => handler.current());
+      subscription ??= backKey.addEventListener('hardwareBackPress', () => handler.current());
     };
     const remove = () => {
       subscription?.remove();

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { backKey } from '../../platform/backKey';
 
 /** While the dialog is shown, Android's back key closes it and goes no further. */
 export function useBackCloses(onClose: () => void): void {
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = backKey.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
     });
