@@ -269,6 +269,29 @@ describe('user actions', () => {
     t.runFrames();
     expect(t.state.ban.dialogOpen).toBe(true);
   });
+
+  it.each(['searching', 'connected'] as const)(
+    '"banned" while %s ends the wait or call: no spinner for ever, no camera sent to a gone partner; start shows the ban again',
+    async (where) => {
+      const t = await started();
+      if (where === 'connected') await connect(t);
+      const call = t.rtc.connections.length ? t.rtc.last : undefined;
+      t.socket.deliver({ type: 'banned' });
+      t.runFrames();
+      t.state.ban.closeDialog();
+      expect(t.state.phase).toBe('idle');
+      expect(t.state.peer).toBeUndefined();
+      if (call) expect(call.closeCalls).toBe(1);
+      expect(t.state.controlsSlide.target).toBe(0);
+      t.socket.sent.length = 0;
+      // The cut socket would hold a "start" for ever: the ban is shown instead.
+      t.state.startChat();
+      t.runFrames();
+      expect(t.state.phase).toBe('idle');
+      expect(t.state.ban.dialogOpen).toBe(true);
+      expect(t.socket.types()).toEqual([]);
+    },
+  );
 });
 
 describe('received messages', () => {

@@ -82,6 +82,7 @@ export class VideoChatState {
   });
   /** A "start" waits for the local media to open. */
   private startAwaitingMedia = false;
+  private cutByBan = false;
 
   constructor(deps: VideoChatDeps) {
     this.deps = deps;
@@ -100,7 +101,7 @@ export class VideoChatState {
     });
     makeAutoObservable<
       VideoChatState,
-      'deps' | 'clock' | 'outbox' | 'disposed' | 'onSocketMessage' | 'reports' | 'skips' | 'startAwaitingMedia'
+      'deps' | 'clock' | 'outbox' | 'disposed' | 'onSocketMessage' | 'reports' | 'skips' | 'startAwaitingMedia' | 'cutByBan'
     >(
       this,
       {
@@ -121,6 +122,7 @@ export class VideoChatState {
         reports: false,
         skips: false,
         startAwaitingMedia: false,
+        cutByBan: false,
       },
       { autoBind: true },
     );
@@ -443,6 +445,8 @@ export class VideoChatState {
   /** The start button: from now on the service may pair this user. */
   startChat(): void {
     if (this.phase !== 'idle') return;
+    // Nothing answers on a socket the ban cut: the ban is what there is to see.
+    if (this.cutByBan) return this.ban.showMyAlertDialog();
     this.phase = 'searching';
     this.controlsSlide.show();
     // A "next" sent before start was dropped by the service: nothing answers it.
@@ -577,8 +581,18 @@ export class VideoChatState {
     return true;
   }
 
-  /** The service banned this user: the socket is cut for good and a three-day ban shown. */
+  /**
+   * The service banned this user: the socket is cut for good and a three-day ban shown. The
+   * service ended the wait or call and nothing answers on a cut socket: a spinner would spin for
+   * ever, and the camera would go on streaming to a partner already gone.
+   */
   handleBanned(): void {
     this.ban.banNow();
+    this.cutByBan = true;
+    if (!isStarted(this.phase)) return;
+    this.skips.forgetNext();
+    this.phase = 'idle';
+    this.controlsSlide.hide();
+    this.leaveCall().catch((e) => debugLog('Leaving the call failed: ', e));
   }
 }
