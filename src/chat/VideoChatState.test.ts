@@ -132,6 +132,50 @@ describe('camera or microphone refused', () => {
   });
 });
 
+describe('a device lost in a call', () => {
+  it('the camera unplugged: what is left is opened again and the call sends it, and so does the next one', async () => {
+    const t = await started();
+    await connect(t, 'Bob');
+    const call = t.rtc.last;
+    t.rtc.denied.add('video');
+    t.rtc.opened[0].getTracks().find((x) => x.kind === 'video')!.end();
+    await settle();
+    expect(t.rtc.released).toEqual(['local']);
+    // The microphone goes on: the partner still hears the user, the preview shows its placeholder.
+    expect(t.state.media.stream?.id).toBe('local-2');
+    expect(t.state.isLocalVideoPending).toBe(true);
+    expect(call.sending.map((x) => x?.id ?? null)).toEqual(['local-2-a', null]);
+    expect(t.state.mediaUnavailable).toBe(false);
+    // The camera comes back for the next partner only with a new device; the next call carries what is live.
+    t.socket.deliver({ type: 'partnerLeft' });
+    await settle();
+    await connect(t, 'Cy');
+    expect(t.rtc.last.tracks.map((x) => x.track.id)).toEqual(['local-2-a']);
+  });
+
+  it('every device gone: the chat says so instead of sending dead tracks', async () => {
+    const t = await started();
+    await connect(t, 'Bob');
+    t.rtc.denied.add('video');
+    t.rtc.denied.add('audio');
+    for (const track of t.rtc.opened[0].getTracks()) track.end();
+    await settle();
+    expect(t.rtc.mediaRequests).toHaveLength(4);
+    expect(t.state.media.stream).toBeUndefined();
+    expect(t.state.mediaUnavailable).toBe(true);
+    expect(t.rtc.last.sending).toEqual([null, null]);
+  });
+
+  it('a track that ends after the screen closed opens nothing', async () => {
+    const t = await opened();
+    await t.state.dispose();
+    const requests = t.rtc.mediaRequests.length;
+    for (const track of t.rtc.opened[0].getTracks()) track.end();
+    await settle();
+    expect(t.rtc.mediaRequests).toHaveLength(requests);
+  });
+});
+
 describe('user actions', () => {
   it('start sends the placeholder address, never the account e-mail, and shows the search', async () => {
     const t = await opened();

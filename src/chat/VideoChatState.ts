@@ -92,6 +92,7 @@ export class VideoChatState {
     this.socket = deps.signalling.socket as SignallingSocket;
     this.outbox = new ChatOutbox(this.socket, () => deps.auth.currentUser()?.displayName || undefined);
     this.media = new LocalMedia(deps.rtc);
+    this.media.onReplaced = (stream) => this.peer?.replaceLocalTracks(stream);
     this.partnerRenderer = deps.rtc.createRenderer();
     this.ban = new BanEnforcement('videoChat', {
       now: () => this.clock.now(),

@@ -32,12 +32,16 @@ export class LocalMedia {
   unavailable = false;
   /** Closed: a stream that finishes opening afterwards is let go at once. */
   private closed = false;
+  /** A device went away and the camera and microphone are being opened again. */
+  private reopening = false;
+  /** Told of the stream that replaces one whose device went away (undefined: none could be opened). */
+  onReplaced: ((stream: RtcStream | undefined) => void) | undefined = undefined;
   /** The stream being opened, so a close while it opens still frees it. */
   private opening: Promise<void> | undefined = undefined;
 
   constructor(private readonly rtc: WebRtcPort) {
     this.renderer = rtc.createRenderer();
-    makeObservable<LocalMedia, 'closed' | 'opening' | 'rtc'>(this, {
+    makeObservable<LocalMedia, 'closed' | 'opening' | 'rtc' | 'reopening'>(this, {
       stream: observableRef,
       isFrontCamera: observable,
       unavailable: observable,
@@ -46,6 +50,8 @@ export class LocalMedia {
       closed: false,
       opening: false,
       rtc: false,
+      reopening: false,
+      onReplaced: false,
     });
   }
 
@@ -80,11 +86,56 @@ export class LocalMedia {
       await this.rtc.releaseStream(stream);
       return;
     }
+    this.use(stream);
+  }
+
+  private use(stream: RtcStream): void {
     runInAction(() => {
       this.stream = stream;
       this.renderer.setSrcObject(stream);
     });
+    for (const track of stream.getTracks()) track.addEventListener?.('ended', this.deviceLost);
   }
+
+  private unwatch(stream: RtcStream): void {
+    for (const track of stream.getTracks()) track.removeEventListener?.('ended', this.deviceLost);
+  }
+
+  /**
+   * A track ended under the chat: the camera was unplugged or taken by another app,
+   * or a permission withdrawn. Left as it was, the preview froze and every later
+   * partner was sent a track with no picture or sound; the chat opens what is
+   * still there instead, and says so when nothing is.
+   */
+  private readonly deviceLost = (): void => {
+    if (this.closed || this.reopening || !this.stream) return;
+    this.reopening = true;
+    const lost = this.stream;
+    this.unwatch(lost);
+    const reopened = this.rtc.releaseStream(lost).then(
+      () => this.request(),
+      () => this.request(),
+    );
+    reopened
+      .then(
+        async (stream) => {
+          if (this.closed) return void (await this.rtc.releaseStream(stream));
+          this.use(stream);
+          this.onReplaced?.(stream);
+        },
+        () => {
+          if (this.closed) return;
+          runInAction(() => {
+            this.stream = undefined;
+            this.renderer.setSrcObject(null);
+            this.unavailable = true;
+          });
+          this.onReplaced?.(undefined);
+        },
+      )
+      .catch((e) => debugLog('Reopening media failed: ', e))
+      .finally(() => (this.reopening = false));
+  };
 
   /**
    * Camera and microphone, or else whichever of the two the user allowed: one
@@ -121,6 +172,7 @@ export class LocalMedia {
   close(): Promise<void> {
     this.closed = true;
     const stream = this.stream;
+    if (stream) this.unwatch(stream);
     runInAction(() => {
       this.stream = undefined;
       this.renderer.setSrcObject(null);
