@@ -1,6 +1,8 @@
 import { autorun } from 'mobx';
 import { setLogSink } from '../platform/log';
 import { connect, NOW, opened, settle, setUp, started } from './chatState.testkit';
+import { BanFlags } from '../shared/moderation/banEnforcement';
+import { VideoChatState } from './VideoChatState';
 
 let restoreLog: ReturnType<typeof setLogSink>;
 beforeAll(() => {
@@ -312,6 +314,35 @@ describe('user actions', () => {
     expect(t.state.endTime).toBe(NOW + 259200 * 1000);
     t.runFrames();
     expect(t.state.ban.dialogOpen).toBe(true);
+  });
+
+  it('a chat screen opened after "banned" (the reload icon, back from the dashboard) takes a fresh socket, not the one the ban cut', async () => {
+    const t = await started();
+    t.socket.deliver({ type: 'banned' });
+    const holder = { socket: t.socket as typeof t.socket | undefined, inits: 0, init: () => {} };
+    holder.init = () => {
+      holder.inits++;
+      holder.socket = new (t.socket.constructor as new () => typeof t.socket)();
+    };
+    const next = new VideoChatState({
+      signalling: holder,
+      rtc: t.rtc,
+      auth: { currentUser: () => ({ displayName: 'Ann', email: null }) },
+      nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
+      ads: { loadInterstitialAds: () => {} },
+      messages: t.messages,
+      ban: { loadBanList: async () => '', flags: new BanFlags() },
+    });
+    expect(holder.inits).toBe(1);
+    expect(next.socket).not.toBe(t.socket);
+    await t.state.dispose();
+    await next.open();
+    await settle();
+    // The service decides anew: an address still banned hears "banned" again.
+    next.startChat();
+    await settle();
+    expect((next.socket as typeof t.socket).types()).toEqual(['start']);
+    await next.dispose();
   });
 
   it.each(['searching', 'connected'] as const)(

@@ -35,6 +35,8 @@ interface VideoChatDeps {
 // Which chat state listens on a socket: a newer chat screen on the same socket
 // takes over, so that no message is handled twice.
 const socketHolders = new WeakMap<SignallingSocket, VideoChatState>();
+// Sockets cut by a ban: they never connect again, so a later chat screen takes a new one.
+const cutByBan = new WeakSet<SignallingSocket>();
 
 /**
  * The random-partner video chat: one per chat screen. It runs the phase the
@@ -82,13 +84,12 @@ export class VideoChatState {
   });
   /** A "start" waits for the local media to open. */
   private startAwaitingMedia = false;
-  private cutByBan = false;
 
   constructor(deps: VideoChatDeps) {
     this.deps = deps;
     this.clock = deps.clock ?? systemClock;
     this.messages = deps.messages ?? MessagesModel;
-    if (!deps.signalling.socket) deps.signalling.init();
+    if (!deps.signalling.socket || cutByBan.has(deps.signalling.socket)) deps.signalling.init();
     this.socket = deps.signalling.socket as SignallingSocket;
     this.outbox = new ChatOutbox(this.socket, () => deps.auth.currentUser()?.displayName || undefined);
     this.media = new LocalMedia(deps.rtc);
@@ -102,7 +103,7 @@ export class VideoChatState {
     });
     makeAutoObservable<
       VideoChatState,
-      'deps' | 'clock' | 'outbox' | 'disposed' | 'onSocketMessage' | 'reports' | 'skips' | 'startAwaitingMedia' | 'cutByBan'
+      'deps' | 'clock' | 'outbox' | 'disposed' | 'onSocketMessage' | 'reports' | 'skips' | 'startAwaitingMedia'
     >(
       this,
       {
@@ -123,7 +124,6 @@ export class VideoChatState {
         reports: false,
         skips: false,
         startAwaitingMedia: false,
-        cutByBan: false,
       },
       { autoBind: true },
     );
@@ -447,7 +447,7 @@ export class VideoChatState {
   startChat(): void {
     if (this.phase !== 'idle') return;
     // Nothing answers on a socket the ban cut: the ban is what there is to see.
-    if (this.cutByBan) return this.ban.showMyAlertDialog();
+    if (cutByBan.has(this.socket)) return this.ban.showMyAlertDialog();
     this.phase = 'searching';
     this.controlsSlide.show();
     // A "next" sent before start was dropped by the service: nothing answers it.
@@ -589,7 +589,7 @@ export class VideoChatState {
    */
   handleBanned(): void {
     this.ban.banNow();
-    this.cutByBan = true;
+    cutByBan.add(this.socket);
     if (!isStarted(this.phase)) return;
     this.skips.forgetNext();
     this.phase = 'idle';
