@@ -168,6 +168,22 @@ describe('a device lost in a call', () => {
     expect(t.rtc.last.sending).toEqual([null, null]);
   });
 
+  it('a stop while the lost camera is being opened again lets the new stream go before the next screen asks', async () => {
+    const t = await started();
+    let open!: () => void;
+    t.rtc.mediaGate = new Promise((r) => (open = r));
+    t.rtc.opened[0].getTracks().find((x) => x.kind === 'video')!.end();
+    await settle();
+    let handedOver = false;
+    const closing = t.state.media.close().then(() => (handedOver = true));
+    await settle();
+    expect(handedOver).toBe(false);
+    open();
+    await closing;
+    await settle();
+    expect(t.rtc.released).toEqual(['local', 'local-2']);
+  });
+
   it('a track that ends after the screen closed opens nothing', async () => {
     const t = await opened();
     await t.state.dispose();

@@ -32,8 +32,8 @@ export class LocalMedia {
   unavailable = false;
   /** Closed: a stream that finishes opening afterwards is let go at once. */
   private closed = false;
-  /** A device went away and the camera and microphone are being opened again. */
-  private reopening = false;
+  /** A device went away and the camera and microphone are being opened again; settles once done. */
+  private reopening: Promise<void> | undefined = undefined;
   /** Told of the stream that replaces one whose device went away (undefined: none could be opened). */
   onReplaced: ((stream: RtcStream | undefined) => void) | undefined = undefined;
   /** The stream being opened, so a close while it opens still frees it. */
@@ -109,14 +109,13 @@ export class LocalMedia {
    */
   private readonly deviceLost = (): void => {
     if (this.closed || this.reopening || !this.stream) return;
-    this.reopening = true;
     const lost = this.stream;
     this.unwatch(lost);
     const reopened = this.rtc.releaseStream(lost).then(
       () => this.request(),
       () => this.request(),
     );
-    reopened
+    this.reopening = reopened
       .then(
         async (stream) => {
           if (this.closed) return void (await this.rtc.releaseStream(stream));
@@ -134,7 +133,7 @@ export class LocalMedia {
         },
       )
       .catch((e) => debugLog('Reopening media failed: ', e))
-      .finally(() => (this.reopening = false));
+      .finally(() => (this.reopening = undefined));
   };
 
   /**
@@ -171,14 +170,18 @@ export class LocalMedia {
   /** Stops the camera and microphone; the next chat screen opens them only after this. */
   close(): Promise<void> {
     this.closed = true;
-    const stream = this.stream;
+    // A stream whose device went away is being let go already, and its successor
+    // is freed by the reopening, which sees `closed`; the next screen waits for both.
+    const reopening = this.reopening;
+    const stream = reopening ? undefined : this.stream;
     if (stream) this.unwatch(stream);
     runInAction(() => {
       this.stream = undefined;
       this.renderer.setSrcObject(null);
     });
     // A stream still being opened is freed by its opener, which sees `closed`.
-    const releasing = stream ? this.rtc.releaseStream(stream).catch((e) => debugLog('Release media failed: ', e)) : this.whenOpened();
+    const releasing =
+      reopening ?? (stream ? this.rtc.releaseStream(stream).catch((e) => debugLog('Release media failed: ', e)) : this.whenOpened());
     handOverCamera(this.rtc, releasing);
     return releasing;
   }
