@@ -92,8 +92,7 @@ export class VideoChatState {
     if (!deps.signalling.socket || cutByBan.has(deps.signalling.socket)) deps.signalling.init();
     this.socket = deps.signalling.socket as SignallingSocket;
     this.outbox = new ChatOutbox(this.socket, () => deps.auth.currentUser()?.displayName || undefined);
-    this.media = new LocalMedia(deps.rtc);
-    this.media.onReplaced = (stream) => this.peer?.replaceLocalTracks(stream);
+    this.media = new LocalMedia(deps.rtc, (stream) => this.peer?.replaceLocalTracks(stream));
     this.partnerRenderer = deps.rtc.createRenderer();
     this.ban = new BanEnforcement('videoChat', {
       now: () => this.clock.now(),
@@ -189,6 +188,7 @@ export class VideoChatState {
     if (this.socket.lastOnlineCount !== undefined) this.onlineCount = this.socket.lastOnlineCount;
     this.socket.on('message', this.onSocketMessage);
     this.socket.on('reconnect', this.onReconnect);
+    this.socket.on('connect', this.outbox.connected);
     // The chat below an interstitial ends its call and frees the camera for this one.
     if (previous && previous !== this) await previous.dispose();
   }
@@ -208,6 +208,7 @@ export class VideoChatState {
     this.draft.dispose();
     this.socket.off('message', this.onSocketMessage);
     this.socket.off('reconnect', this.onReconnect);
+    this.socket.off('connect', this.outbox.connected);
     if (socketHolders.get(this.socket) === this) socketHolders.delete(this.socket);
     const closing = this.closePeer();
     const releasing = this.media.close();
@@ -420,12 +421,13 @@ export class VideoChatState {
   private readonly onReconnect = async (): Promise<void> => {
     if (!isStarted(this.phase)) return;
     this.skips.forgetNext();
-    // A report still being captured would reach the new session, which has no
-    // partner yet, or worse, the next one.
+    // Read now: a held "start" goes out as the connection finishes opening.
+    const startHeld = this.outbox.isStartHeld;
+    // A report still being captured would reach the new session, with no partner yet, or the next one.
     await this.reports.whenDone();
     if (!isStarted(this.phase)) return;
     await this.leaveCall();
-    this.sendStart();
+    if (!startHeld) this.sendStart();
   };
 
   /**
@@ -583,9 +585,8 @@ export class VideoChatState {
   }
 
   /**
-   * The service banned this user: the socket is cut for good and a three-day ban shown. The
-   * service ended the wait or call and nothing answers on a cut socket: a spinner would spin for
-   * ever, and the camera would go on streaming to a partner already gone.
+   * The service banned this user: the socket is cut for good and a three-day ban shown. It ended the wait or
+   * call, and nothing answers on a cut socket: a spinner would spin for ever, the camera stream to nobody.
    */
   handleBanned(): void {
     this.ban.banNow();

@@ -34,12 +34,14 @@ export class LocalMedia {
   private closed = false;
   /** A device went away and the camera and microphone are being opened again; settles once done. */
   private reopening: Promise<void> | undefined = undefined;
-  /** Told of the stream that replaces one whose device went away (undefined: none could be opened). */
-  onReplaced: ((stream: RtcStream | undefined) => void) | undefined = undefined;
   /** The stream being opened, so a close while it opens still frees it. */
   private opening: Promise<void> | undefined = undefined;
 
-  constructor(private readonly rtc: WebRtcPort) {
+  constructor(
+    private readonly rtc: WebRtcPort,
+    /** Told of the stream that replaces one whose device went away (undefined: none could be opened). */
+    private readonly onReplaced?: (stream: RtcStream | undefined) => void,
+  ) {
     this.renderer = rtc.createRenderer();
     makeObservable<LocalMedia, 'closed' | 'opening' | 'rtc' | 'reopening'>(this, {
       stream: observableRef,
@@ -51,7 +53,6 @@ export class LocalMedia {
       opening: false,
       rtc: false,
       reopening: false,
-      onReplaced: false,
     });
   }
 
