@@ -2,7 +2,7 @@
  * A randomized chat: 6 to 10 simulated phones (the real chat state, real WebRTC,
  * real Socket.IO) through the real chat service, driven by a seeded schedule of
  * start, next (also twice in a row), stop, text, report, network drops, a camera
- * or microphone going away, and
+ * or microphone going away, a ban by the service followed by the reload icon, and
  * messages a faulty service might send (malformed, stale, or a pairing before start).
  * Drafts are typed in the chat bar and sent at random moments, also just as the
  * partner leaves and a waiting user takes their place: a text only ever reaches
@@ -45,7 +45,7 @@ function random(seed: number): () => number {
   };
 }
 
-const ACTIONS = ['start', 'next', 'nextTwice', 'stop', 'text', 'textAsSkipped', 'report', 'drop', 'hostile', 'draft', 'press', 'draftAsPartnerLeaves', 'deviceLost'] as const;
+const ACTIONS = ['start', 'next', 'nextTwice', 'stop', 'text', 'textAsSkipped', 'report', 'drop', 'hostile', 'draft', 'press', 'draftAsPartnerLeaves', 'deviceLost', 'bannedThenReload'] as const;
 type Action = (typeof ACTIONS)[number];
 // Starting and talking are what people do most; drops are rarer.
 const WEIGHTS: Record<Action, number> = {
@@ -62,6 +62,7 @@ const WEIGHTS: Record<Action, number> = {
   press: 2,
   draftAsPartnerLeaves: 2,
   deviceLost: 1,
+  bannedThenReload: 1,
 };
 
 /** What the user typed in a chat screen's field, and for whom (nobody: no partner on screen). */
@@ -334,6 +335,17 @@ class Run {
       case 'draftAsPartnerLeaves':
         await this.draftAsPartnerLeaves(phone, rand);
         break;
+      case 'bannedThenReload': {
+        // The service bans the user in any phase; a moment later the reload icon opens a fresh chat screen.
+        // (Only a connection that is up can hear it: the client holds what arrives before it connects.)
+        if (!s.socket.connected) break;
+        const raw = phone.signalling.socket?.raw as unknown as { onevent(packet: { data: unknown[] }): void };
+        raw.onevent({ data: ['message', JSON.stringify({ type: 'banned' })] });
+        if (s.phase !== 'idle' && s.phase !== 'ended') this.fail(`${this.name(phone)} is ${s.phase} after "banned"`);
+        await sleep(rand() * 200);
+        phone.openNewChat();
+        break;
+      }
       case 'deviceLost': {
         // The camera, the microphone or both go away, in any phase: the chat opens them again.
         const tracks = s.media.stream?.getTracks() ?? [];
