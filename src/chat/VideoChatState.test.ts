@@ -184,6 +184,17 @@ describe('a device lost in a call', () => {
     expect(t.rtc.released).toEqual(['local', 'local-2']);
   });
 
+  it('a device that keeps going away is opened again a few times only, then the chat says so', async () => {
+    const t = await started();
+    for (let i = 0; i < 5; i++) {
+      for (const track of t.rtc.opened.at(-1)!.getTracks()) track.end();
+      await settle();
+    }
+    expect(t.rtc.opened).toHaveLength(4);
+    expect(t.state.mediaUnavailable).toBe(true);
+    expect(t.rtc.released).toEqual(['local', 'local-2', 'local-3', 'local-4']);
+  });
+
   it('a track that ends after the screen closed opens nothing', async () => {
     const t = await opened();
     await t.state.dispose();

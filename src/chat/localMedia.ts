@@ -8,6 +8,9 @@ import { localMediaConstraints } from './chatLimits';
 // (on phones a second capture of a busy camera fails or steals it).
 const cameraHandover = new WeakMap<WebRtcPort, Promise<void>>();
 
+/** Devices that went away are opened again this often for one chat screen; after that the chat says there are none. */
+const MAX_REOPENINGS = 3;
+
 function whenCameraFree(rtc: WebRtcPort): Promise<void> {
   return cameraHandover.get(rtc) ?? Promise.resolve();
 }
@@ -32,6 +35,8 @@ export class LocalMedia {
   unavailable = false;
   /** Closed: a stream that finishes opening afterwards is let go at once. */
   private closed = false;
+  /** How often devices that went away were opened again. */
+  private reopenings = 0;
   /** A device went away and the camera and microphone are being opened again; settles once done. */
   private reopening: Promise<void> | undefined = undefined;
   /** The stream being opened, so a close while it opens still frees it. */
@@ -43,7 +48,7 @@ export class LocalMedia {
     private readonly onReplaced?: (stream: RtcStream | undefined) => void,
   ) {
     this.renderer = rtc.createRenderer();
-    makeObservable<LocalMedia, 'closed' | 'opening' | 'rtc' | 'reopening'>(this, {
+    makeObservable<LocalMedia, 'closed' | 'opening' | 'rtc' | 'reopening' | 'reopenings'>(this, {
       stream: observableRef,
       isFrontCamera: observable,
       unavailable: observable,
@@ -53,6 +58,7 @@ export class LocalMedia {
       opening: false,
       rtc: false,
       reopening: false,
+      reopenings: false,
     });
   }
 
@@ -112,10 +118,11 @@ export class LocalMedia {
     if (this.closed || this.reopening || !this.stream) return;
     const lost = this.stream;
     this.unwatch(lost);
-    const reopened = this.rtc.releaseStream(lost).then(
-      () => this.request(),
-      () => this.request(),
-    );
+    // A device that keeps failing is not asked for without end.
+    const giveUp = this.reopenings >= MAX_REOPENINGS;
+    this.reopenings += 1;
+    const reopen = () => (giveUp ? Promise.reject(new Error('the device keeps going away')) : this.request());
+    const reopened = this.rtc.releaseStream(lost).then(reopen, reopen);
     this.reopening = reopened
       .then(
         async (stream) => {
