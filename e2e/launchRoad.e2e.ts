@@ -192,6 +192,23 @@ describe('the gradient splash', () => {
   });
 });
 
+describe('a ban that ends at launch', () => {
+  test('the banned screen counts down, then the user goes on to the chat by themselves', async () => {
+    // 8.6 seconds.
+    ban('bo@corvane.test', 0.0001);
+    h.serveConfig(launchConfig('background'));
+    const { context, page } = await h.newPage();
+    await page.goto(h.stack.web!.url);
+    await signInFromSplash(page, 'Bo Tester');
+    await page.getByTestId('banned-dialog').waitFor();
+    await page.getByTestId('banned-dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('banned-at-launch').waitFor();
+    await page.getByTestId('video-chat-screen').waitFor({ timeout: 25000 });
+    await expect(page.getByTestId('banned-at-launch').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
+
 describe('banned by the chat service', () => {
   const LOOPBACK = ['127.0.0.1', '::1', '::ffff:127.0.0.1'];
 
