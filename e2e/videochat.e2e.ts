@@ -266,7 +266,7 @@ describe('video chat between two browsers', () => {
     // finger's would, so a busy machine's slow delivery does not turn it into a slow drag.
     const cdp = await bo.context.newCDPSession(bo.page);
     const start = Date.now() / 1000;
-    const mouse = (type: string, x: number, i: number) =>
+    const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number, i: number) =>
       cdp.send('Input.dispatchMouseEvent', { type, x, y: 420 + i, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: start + i * 0.016 });
     await mouse('mouseMoved', 330, 0);
     await mouse('mousePressed', 330, 0);
