@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync } from 'fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'fs';
 import os from 'os';
 import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -42,6 +42,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await asking?.close();
   await h?.close();
+  if (chatDb) rmSync(path.dirname(chatDb), { recursive: true, force: true });
 });
 
 /** A screenshot in e2e-output/, kept in docs/screenshots/ as well. */
