@@ -1,8 +1,6 @@
 import { autorun } from 'mobx';
 import { setLogSink } from '../platform/log';
-import { connect, NOW, opened, settle, setUp, started } from './chatState.testkit';
-import { BanFlags } from '../shared/moderation/banEnforcement';
-import { VideoChatState } from './VideoChatState';
+import { chatOnSameSocket, connect, NOW, opened, settle, setUp, started } from './chatState.testkit';
 
 let restoreLog: ReturnType<typeof setLogSink>;
 beforeAll(() => {
@@ -351,15 +349,7 @@ describe('user actions', () => {
       holder.inits++;
       holder.socket = new (t.socket.constructor as new () => typeof t.socket)();
     };
-    const next = new VideoChatState({
-      signalling: holder,
-      rtc: t.rtc,
-      auth: { currentUser: () => ({ displayName: 'Ann', email: null }) },
-      nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
-      ads: { loadInterstitialAds: () => {} },
-      messages: t.messages,
-      ban: { loadBanList: async () => '', flags: new BanFlags() },
-    });
+    const next = chatOnSameSocket(t, holder);
     expect(holder.inits).toBe(1);
     expect(next.socket).not.toBe(t.socket);
     await t.state.dispose();

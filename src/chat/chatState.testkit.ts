@@ -12,7 +12,7 @@ import {
   type WebRtcPort,
 } from '../platform/webrtcPort';
 import { BanFlags } from '../shared/moderation/banEnforcement';
-import type { ChatAccount } from './chatPorts';
+import type { ChatAccount, SignallingHolder, SignallingSocket } from './chatPorts';
 import { FakeSocket } from './fakeSocket.testkit';
 import { MessageList } from './MessagesModel';
 import { peerConnectionConfiguration } from './chatLimits';
@@ -241,10 +241,10 @@ export async function opened(options?: Parameters<typeof setUp>[0]) {
   return t;
 }
 
-/** A second chat screen taking over the same socket and message list, as the navigator opens one. */
-export function chatOnSameSocket(t: ReturnType<typeof setUp>): VideoChatState {
+/** A second chat screen taking over the same socket and message list, as the navigator opens one (or its own holder's). */
+export function chatOnSameSocket(t: ReturnType<typeof setUp>, signalling: SignallingHolder = { socket: t.socket, init: () => {} }): VideoChatState {
   return new VideoChatState({
-    signalling: { socket: t.socket, init: () => {} },
+    signalling,
     rtc: t.rtc,
     auth: { currentUser: () => ({ displayName: 'Ann', email: null }) },
     nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
@@ -270,4 +270,17 @@ export async function connect(t: Awaited<ReturnType<typeof opened>>, partner = '
   t.rtc.last.remoteTrack('audio', remote);
   t.rtc.last.remoteTrack('video', remote);
   return remote;
+}
+
+/** A chat state with nothing around it (no navigation, no ads, an empty ban list) on a socket of its own, for the screen's view tests. */
+export function chatForScreen(rtc: WebRtcPort): VideoChatState {
+  return new VideoChatState({
+    signalling: { socket: new FakeSocket() as SignallingSocket, init() {} },
+    rtc,
+    auth: { currentUser: () => ({ displayName: 'Ada', email: 'ada@example.com' }) },
+    nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
+    ads: { loadInterstitialAds: () => {} },
+    messages: new MessageList(),
+    ban: { loadBanList: async () => '', flags: new BanFlags(), afterFrame: (fn) => fn() },
+  });
 }
