@@ -294,18 +294,59 @@ maybe('three nodes on one Redis', () => {
     expect(junkPartner.all(...RELAYED)).toEqual([]);
   });
 
+  // The app skips while its handler for the last "match" or offer is still at work; that
+  // handler's offer or answer then goes out after the "next", followed by texts for the same
+  // partner. The skipper is paired anew at once, with a user on a third node.
+  test.each(['offering', 'answering'])('a late reply of the %s side, for the partner it skipped, opens the new pairing to none of its texts', async (side) => {
+    await startNodes();
+    const [left, skipper, next] = [await connect(0), await connect(1), await connect(2)];
+    const offer = (name: string) => ({ type: 'offer', sdp: { sdp: `v=0 ${name}`, type: 'offer' }, username: name });
+    const answer = (name: string) => ({ type: 'answer', answer: { sdp: `v=0 ${name}`, type: 'answer' } });
+    if (side === 'offering') {
+      await pairUp(left, 'Left', skipper, 'Skipper');
+      next.send(startMessage('Next'));
+      await waitUntil(async () => (await queued()) === 1, 3000, 'Next queued');
+      skipper.send({ type: 'next', username: 'Skipper' });
+      skipper.send(offer('for Left'));
+      skipper.send({ type: 'message', message: 'to Left', username: 'Skipper' });
+      expect((await skipper.next('match')).username).toBe('Next');
+      skipper.send(offer('for Next'));
+      expect((await next.next('offer')).sdp).toEqual(offer('for Next').sdp);
+    } else {
+      await pairUp(skipper, 'Skipper', left, 'Left');
+      left.send(offer('Left'));
+      await skipper.next('offer');
+      skipper.send({ type: 'next', username: 'Skipper' });
+      await waitUntil(async () => (await queued()) === 1, 3000, 'Skipper queued');
+      next.send(startMessage('Next'));
+      expect((await next.next('match')).username).toBe('Skipper');
+      next.send(offer('Next'));
+      await skipper.next('offer');
+      skipper.send(answer('for Left'));
+      skipper.send({ type: 'message', message: 'to Left', username: 'Skipper' });
+      skipper.send(answer('for Next'));
+      expect((await next.next('answer')).answer).toEqual(answer('for Next').answer);
+    }
+    skipper.send({ type: 'message', message: 'to Next', username: 'Skipper' });
+    expect((await next.next('message')).message).toBe('to Next');
+    expect(next.all(...RELAYED).filter((m) => m.type !== 'candidate')).toHaveLength(2);
+    await left.next('partnerLeft');
+  });
+
   test('a seeded random churn of 1,000 clients across the nodes ends with nobody in two pairs, nobody stranded and no text to anyone but a partner', async () => {
     await startNodes({ rateLimits: { any: UNLIMITED, next: UNLIMITED, text: UNLIMITED }, rematchCooldownMs: 200 });
     const { seed, random } = churnRandom();
     const steps = process.env.CORVANE_SOAK ? 30_000 : 3000;
     const violations: string[] = [];
+    /** The receivers and senders of texts in violation, whose histories the failure shows. */
+    const involved = new Set<string>();
     interface Churner {
       name: string;
       client?: TestClient;
       partner?: string;
       /** Everyone the service announced as a partner (by "match" or "offer"). */
       partners: Set<string>;
-      /** Its last connection's steps, with the time in ms. */
+      /** Its steps and what it was told, over all its connections, with the time in ms. */
       log?: string[];
     }
     const churners: Churner[] = Array.from({ length: 1000 }, (_, i) => ({ name: `c${i}`, partners: new Set<string>() }));

@@ -128,6 +128,25 @@ describe('matchmaking', () => {
     expect(to.all(...RELAYED)).toEqual([{ type: 'message', message: 'now', username: sender === 'newcomer' ? 'N' : 'W' }]);
   });
 
+  // The app's handler for the "match" was still at work when the user skipped: its offer goes
+  // out after the "next", when the service has already paired the user with someone else.
+  test('an offer that crossed its own skip on the wire, and the texts after it, do not reach the next partner', async () => {
+    await start();
+    const [left, skipper, next] = [await connect(), await connect(), await connect()];
+    await pair(left, 'Left', skipper, 'Skipper', false);
+    next.send(startMsg('Next'));
+    await waitFor(() => service.stats().queued === 1);
+    skipper.send({ type: 'next', username: 'Skipper' });
+    skipper.send(offerMsg('Skipper for Left'));
+    skipper.send({ type: 'message', message: 'to Left', username: 'Skipper' });
+    expect((await skipper.next('match')).username).toBe('Next');
+    skipper.send(offerMsg('Skipper'));
+    expect((await next.next('offer')).sdp).toEqual(offerMsg('Skipper').sdp);
+    skipper.send({ type: 'message', message: 'to Next', username: 'Skipper' });
+    expect((await next.next('message')).message).toBe('to Next');
+    expect(next.all(...RELAYED)).toHaveLength(2);
+  });
+
   test('"next" sends "partnerLeft" to the partner and requeues the asker, who is matched with the next newcomer', async () => {
     await start();
     const a = await connect();

@@ -2,6 +2,7 @@ import { randomUUID } from 'crypto';
 import type { Matcher, ServiceContext } from './context';
 import { armNegotiation, settleNegotiation } from './negotiation';
 import { alreadyMessage, bannedMessage, ClientMessage, matchMessage, partnerLeftMessage, relayedMessage } from './protocol';
+import { isStaleReply, noticeSent, owedBefore, replyWindowMs } from './replies';
 import { engage, markNegotiated, Pairing, Session } from './session';
 
 const cooldownKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
@@ -89,12 +90,14 @@ export class LocalMatcher implements Matcher {
         return;
       default: {
         if (!session.started) return metrics.drop('before-start', session);
+        const stale = isStaleReply(session, message);
         const partner = session.pairing?.partner;
         if (!partner) return metrics.drop('unpaired', session);
-        if (!engage(session.pairing!, message)) return metrics.drop('not-engaged', session);
+        if (stale || !engage(session.pairing!, message)) return metrics.drop('not-engaged', session);
         const blurred = message.type === 'offer' && store.isFlagged(session.address);
         outbox.send(partner, relayedMessage(message, { country: session.country, blurred, username: session.username ?? '' }));
         if (message.type === 'offer') {
+          noticeSent(partner, 'offer');
           if (partner.pairing) partner.pairing.offerSeen = true;
           this.armDeadline(session, session.pairing!);
         }
@@ -216,8 +219,9 @@ export class LocalMatcher implements Matcher {
     this.queue.delete(partner);
     partner.queued = false;
     const id = randomUUID();
-    session.pairing = { id, partnerId: partner.id, partner, role: 'offerer', engaged: false };
-    partner.pairing = { id, partnerId: session.id, partner: session, role: 'answerer', engaged: false };
+    const window = replyWindowMs(this.ctx.settings.negotiationTimeoutMs);
+    session.pairing = { id, partnerId: partner.id, partner, role: 'offerer', engaged: false, ...owedBefore(session, window) };
+    partner.pairing = { id, partnerId: session.id, partner: session, role: 'answerer', engaged: false, ...owedBefore(partner, window) };
     session.lastPartner = { pairingId: id, address: partner.address, username: partner.username ?? '' };
     partner.lastPartner = { pairingId: id, address: session.address, username: session.username ?? '' };
     metrics.pairMade();
@@ -230,5 +234,6 @@ export class LocalMatcher implements Matcher {
         session.country,
       ),
     );
+    noticeSent(session, 'match');
   }
 }

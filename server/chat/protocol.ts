@@ -40,7 +40,8 @@
  *
  * In a new pairing the side that got "match" offers and the other answers; until a
  * side has sent its offer or answer, its texts and candidates are not relayed: they
- * were sent before it knew of the new partner, for the one before.
+ * were sent before it knew of the new partner, for the one before. Nor does an offer or
+ * answer count that replies to a "match" or offer of an earlier pairing (see replies.ts).
  *
  * "match" as received by side A, paired with B: username = B's name,
  * partnerCountry = B's country, blurredIp = B's address is flagged, country = A's

@@ -13,6 +13,7 @@ import {
   relayedMessage,
 } from './protocol';
 import type { ControlMessage, PartnerRef, RedisCoordinator } from './redisCoordinator';
+import { isStaleReply, noticeSent, owedBefore, replyWindowMs } from './replies';
 import { engage, markNegotiated, Pairing, Session } from './session';
 
 /**
@@ -135,7 +136,10 @@ export class RedisMatcher implements Matcher {
   private deliver(session: Session, from: string, text: string): void {
     if (session.pairing?.partnerId !== from) return this.ctx.metrics.drop('unpaired', session);
     this.ctx.outbox.send(session, text);
-    if (isRelayedOffer(text)) markOfferSeen(session, from);
+    if (isRelayedOffer(text)) {
+      noticeSent(session, 'offer');
+      markOfferSeen(session, from);
+    }
     else if (isRelayedAnswer(text)) {
       if (session.pairing) settleNegotiation(session.pairing, true);
       markNegotiated(session, from);
@@ -166,6 +170,7 @@ export class RedisMatcher implements Matcher {
       selfFlagged: message.selfFlagged,
       role: 'answerer',
       engaged: false,
+      ...owedBefore(session, replyWindowMs(this.ctx.settings.negotiationTimeoutMs)),
     };
     session.lastPartner = { pairingId: message.pairing, address: message.partner.address, username: message.partner.name };
   }
@@ -274,6 +279,7 @@ export class RedisMatcher implements Matcher {
           selfFlagged: result.selfFlagged,
           role: 'offerer',
           engaged: false,
+          ...owedBefore(session, replyWindowMs(ctx.settings.negotiationTimeoutMs)),
         };
         session.lastPartner = { pairingId, address: other.address, username: other.name };
         ctx.metrics.pairMade();
@@ -289,6 +295,7 @@ export class RedisMatcher implements Matcher {
         if (local) local.chain = local.chain.then(() => this.applyPaired(local, told)).catch(() => {});
         else coordinator.notify(other.node, told);
         ctx.outbox.send(session, matchMessage({ username: other.name, country: other.country, blurred: result.partnerFlagged }, session.country));
+        noticeSent(session, 'match');
         return;
       }
       default:
@@ -371,9 +378,10 @@ export class RedisMatcher implements Matcher {
       }
       default: {
         if (!session.started) return metrics.drop('before-start', session);
+        const stale = isStaleReply(session, message);
         const pairing = session.pairing;
         if (!pairing) return metrics.drop('unpaired', session);
-        if (!engage(pairing, message)) return metrics.drop('not-engaged', session);
+        if (stale || !engage(pairing, message)) return metrics.drop('not-engaged', session);
         const text = relayedMessage(message, {
           country: session.country,
           blurred: message.type === 'offer' && !!pairing.selfFlagged,

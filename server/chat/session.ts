@@ -2,6 +2,7 @@ import type http from 'http';
 import type SocketIO from 'socket.io';
 import { RateKind, RateLimit, TokenBucket } from './limits';
 import type { ClientMessage } from './protocol';
+import { noOwedReplies, type OwedReplies } from './replies';
 
 export interface Pairing {
   id: string;
@@ -25,6 +26,9 @@ export interface Pairing {
    * that answers an earlier partner's offer, one that crossed this side's skip.
    */
   offerSeen?: boolean;
+  /** Offers, then answers, this side still owes for notices of its earlier pairings (see replies.ts). */
+  staleOffers?: number;
+  staleAnswers?: number;
   /** On the offering side: the answer has come back, so the two have negotiated. */
   answered?: boolean;
   /** On the offering side: when the offer or the answer is overdue (see negotiation.ts). */
@@ -64,6 +68,8 @@ export interface Session {
   chain: Promise<void>;
   /** With Redis, the partner whose leaving was last reported, so a late "paired" for it is ignored. */
   leftFrom?: string;
+  /** "match"es and offers handed to the app that it has not replied to yet. */
+  owed: OwedReplies;
 }
 
 /** The sockets connected to this node. */
@@ -120,6 +126,7 @@ export function newSession(
     closed: false,
     buckets,
     lastDrain: now,
+    owed: noOwedReplies(),
   };
 }
 
