@@ -368,7 +368,11 @@ maybe('three nodes on one Redis', () => {
           client.send({ type: 'next', username: c.name });
         } else if (m.type === 'message') {
           // Texts in flight may arrive after a skip, but only ever from someone who was this user's partner.
-          if (!c.partners.has(m.username!) || m.message !== `to ${c.name}`) violations.push(`${c.name} got ${JSON.stringify(m)}`);
+          (c.log ??= []).push(`${Date.now() % 100000} got text ${m.message} from ${m.username}`);
+          if (!c.partners.has(m.username!) || m.message !== `to ${c.name}`) {
+            violations.push(`${c.name} got ${JSON.stringify(m)}`);
+            involved.add(c.name).add(m.username!);
+          }
         }
       });
     }
@@ -392,6 +396,7 @@ maybe('three nodes on one Redis', () => {
     await Promise.all(
       churners.map(async (c, i) => {
         attach(c, await TestClient.connect(nodes[i % 3].url));
+        c.log = [`${Date.now() % 100000} connect n${i % 3} ${c.client!.socket.id}`];
         c.client!.send(startMessage(c.name));
       }),
     );
@@ -401,15 +406,19 @@ maybe('three nodes on one Redis', () => {
       if (!c.client) {
         attach(c, await TestClient.connect(nodes[Math.floor(random() * 3)].url));
         c.partner = undefined;
-        c.log = [`${Date.now() % 100000} reconnect start`];
+        (c.log ??= []).push(`${Date.now() % 100000} reconnect start ${c.client!.socket.id}`);
         c.client!.send(startMessage(c.name));
       } else if (roll < 0.3) {
         c.partner = undefined;
         (c.log ??= []).push(`${Date.now() % 100000} next`);
         c.client.send({ type: 'next', username: c.name });
       } else if (roll < 0.8) {
-        if (c.partner) c.client.send({ type: 'message', message: `to ${c.partner}`, username: c.name });
+        if (c.partner) {
+          (c.log ??= []).push(`${Date.now() % 100000} send to ${c.partner}`);
+          c.client.send({ type: 'message', message: `to ${c.partner}`, username: c.name });
+        }
       } else {
+        (c.log ??= []).push(`${Date.now() % 100000} close`);
         c.client.close();
         c.client = undefined;
       }
@@ -445,6 +454,7 @@ maybe('three nodes on one Redis', () => {
     const histories = found.stranded.map((name) => churners.find((c) => c.name === name)!.log);
     expect({ seed, ...found, waiting: found.waiting <= 1, histories }).toEqual({ seed, stranded: [], waiting: true, histories: [] });
     for (const c of churners) c.client?.close();
-    expect({ seed, violations }).toEqual({ seed, violations: [] });
+    const leaks = Object.fromEntries([...involved].map((name) => [name, churners.find((c) => c.name === name)!.log]));
+    expect({ seed, violations, leaks }).toEqual({ seed, violations: [], leaks: {} });
   });
 });
