@@ -49,7 +49,7 @@ async function runPage(body: string, options: { moveBefore?: boolean; status?: n
     createElement: (tag: string) => (tag === 'iframe' ? frame : { src: '', async: true }),
     addEventListener: () => undefined,
   };
-  const source = earlyStartSource({ configurationUrl: CONFIG, sitePaths: ['/demo/'], scripts: ['/a.js', '/b.js'], holdMs: options.holdMs ?? 0 });
+  const source = earlyStartSource({ configurationUrl: CONFIG, sitePaths: ['/demo/'], scripts: ['/a.js', '/b.js'], holdMs: options.holdMs ?? 0, titleFont: '/bold.ttf' });
   const setTimeoutStub = (fn: () => void) => (timer = fn);
   new Function('window', 'document', 'fetch', 'Element', 'location', 'addEventListener', 'setTimeout', source)(win, document, fetchStub, element, new URL(`${APP}/`), () => undefined, setTimeoutStub);
   for (let i = 0; i < 10; i++) await Promise.resolve();
