@@ -127,16 +127,9 @@ function darkTheme(){
   try { for (var i = 0; i < localStorage.length; i++) { var k = localStorage.key(i); if (/:isDarkModeOnPref$/.test(k) && localStorage.getItem(k) === 'true') return true; } } catch (e) {}
   return false;
 }
-function gradientSvg(from, to, parent){
-  var ns = 'http://www.w3.org/2000/svg', svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('width', '100%'); svg.setAttribute('height', '100%');
-  svg.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%';
-  svg.innerHTML = '<defs><linearGradient id="corvane-early-g' + chromeParts.length + '" x1="0" y1="0" x2="1" y2="1"><stop offset="0"/><stop offset="1"/></linearGradient></defs><rect x="0" y="0" width="100%" height="100%"/>';
-  var stops = svg.getElementsByTagName('stop');
-  stops[0].setAttribute('stop-color', from); stops[1].setAttribute('stop-color', to);
-  svg.getElementsByTagName('rect')[0].setAttribute('fill', 'url(#corvane-early-g' + chromeParts.length + ')');
-  parent.appendChild(svg);
-}
+// A CSS gradient "to bottom right" runs as the app's SVG one does (from corner to corner, its
+// middle through the other two corners); the colours are opaque, so it mixes them the same too.
+function gradient(from, to){ return 'linear-gradient(to bottom right,' + from + ',' + to + ')'; }
 // The app bar, the strip under the page and the bottom bar, where and as React draws them; its
 // title centred on the bar as far as its room allows, once its type face is in.
 function drawChrome(c){
@@ -147,10 +140,9 @@ function drawChrome(c){
   chromeParts.push(font);
   var bar = c.appBar;
   if (bar) {
-    var top = el('div', fixed + 'top:0;height:' + bar.height + 'px;background:' + bar.background, root);
+    var top = el('div', fixed + 'top:0;height:' + bar.height + 'px;background:' + (bar.gradient ? gradient(bar.gradient[0], bar.gradient[1]) : bar.background), root);
     top.setAttribute('data-early-chrome', 'app-bar');
     chromeParts.push(top);
-    if (bar.gradient) gradientSvg(bar.gradient[0], bar.gradient[1], top);
     var row = el('div', 'position:relative;display:flex;flex-direction:row;align-items:center;height:' + bar.height + 'px', top);
     var lead = el('div', 'flex:none;position:relative;height:' + bar.height + 'px;width:' + bar.leading + 'px', row);
     // The menu icon's three strokes, where the icon font's glyph puts them in its 24-pixel box.
@@ -166,16 +158,17 @@ function drawChrome(c){
       room.style.paddingLeft = Math.max(0, shift) + 'px';
       room.style.paddingRight = Math.max(0, -shift) + 'px';
     };
+    // Measured once its face is in, not at once: a layout forced now would hold up the frame's start.
     if (bar.center && bar.title) {
-      centre();
-      if (document.fonts && document.fonts.load) document.fonts.load("700 18px 'Poppins-Bold'").then(centre, function(){});
+      room.style.visibility = 'hidden';
+      var shown = function(){ centre(); room.style.visibility = ''; };
+      if (document.fonts && document.fonts.load) document.fonts.load("700 18px 'Poppins-Bold'").then(shown, shown); else shown();
     }
   }
   var s = c.strip, b = c.bottomBar, below = el('div', fixed + 'bottom:0;height:' + c.body.bottom + 'px;display:flex;flex-direction:column', root);
   below.setAttribute('data-early-chrome', 'bottom');
   chromeParts.push(below);
-  var strip = el('div', 'position:relative;flex:none;height:' + s.height + 'px', below);
-  gradientSvg(s.from, s.to, strip);
+  el('div', 'flex:none;height:' + s.height + 'px;background:' + (s.from === s.to ? s.from : gradient(s.from, s.to)), below);
   if (s.banner) el('div', 'flex:none;background:' + s.bannerBackground + ';height:' + s.banner + 'px', below);
   if (b) {
     var area = el('div', 'flex:none;display:flex;flex-direction:column;justify-content:flex-end;background:#ffffff;height:' + b.area + 'px', below);
@@ -240,8 +233,9 @@ response.then(function(r){ return r.ok ? r.clone().text() : null; }).then(functi
   if (!p) return release();
   chrome = darkTheme() ? null : earlyChromePlan(doc);
   // A page that cannot draw it (an old browser, a stand-in) draws nothing early.
-  if (chrome) try { drawChrome(chrome); } catch (e) { unchrome(); chrome = null; }
+  // The frame first, in the body the chrome will leave: the page's load waits for nothing of the chrome.
   start(p);
+  if (chrome) try { drawChrome(chrome); } catch (e) { unchrome(); }
 }).catch(function(){ drop(); release(); });
 })();`;
 }
