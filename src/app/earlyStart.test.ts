@@ -17,6 +17,8 @@ interface Run {
   /** The frame's page loads; then the wait's end. */
   frameLoads(): void;
   waitEnds(): void;
+  /** The app drops the early start (another first screen, a refused document). */
+  drop(): void;
 }
 
 /** Runs the page's script on a configuration answer, in a stand-in for the page. */
@@ -60,6 +62,7 @@ async function runPage(body: string, options: { moveBefore?: boolean; status?: n
     scripts,
     frameLoads: () => onLoad(),
     waitEnds: () => timer(),
+    drop: () => (win.__corvaneEarly as { drop(): void }).drop(),
   };
 }
 
@@ -103,7 +106,10 @@ describe('the page starts the home page\'s frame only where the home screen is t
   });
 
   test('a browser that would reload a moved frame gets none, and the app still takes the one configuration answer', async () => {
-    expect(await runPage(plain('https://site.test/a'), { moveBefore: false })).toMatchObject({ frame: undefined, configHandedOver: true, scripts: ['/a.js', '/b.js'] });
+    const run = await runPage(plain('https://site.test/a'), { moveBefore: false });
+    expect(run).toMatchObject({ frame: undefined, configHandedOver: true, scripts: ['/a.js', '/b.js'] });
+    // The app drops what the page left, though the page stopped before drawing anything.
+    expect(() => run.drop()).not.toThrow();
     expect((await runPage(plain('https://site.test/a'), { status: 404 })).frame).toBeUndefined();
   });
 });

@@ -51,6 +51,8 @@ ${EARLY_CHROME_SOURCE}
 var early = { frame: null, url: '', sandbox: '', allow: '', hello: null, loaded: false, taken: false, drop: drop };
 window[P.global] = early;
 var released = false;
+// The early chrome's plan and elements: set before the script may return, as drop() clears them.
+var chrome = null, chromeParts = [];
 // The app's scripts, in their order (async=false keeps it), once the frame's page has loaded or the wait is over.
 function release(){
   if (released) return;
@@ -112,7 +114,6 @@ function plan(doc){
   });
   return { url: url, scripts: a.isJavascriptEnable === 'true', origins: origins };
 }
-var chrome = null, chromeParts = [];
 function unchrome(){
   chromeParts.forEach(function(el){ if (el.parentNode) el.parentNode.removeChild(el); });
   chromeParts = [];
