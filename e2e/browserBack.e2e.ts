@@ -82,10 +82,13 @@ async function open(query = ''): Promise<{ context: BrowserContext; page: Page; 
   return { context, page, web };
 }
 
-/** The toolbar's Back: the tab still shows the app afterwards. */
+/** The toolbar's Back: the tab still shows the app afterwards (a failure says which Back of the run, and the history it left). */
+let backs = 0;
 async function browserBack(page: Page): Promise<void> {
+  backs++;
+  const before = await page.evaluate(() => JSON.stringify([history.length, history.state])).catch((e) => String(e));
   await page.goBack({ waitUntil: 'commit', timeout: 1000 }).catch(() => null);
-  expect(inApp(page)).toBe(true);
+  if (!inApp(page)) throw new Error(`Back number ${backs} of this file left the app; before: ${before}`);
 }
 
 const exitDialogs = (page: Page) => page.getByTestId('exit-confirmation').count();

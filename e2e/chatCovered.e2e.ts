@@ -30,8 +30,17 @@ harnessPerFile((started) => {
  */
 const RECORD_CAPTURES = `
   window.capturedTracks = [];
+  window.peerConnections = [];
+  const RealPeerConnection = window.RTCPeerConnection;
+  window.RTCPeerConnection = function RTCPeerConnection(...args) {
+    const pc = new RealPeerConnection(...args);
+    window.peerConnections.push(pc);
+    return pc;
+  };
+  window.RTCPeerConnection.prototype = RealPeerConnection.prototype;
   const original = MediaDevices.prototype.getUserMedia;
   MediaDevices.prototype.getUserMedia = function getUserMedia(constraints) {
+    if (window.cameraGone && constraints && constraints.video) return Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
     return original.call(this, constraints).then((stream) => {
       window.capturedTracks.push(...stream.getTracks());
       return stream;
@@ -88,6 +97,31 @@ describe('a chat out of sight', () => {
     expect((await liveTracks(ada)).sort()).toEqual(['audio', 'video']);
     await expect(ada.getByTestId('partner-video').count()).resolves.toBe(1);
     await expect(bo.getByTestId('partner-video').count()).resolves.toBe(1);
+    await ada.context().close();
+    await bo.getByTestId('partner-searching').waitFor();
+  });
+
+  test('a camera unplugged in a call: the preview shows its placeholder and the call goes on with the microphone opened anew', async () => {
+    const ada = await inCallWithBo('sidedrawer');
+    await ada.evaluate(() => {
+      const w = window as unknown as { cameraGone: boolean; capturedTracks: MediaStreamTrack[] };
+      w.cameraGone = true;
+      const camera = w.capturedTracks.find((t) => t.kind === 'video' && t.readyState === 'live')!;
+      // As the browser does when the device goes: the track ends and says so.
+      camera.stop();
+      camera.dispatchEvent(new Event('ended'));
+    });
+    await ada.getByTestId('own-preview-pending').waitFor();
+    // The call's sender carries the microphone opened anew, and no dead camera.
+    await ada.waitForFunction(() => {
+      const w = window as unknown as { peerConnections: RTCPeerConnection[] };
+      const pc = w.peerConnections.filter((p) => p.connectionState !== 'closed').at(-1);
+      const sent = pc?.getSenders().map((s) => (s.track ? `${s.track.kind}:${s.track.readyState}` : 'none')) ?? [];
+      return sent.join(',') === 'audio:live,none';
+    });
+    expect(await liveTracks(ada)).toEqual(['audio']);
+    await expect(ada.getByTestId('partner-video').count()).resolves.toBe(1);
+    await h.screenshot(ada, 'chat-covered-0-camera-unplugged-ada');
     await ada.context().close();
     await bo.getByTestId('partner-searching').waitFor();
   });

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core';
 import { startDevStack, type DevStack, type DevStackOptions } from '../server/dev/devStack';
 import { findChromium } from './chromium';
 import { E2E_DIST, E2E_PORTS } from './ports';
@@ -210,6 +210,20 @@ export async function waitInFrame<A>(page: Page, check: (arg: A) => boolean, arg
     if (Date.now() > end) throw new Error(`no frame page matched in ${timeout} ms`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** The frame showing `url`, now or once it arrives. */
+export async function frameAt(page: Page, url: string, timeout = 10_000): Promise<Frame> {
+  // Listening first, then looking: a frame that arrives between the two is not missed.
+  const arriving = page.waitForEvent('framenavigated', { predicate: (f) => f.url() === url, timeout });
+  const there = page.frames().find((f) => f.url() === url);
+  if (there) {
+    arriving.catch(() => undefined);
+    return there;
+  }
+  return arriving.catch(() => {
+    throw new Error(`no frame at ${url}: ${page.frames().map((f) => f.url()).join(', ')}`);
+  });
 }
 
 /** The address of the page in the first frame matching `selector`, or '' while there is none. */

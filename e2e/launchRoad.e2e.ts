@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync } from 'fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'fs';
 import os from 'os';
 import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -42,6 +42,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await asking?.close();
   await h?.close();
+  if (chatDb) rmSync(path.dirname(chatDb), { recursive: true, force: true });
 });
 
 /** A screenshot in e2e-output/, kept in docs/screenshots/ as well. */
@@ -188,6 +189,58 @@ describe('the gradient splash', () => {
     await page.getByTestId('agreement-notice').waitFor({ state: 'detached' });
     await signInFromSplash(page, 'Ada Tester');
     await page.getByTestId('video-chat-screen').waitFor();
+    await context.close();
+  });
+});
+
+describe('a ban that ends at launch', () => {
+  test('the banned screen counts down, then the user goes on to the chat by themselves', async () => {
+    // 8.6 seconds.
+    ban('bo@corvane.test', 0.0001);
+    h.serveConfig(launchConfig('background'));
+    const { context, page } = await h.newPage();
+    await page.goto(h.stack.web!.url);
+    await signInFromSplash(page, 'Bo Tester');
+    await page.getByTestId('banned-dialog').waitFor();
+    await page.getByTestId('banned-dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('banned-at-launch').waitFor();
+    await page.getByTestId('video-chat-screen').waitFor({ timeout: 25000 });
+    await expect(page.getByTestId('banned-at-launch').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
+
+describe('banned by the chat service', () => {
+  const LOOPBACK = ['127.0.0.1', '::1', '::ffff:127.0.0.1'];
+
+  afterAll(() => {
+    for (const address of LOOPBACK) runAdmin(['--db', chatDb, 'unban', address], () => {}, () => {});
+  });
+
+  test('a start refused with "banned" shows the start button again, not a search for ever; start and the reload icon show the ban again', async () => {
+    h.serveConfig(launchConfig('background'));
+    const { context, page } = await h.newPage();
+    await page.goto(h.stack.web!.url);
+    await signInFromSplash(page, 'Ada Tester');
+    await page.getByTestId('startChat').waitFor();
+    for (const address of LOOPBACK) {
+      const code = runAdmin(['--db', chatDb, 'ban-address', address, '1'], () => {}, () => {});
+      if (code !== 0) throw new Error(`chat-admin ban-address ${address} failed`);
+    }
+    await page.getByTestId('startChat').click();
+    await page.getByTestId('banned-dialog').waitFor();
+    await page.getByTestId('banned-dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('banned-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('play-hint').waitFor();
+    await expect(page.getByTestId('searching-spinner').count()).resolves.toBe(0);
+    await h.screenshot(page, 'chat-banned-by-service');
+    await page.getByTestId('startChat').click();
+    await page.getByTestId('banned-dialog').waitFor();
+    await page.getByTestId('banned-dialog-barrier').click({ position: { x: 10, y: 10 } });
+    // A fresh chat screen asks the service again on a new connection, which still refuses.
+    await page.getByTestId('header-icon-right-ic_reload').click();
+    await page.getByTestId('startChat').click();
+    await page.getByTestId('banned-dialog').waitFor();
     await context.close();
   });
 });

@@ -3,7 +3,7 @@ import os from 'os';
 import path from 'path';
 import type { Frame, Page } from 'playwright-core';
 import { loopbackOrigin } from '../server/dev/stackAddresses';
-import { harnessPerFile, openApp, settled, type Harness } from './harness';
+import { frameAt, harnessPerFile, openApp, settled, type Harness } from './harness';
 import { E2E_PORTS } from './ports';
 import { readSample, sampleWith } from './sampleConfig';
 
@@ -25,19 +25,7 @@ harnessPerFile(
 );
 
 /** The home web view's frame once it shows a page of the owner's site. */
-async function siteFrame(page: Page, pathname: string): Promise<Frame> {
-  const url = `${siteOrigin}${pathname}`;
-  // Listening first, then looking: a frame that arrives between the two is not missed.
-  const arriving = page.waitForEvent('framenavigated', { predicate: (f) => f.url() === url, timeout: 10_000 });
-  const there = page.frames().find((f) => f.url() === url);
-  if (there) {
-    arriving.catch(() => undefined);
-    return there;
-  }
-  return arriving.catch(() => {
-    throw new Error(`no frame at ${url}: ${page.frames().map((f) => f.url()).join(', ')}`);
-  });
-}
+const siteFrame = (page: Page, pathname: string): Promise<Frame> => frameAt(page, `${siteOrigin}${pathname}`);
 
 test("the owner's folder shows inside the app at the document's own addresses, with the bridge's script", async () => {
   const sample = readSample('corvane-website.json');

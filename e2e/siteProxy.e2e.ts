@@ -1,8 +1,7 @@
 import http from 'http';
-import type { Frame, Page } from 'playwright-core';
 import { closeServer, listen } from '../server/dev/httpUtil';
 import { loopbackOrigin } from '../server/dev/stackAddresses';
-import { harnessPerFile, openApp, settled, type Harness } from './harness';
+import { frameAt, harnessPerFile, openApp, settled, type Harness } from './harness';
 import { E2E_PORTS } from './ports';
 import { readSample, sampleWith } from './sampleConfig';
 
@@ -32,19 +31,6 @@ harnessPerFile(
   },
   () => ({ site: { target: `${upstreamOrigin}/`, port: E2E_PORTS.site } }),
 );
-
-async function frameAt(page: Page, url: string): Promise<Frame> {
-  // Listening first, then looking: a frame that arrives between the two is not missed.
-  const arriving = page.waitForEvent('framenavigated', { predicate: (f) => f.url() === url, timeout: 10_000 });
-  const there = page.frames().find((f) => f.url() === url);
-  if (there) {
-    arriving.catch(() => undefined);
-    return there;
-  }
-  return arriving.catch(() => {
-    throw new Error(`no frame at ${url}: ${page.frames().map((f) => f.url()).join(', ')}`);
-  });
-}
 
 test('a site that forbids framing shows inside the app through the forwarder, after its redirect', async () => {
   // Straight from the site, the browser refuses it in the app's frame.

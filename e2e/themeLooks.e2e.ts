@@ -165,6 +165,8 @@ describe('the sample', () => {
     const title = page.getByTestId('app-bar-title').first();
     await expect(title.textContent()).resolves.toBe(sample.appconfiguration.app_name);
     await expect(title.evaluate((el) => el.scrollWidth <= el.clientWidth)).resolves.toBe(true);
+    // A tap just after the dashboard appears is taken for the rest of a double tap, and dropped.
+    await tapsReady(page);
     await page.getByTestId('drawer-menu-button').click();
     await page.getByTestId('side-menu').waitFor();
     const rows = await page.getByTestId('side-menu').innerText();

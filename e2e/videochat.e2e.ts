@@ -262,12 +262,17 @@ describe('video chat between two browsers', () => {
     await pair();
     await watchForSearching(ada.page);
     await watchForSearching(bo.page);
-    const { page } = bo;
-    await page.mouse.move(330, 420);
-    await page.mouse.down();
-    // Long steps: a swipe is judged by its speed, and on a busy machine each step takes a while.
-    for (const x of [270, 190, 110]) await page.mouse.move(x, 425);
-    await page.mouse.up();
+    // A swipe is judged by its speed: the events carry their own times, 16 ms apart as a
+    // finger's would, so a busy machine's slow delivery does not turn it into a slow drag.
+    const cdp = await bo.context.newCDPSession(bo.page);
+    const start = Date.now() / 1000;
+    const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number, i: number) =>
+      cdp.send('Input.dispatchMouseEvent', { type, x, y: 420 + i, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: start + i * 0.016 });
+    await mouse('mouseMoved', 330, 0);
+    await mouse('mousePressed', 330, 0);
+    for (const [i, x] of [270, 190, 110].entries()) await mouse('mouseMoved', x, i + 1);
+    await mouse('mouseReleased', 110, 4);
+    await cdp.detach();
     for (const p of [ada, bo]) await p.page.waitForFunction(() => (window as unknown as { sawSearching: boolean }).sawSearching);
     await Promise.all([partnerVideoPlays(ada.page), partnerVideoPlays(bo.page)]);
   });

@@ -41,15 +41,7 @@ export class RedisMatcher implements Matcher {
       session.chain = session.chain.then(() => {
         if (message.k === 'paired') return this.applyPaired(session, message);
         if (message.k === 'left') return this.applyLeft(session, message.from);
-        // The sender's node may not have heard yet that this pairing ended: the recipient's
-        // node decides, so nothing reaches a user who has moved on.
-        if (session.pairing?.partnerId !== message.from) return ctx.metrics.drop('unpaired', session);
-        ctx.outbox.send(session, message.text);
-        if (isRelayedOffer(message.text)) markOfferSeen(session, message.from);
-        else if (isRelayedAnswer(message.text)) {
-          if (session.pairing) settleNegotiation(session.pairing, true);
-          markNegotiated(session, message.from);
-        }
+        this.deliver(session, message.from, message.text);
       });
     });
     coordinator.onReconnect(() => {
@@ -131,6 +123,22 @@ export class RedisMatcher implements Matcher {
     // Waiting sessions whose only company was a cooldown try again.
     for (const session of sessions) {
       if (session.queued && !session.pairing) session.chain = session.chain.then(() => this.enqueue(session, true)).catch(() => {});
+    }
+  }
+
+  /**
+   * A partner's offer, answer, candidate or text, in the recipient's chain. The sender's side
+   * may not have heard yet that the pairing ended (the recipient skipped a moment ago and may be
+   * paired anew): the recipient's own pairing decides, so nothing reaches a user who has moved
+   * on, and nothing tells their app of a partner they no longer have.
+   */
+  private deliver(session: Session, from: string, text: string): void {
+    if (session.pairing?.partnerId !== from) return this.ctx.metrics.drop('unpaired', session);
+    this.ctx.outbox.send(session, text);
+    if (isRelayedOffer(text)) markOfferSeen(session, from);
+    else if (isRelayedAnswer(text)) {
+      if (session.pairing) settleNegotiation(session.pairing, true);
+      markNegotiated(session, from);
     }
   }
 
@@ -375,13 +383,8 @@ export class RedisMatcher implements Matcher {
         const local = pairing.partner ?? ctx.sessions.get(pairing.partnerId);
         if (message.type === 'offer') this.armDeadline(session, pairing);
         if (local) {
-          outbox.send(local, text);
-          // Behind its "paired" in its chain, and ahead of the answer it may send.
-          if (message.type === 'offer') local.chain = local.chain.then(() => markOfferSeen(local, session.id));
-          if (message.type === 'answer') {
-            if (local.pairing?.partnerId === session.id) settleNegotiation(local.pairing, true);
-            local.chain = local.chain.then(() => markNegotiated(local, session.id));
-          }
+          // Behind its "paired" in its chain, as for a partner on another node.
+          local.chain = local.chain.then(() => this.deliver(local, session.id, text));
         } else if (pairing.partnerNode) coordinator.notify(pairing.partnerNode, { k: 'relay', id: pairing.partnerId, from: session.id, text });
         else return metrics.drop('unpaired', session);
         metrics.relayed(message.type);

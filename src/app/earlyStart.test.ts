@@ -14,6 +14,8 @@ interface Run {
   configHandedOver: boolean;
   /** The app's scripts the page has added so far, in order. */
   scripts: string[];
+  /** What the page did to the tab's history, in order. */
+  history: string[];
   /** The frame's page loads; then the wait's end. */
   frameLoads(): void;
   waitEnds(): void;
@@ -38,6 +40,18 @@ async function runPage(body: string, options: { moveBefore?: boolean; status?: n
     addEventListener: (_: string, listener: () => void) => (onLoad = listener),
   };
   const win: Record<string, unknown> = {};
+  const historyLog: string[] = [];
+  const history = {
+    state: null as unknown,
+    replaceState(state: unknown) {
+      historyLog.push(`replace ${JSON.stringify(state)}${appended ? ' after the frame' : ''}`);
+      this.state = state;
+    },
+    pushState(state: unknown) {
+      historyLog.push(`push ${JSON.stringify(state)}${appended ? ' after the frame' : ''}`);
+      this.state = state;
+    },
+  };
   const fetchStub = (url: string) => {
     expect(url).toBe(CONFIG);
     const response = { ok: (options.status ?? 200) < 300, clone: () => response, text: async () => body };
@@ -53,13 +67,14 @@ async function runPage(body: string, options: { moveBefore?: boolean; status?: n
   };
   const source = earlyStartSource({ configurationUrl: CONFIG, sitePaths: ['/demo/'], scripts: ['/a.js', '/b.js'], holdMs: options.holdMs ?? 0, titleFont: '/bold.ttf' });
   const setTimeoutStub = (fn: () => void) => (timer = fn);
-  new Function('window', 'document', 'fetch', 'Element', 'location', 'addEventListener', 'setTimeout', source)(win, document, fetchStub, element, new URL(`${APP}/`), () => undefined, setTimeoutStub);
+  new Function('window', 'document', 'fetch', 'Element', 'location', 'addEventListener', 'setTimeout', 'history', source)(win, document, fetchStub, element, new URL(`${APP}/`), () => undefined, setTimeoutStub, history);
   for (let i = 0; i < 10; i++) await Promise.resolve();
   const early = win.__corvaneEarly as { config?: unknown };
   return {
     frame: appended ? { src: attributes.src, sandbox: attributes.sandbox, allow: attributes.allow, name: frame.name } : undefined,
     configHandedOver: early?.config !== undefined,
     scripts,
+    history: historyLog,
     frameLoads: () => onLoad(),
     waitEnds: () => timer(),
     drop: () => (win.__corvaneEarly as { drop(): void }).drop(),
@@ -80,6 +95,12 @@ describe('the page starts the home page\'s frame only where the home screen is t
       name: 'corvane-web-view',
     });
     expect(run.configHandedOver).toBe(true);
+    // The back key's two entries of the tab's history go on before the frame, so the one below holds no frame.
+    expect(run.history).toEqual(['replace {"corvaneEntry":"below"}', 'push {"corvaneEntry":"top"}']);
+  });
+
+  test('no frame, no history entries: the app puts its own on when it loads', async () => {
+    expect((await runPage(plain('https://site.test/a', { isSplashScreen: 'true' }))).history).toEqual([]);
   });
 
   test.each<[string, string, string | undefined]>([

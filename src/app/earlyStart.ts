@@ -15,6 +15,7 @@ import { FRAME_FENCE } from '../platform/webview/frameAttributes';
 import { WEB_VIEW_FRAME_NAME } from '../platform/webview/framedByTheApp';
 import { EARLY_BOX_KEY, EARLY_START_GLOBAL } from '../platform/webview/earlyFrame';
 import { EARLY_CHROME_SOURCE } from './earlyChrome';
+import { HISTORY_MARK } from '../platform/historyMark';
 
 export interface EarlyStartOptions {
   /** The configuration's address, as the app asks for it. */
@@ -44,6 +45,7 @@ export function earlyStartSource(options: EarlyStartOptions): string {
     scripts: options.scripts,
     holdMs: options.holdMs,
     titleFont: options.titleFont,
+    historyMark: HISTORY_MARK,
   });
   return `(function(){
 var P = ${params.replace(/</g, '\\u003c')};
@@ -205,6 +207,15 @@ function place(url){
 }
 // The web view's fence for that address: the app's own origin is never handed to a page.
 function start(p){
+  // The app's two entries of the tab's history go on before any frame exists (see the back key).
+  var st = history.state;
+  if (!st || typeof st !== 'object' || !st[P.historyMark]) {
+    var below = {}; for (var k in (st || {})) below[k] = st[k];
+    below[P.historyMark] = 'below';
+    history.replaceState(below, '');
+    var top = {}; top[P.historyMark] = 'top';
+    history.pushState(top, '');
+  }
   var keeps = webOrigin(p.url) !== location.origin;
   var list = keeps ? p.origins.filter(function(o){ return o !== location.origin; }).join(' ') : '';
   var f = document.createElement('iframe');

@@ -23,6 +23,24 @@ describe('a socket that reconnects', () => {
     expect(pc.closeCalls).toBe(1);
   });
 
+  it('a start pressed while the connection was down goes out once, as it comes back; a later drop asks again', async () => {
+    const t = await opened();
+    t.socket.connected = false;
+    // The socket client holds it and sends it on connecting.
+    t.state.startChat();
+    t.socket.raise('reconnect');
+    await settle();
+    t.socket.connected = true;
+    t.socket.raise('connect');
+    await settle();
+    // Twice, the second "start" would end the pairing the first had just made.
+    expect(t.socket.types()).toEqual(['start']);
+    t.socket.connected = false;
+    t.socket.raise('reconnect');
+    await settle();
+    expect(t.socket.types()).toEqual(['start', 'start']);
+  });
+
   it('does nothing before start or after the screen closed', async () => {
     const t = await opened();
     t.socket.raise('reconnect');

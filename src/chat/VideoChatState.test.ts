@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { setLogSink } from '../platform/log';
-import { connect, NOW, opened, settle, setUp, started } from './chatState.testkit';
+import { chatOnSameSocket, connect, NOW, opened, settle, setUp, started } from './chatState.testkit';
 
 let restoreLog: ReturnType<typeof setLogSink>;
 beforeAll(() => {
@@ -129,6 +129,77 @@ describe('camera or microphone refused', () => {
     open();
     await settle();
     expect(t.socket.sent).toEqual([]);
+  });
+});
+
+describe('a device lost in a call', () => {
+  it('the camera unplugged: what is left is opened again and the call sends it, and so does the next one', async () => {
+    const t = await started();
+    await connect(t, 'Bob');
+    const call = t.rtc.last;
+    t.rtc.denied.add('video');
+    t.rtc.opened[0].getTracks().find((x) => x.kind === 'video')!.end();
+    await settle();
+    expect(t.rtc.released).toEqual(['local']);
+    // The microphone goes on: the partner still hears the user, the preview shows its placeholder.
+    expect(t.state.media.stream?.id).toBe('local-2');
+    expect(t.state.isLocalVideoPending).toBe(true);
+    expect(call.sending.map((x) => x?.id ?? null)).toEqual(['local-2-a', null]);
+    expect(t.state.mediaUnavailable).toBe(false);
+    // The camera comes back for the next partner only with a new device; the next call carries what is live.
+    t.socket.deliver({ type: 'partnerLeft' });
+    await settle();
+    await connect(t, 'Cy');
+    expect(t.rtc.last.tracks.map((x) => x.track.id)).toEqual(['local-2-a']);
+  });
+
+  it('every device gone: the chat says so instead of sending dead tracks', async () => {
+    const t = await started();
+    await connect(t, 'Bob');
+    t.rtc.denied.add('video');
+    t.rtc.denied.add('audio');
+    for (const track of t.rtc.opened[0].getTracks()) track.end();
+    await settle();
+    expect(t.rtc.mediaRequests).toHaveLength(4);
+    expect(t.state.media.stream).toBeUndefined();
+    expect(t.state.mediaUnavailable).toBe(true);
+    expect(t.rtc.last.sending).toEqual([null, null]);
+  });
+
+  it('a stop while the lost camera is being opened again lets the new stream go before the next screen asks', async () => {
+    const t = await started();
+    let open!: () => void;
+    t.rtc.mediaGate = new Promise((r) => (open = r));
+    t.rtc.opened[0].getTracks().find((x) => x.kind === 'video')!.end();
+    await settle();
+    let handedOver = false;
+    const closing = t.state.media.close().then(() => (handedOver = true));
+    await settle();
+    expect(handedOver).toBe(false);
+    open();
+    await closing;
+    await settle();
+    expect(t.rtc.released).toEqual(['local', 'local-2']);
+  });
+
+  it('a device that keeps going away is opened again a few times only, then the chat says so', async () => {
+    const t = await started();
+    for (let i = 0; i < 5; i++) {
+      for (const track of t.rtc.opened.at(-1)!.getTracks()) track.end();
+      await settle();
+    }
+    expect(t.rtc.opened).toHaveLength(4);
+    expect(t.state.mediaUnavailable).toBe(true);
+    expect(t.rtc.released).toEqual(['local', 'local-2', 'local-3', 'local-4']);
+  });
+
+  it('a track that ends after the screen closed opens nothing', async () => {
+    const t = await opened();
+    await t.state.dispose();
+    const requests = t.rtc.mediaRequests.length;
+    for (const track of t.rtc.opened[0].getTracks()) track.end();
+    await settle();
+    expect(t.rtc.mediaRequests).toHaveLength(requests);
   });
 });
 
@@ -269,6 +340,50 @@ describe('user actions', () => {
     t.runFrames();
     expect(t.state.ban.dialogOpen).toBe(true);
   });
+
+  it('a chat screen opened after "banned" (the reload icon, back from the dashboard) takes a fresh socket, not the one the ban cut', async () => {
+    const t = await started();
+    t.socket.deliver({ type: 'banned' });
+    const holder = { socket: t.socket as typeof t.socket | undefined, inits: 0, init: () => {} };
+    holder.init = () => {
+      holder.inits++;
+      holder.socket = new (t.socket.constructor as new () => typeof t.socket)();
+    };
+    const next = chatOnSameSocket(t, holder);
+    expect(holder.inits).toBe(1);
+    expect(next.socket).not.toBe(t.socket);
+    await t.state.dispose();
+    await next.open();
+    await settle();
+    // The service decides anew: an address still banned hears "banned" again.
+    next.startChat();
+    await settle();
+    expect((next.socket as typeof t.socket).types()).toEqual(['start']);
+    await next.dispose();
+  });
+
+  it.each(['searching', 'connected'] as const)(
+    '"banned" while %s ends the wait or call: no spinner for ever, no camera sent to a gone partner; start shows the ban again',
+    async (where) => {
+      const t = await started();
+      if (where === 'connected') await connect(t);
+      const call = t.rtc.connections.length ? t.rtc.last : undefined;
+      t.socket.deliver({ type: 'banned' });
+      t.runFrames();
+      t.state.ban.closeDialog();
+      expect(t.state.phase).toBe('idle');
+      expect(t.state.peer).toBeUndefined();
+      if (call) expect(call.closeCalls).toBe(1);
+      expect(t.state.controlsSlide.target).toBe(0);
+      t.socket.sent.length = 0;
+      // The cut socket would hold a "start" for ever: the ban is shown instead.
+      t.state.startChat();
+      t.runFrames();
+      expect(t.state.phase).toBe('idle');
+      expect(t.state.ban.dialogOpen).toBe(true);
+      expect(t.socket.types()).toEqual([]);
+    },
+  );
 });
 
 describe('received messages', () => {

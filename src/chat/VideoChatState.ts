@@ -35,6 +35,8 @@ interface VideoChatDeps {
 // Which chat state listens on a socket: a newer chat screen on the same socket
 // takes over, so that no message is handled twice.
 const socketHolders = new WeakMap<SignallingSocket, VideoChatState>();
+// Sockets cut by a ban: they never connect again, so a later chat screen takes a new one.
+const cutByBan = new WeakSet<SignallingSocket>();
 
 /**
  * The random-partner video chat: one per chat screen. It runs the phase the
@@ -87,10 +89,10 @@ export class VideoChatState {
     this.deps = deps;
     this.clock = deps.clock ?? systemClock;
     this.messages = deps.messages ?? MessagesModel;
-    if (!deps.signalling.socket) deps.signalling.init();
+    if (!deps.signalling.socket || cutByBan.has(deps.signalling.socket)) deps.signalling.init();
     this.socket = deps.signalling.socket as SignallingSocket;
     this.outbox = new ChatOutbox(this.socket, () => deps.auth.currentUser()?.displayName || undefined);
-    this.media = new LocalMedia(deps.rtc);
+    this.media = new LocalMedia(deps.rtc, (stream) => this.peer?.replaceLocalTracks(stream));
     this.partnerRenderer = deps.rtc.createRenderer();
     this.ban = new BanEnforcement('videoChat', {
       now: () => this.clock.now(),
@@ -186,6 +188,7 @@ export class VideoChatState {
     if (this.socket.lastOnlineCount !== undefined) this.onlineCount = this.socket.lastOnlineCount;
     this.socket.on('message', this.onSocketMessage);
     this.socket.on('reconnect', this.onReconnect);
+    this.socket.on('connect', this.outbox.connected);
     // The chat below an interstitial ends its call and frees the camera for this one.
     if (previous && previous !== this) await previous.dispose();
   }
@@ -205,6 +208,7 @@ export class VideoChatState {
     this.draft.dispose();
     this.socket.off('message', this.onSocketMessage);
     this.socket.off('reconnect', this.onReconnect);
+    this.socket.off('connect', this.outbox.connected);
     if (socketHolders.get(this.socket) === this) socketHolders.delete(this.socket);
     const closing = this.closePeer();
     const releasing = this.media.close();
@@ -417,12 +421,13 @@ export class VideoChatState {
   private readonly onReconnect = async (): Promise<void> => {
     if (!isStarted(this.phase)) return;
     this.skips.forgetNext();
-    // A report still being captured would reach the new session, which has no
-    // partner yet, or worse, the next one.
+    // Read now: a held "start" goes out as the connection finishes opening.
+    const startHeld = this.outbox.isStartHeld;
+    // A report still being captured would reach the new session, with no partner yet, or the next one.
     await this.reports.whenDone();
     if (!isStarted(this.phase)) return;
     await this.leaveCall();
-    this.sendStart();
+    if (!startHeld) this.sendStart();
   };
 
   /**
@@ -443,6 +448,8 @@ export class VideoChatState {
   /** The start button: from now on the service may pair this user. */
   startChat(): void {
     if (this.phase !== 'idle') return;
+    // Nothing answers on a socket the ban cut: the ban is what there is to see.
+    if (cutByBan.has(this.socket)) return this.ban.showMyAlertDialog();
     this.phase = 'searching';
     this.controlsSlide.show();
     // A "next" sent before start was dropped by the service: nothing answers it.
@@ -577,8 +584,17 @@ export class VideoChatState {
     return true;
   }
 
-  /** The service banned this user: the socket is cut for good and a three-day ban shown. */
+  /**
+   * The service banned this user: the socket is cut for good and a three-day ban shown. It ended the wait or
+   * call, and nothing answers on a cut socket: a spinner would spin for ever, the camera stream to nobody.
+   */
   handleBanned(): void {
     this.ban.banNow();
+    cutByBan.add(this.socket);
+    if (!isStarted(this.phase)) return;
+    this.skips.forgetNext();
+    this.phase = 'idle';
+    this.controlsSlide.hide();
+    this.leaveCall().catch((e) => debugLog('Leaving the call failed: ', e));
   }
 }

@@ -1,7 +1,8 @@
 /**
  * A randomized chat: 6 to 10 simulated phones (the real chat state, real WebRTC,
  * real Socket.IO) through the real chat service, driven by a seeded schedule of
- * start, next (also twice in a row), stop, text, report, network drops, and
+ * start, next (also twice in a row), stop, text, report, network drops, a camera
+ * or microphone going away, a ban by the service followed by the reload icon, and
  * messages a faulty service might send (malformed, stale, or a pairing before start).
  * Drafts are typed in the chat bar and sent at random moments, also just as the
  * partner leaves and a waiting user takes their place: a text only ever reaches
@@ -44,7 +45,7 @@ function random(seed: number): () => number {
   };
 }
 
-const ACTIONS = ['start', 'next', 'nextTwice', 'stop', 'text', 'textAsSkipped', 'report', 'drop', 'hostile', 'draft', 'press', 'draftAsPartnerLeaves'] as const;
+const ACTIONS = ['start', 'next', 'nextTwice', 'stop', 'text', 'textAsSkipped', 'report', 'drop', 'hostile', 'draft', 'press', 'draftAsPartnerLeaves', 'deviceLost', 'bannedThenReload'] as const;
 type Action = (typeof ACTIONS)[number];
 // Starting and talking are what people do most; drops are rarer.
 const WEIGHTS: Record<Action, number> = {
@@ -60,6 +61,8 @@ const WEIGHTS: Record<Action, number> = {
   draft: 2,
   press: 2,
   draftAsPartnerLeaves: 2,
+  deviceLost: 1,
+  bannedThenReload: 1,
 };
 
 /** What the user typed in a chat screen's field, and for whom (nobody: no partner on screen). */
@@ -332,6 +335,28 @@ class Run {
       case 'draftAsPartnerLeaves':
         await this.draftAsPartnerLeaves(phone, rand);
         break;
+      case 'bannedThenReload': {
+        // The service bans the user in any phase; a moment later the reload icon opens a fresh chat screen.
+        // (Only a connection that is up can hear it: the client holds what arrives before it connects.)
+        if (!s.socket.connected) break;
+        const raw = phone.signalling.socket?.raw as unknown as { onevent(packet: { data: unknown[] }): void };
+        raw.onevent({ data: ['message', JSON.stringify({ type: 'banned' })] });
+        if (s.phase !== 'idle' && s.phase !== 'ended') this.fail(`${this.name(phone)} is ${s.phase} after "banned"`);
+        await sleep(rand() * 200);
+        phone.openNewChat();
+        break;
+      }
+      case 'deviceLost': {
+        // The camera, the microphone or both go away, in any phase: the chat opens them again.
+        const tracks = s.media.stream?.getTracks() ?? [];
+        const lost = rand() < 0.3 ? tracks : tracks.filter((t) => t.kind === (rand() < 0.5 ? 'video' : 'audio'));
+        for (const t of lost) {
+          t.stop();
+          (t as unknown as { dispatchEvent(e: { type: string }): void }).dispatchEvent({ type: 'ended' });
+        }
+        this.log.push(`   lost ${lost.map((t) => t.kind).join('+') || 'nothing'}`);
+        break;
+      }
     }
     this.checkResources(`after step ${step}`);
   }
@@ -343,6 +368,10 @@ class Run {
     let searching = 0;
     for (const p of this.phones) {
       const s = p.state;
+      // A device that went away is opened again: neither the preview nor the call keeps a dead track.
+      const dead = (t: unknown) => (t as { readyState?: string } | null)?.readyState === 'ended';
+      if (s.media.stream?.getTracks().some(dead)) problems.push(`${this.name(p)} shows a dead track`);
+      if (s.peer?.connection.raw.getSenders?.().some((x) => dead(x.track))) problems.push(`${this.name(p)} sends a dead track`);
       if (!isStarted(s.phase)) continue;
       if (s.phase === 'searching') {
         searching++;

@@ -24,11 +24,7 @@ import { appExit } from '../platform/appExit';
 import { BackHandler } from 'react-native';
 import { VideoRenderer, type WebRtcPort } from '../platform/webrtcPort';
 import { getSettings, initSettingsStore } from '../shared/storage';
-import { BanFlags } from '../shared/moderation/banEnforcement';
-import type { SignallingSocket } from './chatPorts';
-import { FakeSocket } from './fakeSocket.testkit';
-import { MessageList } from './MessagesModel';
-import { VideoChatState } from './VideoChatState';
+import { chatForScreen } from './chatState.testkit';
 import { VideoChatScreen } from './VideoChatScreen';
 
 const { moves } = jest.requireMock('../shared/navigation/navigation') as { moves: [string, string][] };
@@ -59,16 +55,7 @@ async function openChat(settings: Record<string, string>) {
   await initSettingsStore(new MemoryPersistence());
   const prefs = getSettings();
   for (const [key, value] of Object.entries({ NAVIGATIONSTYLE: 'anything', ...settings })) await prefs.setString(key, value);
-  const holder = { socket: new FakeSocket() as SignallingSocket | undefined, init() {} };
-  const chat = new VideoChatState({
-    signalling: holder,
-    rtc,
-    auth: { currentUser: () => ({ displayName: 'Ada', email: 'ada@example.com' }) },
-    nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
-    ads: { loadInterstitialAds: () => {} },
-    messages: new MessageList(),
-    ban: { loadBanList: async () => '', flags: new BanFlags(), afterFrame: (fn) => fn() },
-  });
+  const chat = chatForScreen(rtc);
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <VideoChatScreen createState={() => chat} />

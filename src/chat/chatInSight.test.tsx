@@ -13,12 +13,9 @@ import type { ComponentProps } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MemoryPersistence } from '../platform/persistencePort';
 import { VideoRenderer, type RtcStream, type WebRtcPort } from '../platform/webrtcPort';
-import { BanFlags } from '../shared/moderation/banEnforcement';
 import { LocalizationProvider } from '../shared/i18n/LocalizationProvider';
 import { initSettingsStore } from '../shared/storage';
-import type { SignallingSocket } from './chatPorts';
-import { FakeSocket } from './fakeSocket.testkit';
-import { MessageList } from './MessagesModel';
+import { chatForScreen } from './chatState.testkit';
 import { VideoChatScreen } from './VideoChatScreen';
 import { VideoChatState } from './VideoChatState';
 
@@ -69,15 +66,7 @@ test('a screen on top ends the chat and frees the camera; back in sight, a fresh
   };
   const chats: VideoChatState[] = [];
   const createState = () => {
-    const chat = new VideoChatState({
-      signalling: { socket: new FakeSocket() as SignallingSocket, init() {} },
-      rtc,
-      auth: { currentUser: () => ({ displayName: 'Ada', email: 'ada@example.com' }) },
-      nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
-      ads: { loadInterstitialAds: () => {} },
-      messages: new MessageList(),
-      ban: { loadBanList: async () => '', flags: new BanFlags(), afterFrame: (fn) => fn() },
-    });
+    const chat = chatForScreen(rtc);
     chats.push(chat);
     return chat;
   };

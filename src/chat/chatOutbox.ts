@@ -9,6 +9,9 @@ import { sendReport, sendSignal } from './signalWire';
  * name are not sent without one, and say so by returning false.
  */
 export class ChatOutbox {
+  /** A "start" went out while the connection was down: the socket client holds it and sends it on connecting. */
+  private startHeld = false;
+
   constructor(
     private readonly socket: SignallingSocket,
     /** The own display name, read anew for every message; undefined when there is none. */
@@ -28,8 +31,20 @@ export class ChatOutbox {
 
   /** Asks to be paired; the address is a placeholder, never the account's. */
   start(email: string): boolean {
-    return this.sendNamed((username) => ({ type: 'start', username, email, camera: CAMERA }));
+    const sent = this.sendNamed((username) => ({ type: 'start', username, email, camera: CAMERA }));
+    if (sent) this.startHeld = !this.socket.connected;
+    return sent;
   }
+
+  /** A "start" is held for the connection coming back; asked again, the service would end the pairing it makes. */
+  get isStartHeld(): boolean {
+    return this.startHeld;
+  }
+
+  /** The connection is up: whatever was held has gone out. */
+  readonly connected = (): void => {
+    this.startHeld = false;
+  };
 
   next(): boolean {
     return this.sendNamed((username) => ({ type: 'next', username }));

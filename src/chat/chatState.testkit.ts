@@ -12,7 +12,7 @@ import {
   type WebRtcPort,
 } from '../platform/webrtcPort';
 import { BanFlags } from '../shared/moderation/banEnforcement';
-import type { ChatAccount } from './chatPorts';
+import type { ChatAccount, SignallingHolder, SignallingSocket } from './chatPorts';
 import { FakeSocket } from './fakeSocket.testkit';
 import { MessageList } from './MessagesModel';
 import { peerConnectionConfiguration } from './chatLimits';
@@ -20,8 +20,22 @@ import { VideoChatState } from './VideoChatState';
 
 // ---- A WebRTC stack we script (the socket fake is shared with the screen tests) ----
 
-function fakeTrack(kind: string, id: string): RtcTrack {
-  return { id, kind, enabled: true, stop: () => {} };
+/** A track whose device the test can take away (`end`), firing "ended" as the browser and the phones do. */
+export interface FakeTrack extends RtcTrack {
+  end(): void;
+}
+
+function fakeTrack(kind: string, id: string): FakeTrack {
+  const listeners = new Set<() => void>();
+  return {
+    id,
+    kind,
+    enabled: true,
+    stop: () => {},
+    addEventListener: (_type, l) => listeners.add(l),
+    removeEventListener: (_type, l) => listeners.delete(l),
+    end: () => [...listeners].forEach((l) => l()),
+  };
 }
 
 function fakeStream(id: string): RtcStream {
@@ -43,6 +57,8 @@ class ScriptedConnection implements StandardPeerConnection {
   remote: SessionDescription | undefined;
   readonly added: IceCandidateInit[] = [];
   readonly tracks: { track: RtcTrack; stream: RtcStream }[] = [];
+  /** What each sender carries now, one per added track (tracks replaced in place). */
+  readonly sending: (RtcTrack | null)[] = [];
   closeCalls = 0;
   private readonly listeners = new Map<string, Set<Listener>>();
 
@@ -65,6 +81,18 @@ class ScriptedConnection implements StandardPeerConnection {
   }
   addTrack(track: never, stream: never) {
     this.tracks.push({ track, stream });
+    this.sending.push(track);
+  }
+  getSenders() {
+    const sending = this.sending;
+    return sending.map((_, i) => ({
+      get track() {
+        return sending[i];
+      },
+      replaceTrack: async (t: RtcTrack | null) => {
+        sending[i] = t;
+      },
+    }));
   }
   addEventListener(type: string, l: (event: never) => void) {
     if (!this.listeners.has(type)) this.listeners.set(type, new Set());
@@ -101,6 +129,8 @@ class ScriptedWebRtc implements WebRtcPort {
   readonly mediaRequests: MediaConstraints[] = [];
   readonly switches: [string, boolean][] = [];
   readonly released: string[] = [];
+  /** Every camera and microphone stream handed out, in order. */
+  readonly opened: { id: string; getTracks(): FakeTrack[] }[] = [];
 
   /** What the user refused: a request that asks for any of it fails, as the browser and the phones do. */
   readonly denied = new Set<'audio' | 'video'>();
@@ -114,15 +144,17 @@ class ScriptedWebRtc implements WebRtcPort {
     if ((constraints.audio && this.denied.has('audio')) || (constraints.video && this.denied.has('video'))) {
       throw new Error('NotAllowedError');
     }
-    const tracks = fakeStream('local')
-      .getTracks()
-      .filter((x) => (x.kind === 'audio' ? constraints.audio : constraints.video));
-    return {
-      id: 'local',
+    // The first stream is "local", any opened after it "local-2" and on.
+    const id = this.opened.length === 0 ? 'local' : `local-${this.opened.length + 1}`;
+    const tracks = (fakeStream(id).getTracks() as FakeTrack[]).filter((x) => (x.kind === 'audio' ? constraints.audio : constraints.video));
+    const stream = {
+      id,
       getTracks: () => tracks,
       getAudioTracks: () => tracks.filter((x) => x.kind === 'audio'),
       getVideoTracks: () => tracks.filter((x) => x.kind === 'video'),
     };
+    this.opened.push(stream);
+    return stream;
   }
   createPeerConnection(configuration: PeerConnectionConfiguration) {
     this.configurations.push(configuration);
@@ -209,10 +241,10 @@ export async function opened(options?: Parameters<typeof setUp>[0]) {
   return t;
 }
 
-/** A second chat screen taking over the same socket and message list, as the navigator opens one. */
-export function chatOnSameSocket(t: ReturnType<typeof setUp>): VideoChatState {
+/** A second chat screen taking over the same socket and message list, as the navigator opens one (or its own holder's). */
+export function chatOnSameSocket(t: ReturnType<typeof setUp>, signalling: SignallingHolder = { socket: t.socket, init: () => {} }): VideoChatState {
   return new VideoChatState({
-    signalling: { socket: t.socket, init: () => {} },
+    signalling,
     rtc: t.rtc,
     auth: { currentUser: () => ({ displayName: 'Ann', email: null }) },
     nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
@@ -238,4 +270,17 @@ export async function connect(t: Awaited<ReturnType<typeof opened>>, partner = '
   t.rtc.last.remoteTrack('audio', remote);
   t.rtc.last.remoteTrack('video', remote);
   return remote;
+}
+
+/** A chat state with nothing around it (no navigation, no ads, an empty ban list) on a socket of its own, for the screen's view tests. */
+export function chatForScreen(rtc: WebRtcPort): VideoChatState {
+  return new VideoChatState({
+    signalling: { socket: new FakeSocket() as SignallingSocket, init() {} },
+    rtc,
+    auth: { currentUser: () => ({ displayName: 'Ada', email: 'ada@example.com' }) },
+    nav: { openInterstitial: () => {}, replaceWithNewChat: () => {} },
+    ads: { loadInterstitialAds: () => {} },
+    messages: new MessageList(),
+    ban: { loadBanList: async () => '', flags: new BanFlags(), afterFrame: (fn) => fn() },
+  });
 }

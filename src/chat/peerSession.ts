@@ -95,6 +95,17 @@ export class PeerSession {
     return this.pending.splice(0);
   }
 
+  /** The own camera or microphone was opened anew: the call sends the new tracks, without a new negotiation. */
+  replaceLocalTracks(stream: RtcStream | undefined): void {
+    if (this.closed) return;
+    for (const sender of this.connection.raw.getSenders?.() ?? []) {
+      const kind = sender.track?.kind;
+      if (!kind) continue;
+      const track = stream?.getTracks().find((t) => t.kind === kind) ?? null;
+      sender.replaceTrack(track).catch((e) => debugLog('Replace track failed: ', e));
+    }
+  }
+
   /** Closes the connection now; later closes do nothing. */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();

@@ -13,12 +13,14 @@ describe('the launch screens around the check', () => {
 
   function router(
     kind: 'preSplash' | 'splash',
-    opts: { list?: () => Promise<string>; granted?: { microphone: boolean; camera: boolean }; now?: number } = {},
+    opts: { list?: () => Promise<string>; granted?: { microphone: boolean; camera: boolean }; now?: number | (() => number) } = {},
   ) {
     const routes: LaunchTarget[] = [];
     const asked: string[] = [];
     const granted = opts.granted ?? { microphone: true, camera: true };
+    const now = typeof opts.now === 'function' ? opts.now : () => (opts.now as number | undefined) ?? NOW;
     const r = new LaunchBanRouter(kind, {
+      now,
       navigation: { navigateReplace: (t) => routes.push(t) },
       permissions: {
         isGranted: async (p) => {
@@ -26,7 +28,7 @@ describe('the launch screens around the check', () => {
           return granted[p];
         },
       },
-      ban: { loadBanList: opts.list ?? (async () => LIST), now: () => opts.now ?? NOW, flags: new BanFlags(), afterFrame: (fn) => fn() },
+      ban: { loadBanList: opts.list ?? (async () => LIST), now, flags: new BanFlags(), afterFrame: (fn) => fn() },
     });
     return { r, routes, asked };
   }
@@ -93,6 +95,36 @@ describe('the launch screens around the check', () => {
     await r.onAuthState(SAM);
     expect(routes).toEqual([]);
     expect(asked).toEqual([]);
+  });
+
+  describe.each(['preSplash', 'splash'] as const)('%s: a ban that ends while the screen shows it', (kind) => {
+    afterEach(() => jest.useRealTimers());
+
+    it('is looked up again when it ends, and the user goes on instead of being told to call support', async () => {
+      jest.useFakeTimers();
+      let clock = NOW;
+      let lists = 0;
+      const { r, routes } = router(kind, { now: () => clock, list: async () => (lists++, LIST) });
+      await r.onAuthState(SAM);
+      expect(routes).toEqual([]);
+      clock = Date.parse(END_A) - 5_000;
+      await jest.advanceTimersByTimeAsync(Date.parse(END_A) - NOW - 5_000);
+      expect([routes, lists]).toEqual([[], 1]);
+      clock = Date.parse(END_A) + 2_000;
+      await jest.advanceTimersByTimeAsync(7_000);
+      expect(routes).toEqual(['VideoChatScreen']);
+      expect(lists).toBe(2);
+    });
+
+    it('a screen closed before the end looks nothing up', async () => {
+      jest.useFakeTimers();
+      let lists = 0;
+      const { r, routes } = router(kind, { list: async () => (lists++, LIST) });
+      await r.onAuthState(SAM);
+      r.dispose();
+      await jest.advanceTimersByTimeAsync(Date.parse(END_A) - NOW + 60_000);
+      expect([routes, lists]).toEqual([[], 1]);
+    });
   });
 
   it('routes once, and not at all once the screen has closed', async () => {

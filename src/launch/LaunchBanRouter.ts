@@ -1,6 +1,7 @@
 import type { AuthUser } from '../platform/authPort';
 import { BanEnforcement, type BanEnforcementDeps } from '../shared/moderation/banEnforcement';
 import type { BareScreen } from '../shared/navigation/screenParams';
+import { debugLog } from '../platform/log';
 
 // Taken from the screens' map, so a name that is no screen drops out and its use does not compile.
 export type LaunchTarget = Extract<BareScreen, 'SplashScreen' | 'VideoChatScreen' | 'PermissionScreen'>;
@@ -19,7 +20,13 @@ interface LaunchBanRouterDeps {
   /** Both launch screens check the camera and microphone before the chat. */
   permissions: PermissionStatusPort;
   ban?: BanEnforcement | BanEnforcementDeps;
+  now?: () => number;
 }
+
+/** The list is asked again a moment after the ban's end, so the service's clock has passed it too. */
+const RECHECK_AFTER_END_MS = 2000;
+/** The longest wait a timer takes; a longer ban is looked up again after it, and waited for anew. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /**
  * What the pre-splash and splash screens do with each sign-in state: signed out,
@@ -32,6 +39,7 @@ export class LaunchBanRouter {
   readonly ban: BanEnforcement;
   private shown = true;
   private routed = false;
+  private recheck: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly kind: 'preSplash' | 'splash',
@@ -44,7 +52,11 @@ export class LaunchBanRouter {
     if (!this.canRoute()) return null;
     if (user === null) return this.kind === 'preSplash' ? this.go('SplashScreen') : null;
     await this.ban.checkAndShow(user);
-    if (!this.canRoute() || this.ban.isBanned) return null;
+    if (!this.canRoute()) return null;
+    if (this.ban.isBanned) {
+      this.recheckAtBanEnd(user);
+      return null;
+    }
     // A chat opened with neither would search for ever: the permission screen asks for them.
     const { permissions } = this.deps;
     const microphone = await permissions.isGranted('microphone');
@@ -56,6 +68,23 @@ export class LaunchBanRouter {
   /** The screen closed: nothing it was waiting for may route any more. */
   dispose(): void {
     this.shown = false;
+    if (this.recheck !== undefined) clearTimeout(this.recheck);
+  }
+
+  /**
+   * A banned user has no way on from a launch screen: once the ban has run out the
+   * screen would only tell them to call support. The list is looked up again then,
+   * and a user no longer on it goes on as after any check.
+   */
+  private recheckAtBanEnd(user: Pick<AuthUser, 'email'>): void {
+    const end = this.ban.endTime;
+    if (end === undefined) return;
+    if (this.recheck !== undefined) clearTimeout(this.recheck);
+    const wait = Math.min(Math.max(0, end - (this.deps.now ?? Date.now)() + RECHECK_AFTER_END_MS), MAX_TIMER_MS);
+    this.recheck = setTimeout(() => {
+      this.recheck = undefined;
+      this.onAuthState(user).catch((e: unknown) => debugLog('Ban check at its end failed: ', e));
+    }, wait);
   }
 
   private canRoute(): boolean {

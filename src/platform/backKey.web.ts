@@ -8,14 +8,15 @@
 // Android's do; if none does, the screen under the top one comes back, and on the first screen
 // the tab leaves the app as it would have.
 //
-// The top entry goes on when the bundle loads, before any frame exists, so the entry below
-// holds no frame: landing on it leaves the framed page alone. That is also why the app goes
+// The top entry goes on before any frame exists (when the bundle loads, or from index.html's
+// early start before it starts the home page's frame), so the entry below holds no frame:
+// landing on it leaves the framed page alone. That is also why the app goes
 // forward again rather than putting a new entry on: a new one would hold no frame either, and
 // the page's own steps back to it would not move the frame.
 import { navigationRef } from './navigationRef';
 import { backKeyHandlers, type BackKeyPort } from './backKeyPort';
+import { HISTORY_MARK as MARK } from './historyMark';
 
-const MARK = 'corvaneEntry';
 type Entry = 'below' | 'top';
 type Marked = Record<string, unknown> & { [MARK]?: Entry };
 

@@ -20,6 +20,15 @@ export interface RtcTrack {
   readonly kind: string;
   enabled: boolean;
   stop(): void;
+  /** "ended": the device went away (unplugged, taken by another app, permission withdrawn). */
+  addEventListener?(type: 'ended', listener: () => void): void;
+  removeEventListener?(type: 'ended', listener: () => void): void;
+}
+
+/** What a call sends of one local track; its track can be swapped without a new negotiation. */
+export interface RtcSender {
+  readonly track: RtcTrack | null;
+  replaceTrack(track: RtcTrack | null): Promise<void>;
 }
 
 export interface RtcStream {
@@ -77,6 +86,7 @@ export interface StandardPeerConnection {
   addEventListener(type: string, listener: (event: never) => void): void;
   removeEventListener(type: string, listener: (event: never) => void): void;
   close(): void;
+  getSenders?(): RtcSender[];
 }
 
 interface RawIceEvent {
