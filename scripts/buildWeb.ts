@@ -59,7 +59,7 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outDir: string, e
     const built = readSettings({ ...process.env, ...env });
     const page = path.join(out, 'index.html');
     const hints = { configurationUrl: configurationUrl(built.configBaseUrl), fonts: appFontAddresses(out, ['Poppins-Regular', 'Poppins-Bold']) };
-    const early = (scripts: string[]) => earlyStartSource({ configurationUrl: hints.configurationUrl, sitePaths: built.appOriginSitePaths, scripts, holdMs: EARLY_FRAME_HOLD_MS });
+    const early = (scripts: string[]) => earlyStartSource({ configurationUrl: hints.configurationUrl, sitePaths: built.appOriginSitePaths, scripts, holdMs: EARLY_FRAME_HOLD_MS, titleFont: hints.fonts[1] });
     writeFileSync(page, withEarlyStart(withStartHints(readFileSync(page, 'utf8'), hints), early));
     // The page bridge sites include from the app's origin.
     writeFileSync(path.join(out, BRIDGE_FILE), frameBridgeSource());

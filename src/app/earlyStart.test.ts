@@ -19,6 +19,8 @@ interface Run {
   /** The frame's page loads; then the wait's end. */
   frameLoads(): void;
   waitEnds(): void;
+  /** The app drops the early start (another first screen, a refused document). */
+  drop(): void;
 }
 
 /** Runs the page's script on a configuration answer, in a stand-in for the page. */
@@ -63,7 +65,7 @@ async function runPage(body: string, options: { moveBefore?: boolean; status?: n
     createElement: (tag: string) => (tag === 'iframe' ? frame : { src: '', async: true }),
     addEventListener: () => undefined,
   };
-  const source = earlyStartSource({ configurationUrl: CONFIG, sitePaths: ['/demo/'], scripts: ['/a.js', '/b.js'], holdMs: options.holdMs ?? 0 });
+  const source = earlyStartSource({ configurationUrl: CONFIG, sitePaths: ['/demo/'], scripts: ['/a.js', '/b.js'], holdMs: options.holdMs ?? 0, titleFont: '/bold.ttf' });
   const setTimeoutStub = (fn: () => void) => (timer = fn);
   new Function('window', 'document', 'fetch', 'Element', 'location', 'addEventListener', 'setTimeout', 'history', source)(win, document, fetchStub, element, new URL(`${APP}/`), () => undefined, setTimeoutStub, history);
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -75,6 +77,7 @@ async function runPage(body: string, options: { moveBefore?: boolean; status?: n
     history: historyLog,
     frameLoads: () => onLoad(),
     waitEnds: () => timer(),
+    drop: () => (win.__corvaneEarly as { drop(): void }).drop(),
   };
 }
 
@@ -124,7 +127,10 @@ describe('the page starts the home page\'s frame only where the home screen is t
   });
 
   test('a browser that would reload a moved frame gets none, and the app still takes the one configuration answer', async () => {
-    expect(await runPage(plain('https://site.test/a'), { moveBefore: false })).toMatchObject({ frame: undefined, configHandedOver: true, scripts: ['/a.js', '/b.js'] });
+    const run = await runPage(plain('https://site.test/a'), { moveBefore: false });
+    expect(run).toMatchObject({ frame: undefined, configHandedOver: true, scripts: ['/a.js', '/b.js'] });
+    // The app drops what the page left, though the page stopped before drawing anything.
+    expect(() => run.drop()).not.toThrow();
     expect((await runPage(plain('https://site.test/a'), { status: 404 })).frame).toBeUndefined();
   });
 });
