@@ -6,7 +6,8 @@
  *
  * Each round, in turn and in one browser:
  *  - the web build on the development stack, in a fresh context (cold: nothing cached or
- *    stored), then once more in the same context (warm: cached code, stored settings), until
+ *    stored), then once more in a new tab of the same context once the first has started and
+ *    been closed (warm: cached code, stored settings), until
  *    the home screen's frame has painted the page. That time is the frame's first contentful
  *    paint on the top page's clock, since the frame's own clock starts when it was asked for;
  *  - the demo page opened alone, cold and warm, until its first contentful paint;
@@ -117,17 +118,32 @@ async function appRound(page: Page, url: string, demo: string): Promise<AppRound
   return { page: paintedAt, firstPixel: top.fcp, scripts: await scriptsBefore(page, paintedAt), frames: { count, pageLoads } };
 }
 
+/** The app's own chrome is drawn (React's, the early one gone) and its start's burst of work is over. */
+async function appStarted(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="host-frame"]', { timeout: TIMEOUT });
+  await page.waitForFunction('!document.querySelector("[data-early-chrome]")', undefined, { timeout: TIMEOUT });
+  await page.waitForTimeout(500);
+}
+
 async function aloneRound(page: Page, url: string): Promise<{ paint: number; scripts: { name: string; bytes: number }[] }> {
   await page.goto(url, { waitUntil: 'load', timeout: TIMEOUT });
   const r = await paintReading(page);
   return { paint: r.fcp, scripts: await scriptsBefore(page, r.fcp) };
 }
 
-/** One cold load in a fresh context, then a warm one in the same context. */
-async function coldWarm<T>(browser: Browser, round: (page: Page) => Promise<T>): Promise<{ cold: T; warm: T }> {
+/**
+ * One cold load in a fresh context, then a warm one in the same context: the first tab is
+ * let finish its start (`settle`) and closed before the second opens. A tab of the same site
+ * left starting shares its renderer's main thread with the next one, and its start-up would
+ * be counted against the warm load.
+ */
+async function coldWarm<T>(browser: Browser, round: (page: Page) => Promise<T>, settle?: (page: Page) => Promise<void>): Promise<{ cold: T; warm: T }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    const cold = await round(await context.newPage());
+    const first = await context.newPage();
+    const cold = await round(first);
+    await settle?.(first);
+    await first.close();
     const warm = await round(await context.newPage());
     return { cold, warm };
   } finally {
@@ -164,7 +180,7 @@ export async function benchWebsiteFirstPage(options: { iterations: number; webDi
   try {
     // One unmeasured round of each warms the servers' file caches and the browser's own start.
     for (let i = -1; i < options.iterations; i++) {
-      const app = await coldWarm(browser, (page) => appRound(page, stack.web!.url, demo));
+      const app = await coldWarm(browser, (page) => appRound(page, stack.web!.url, demo), appStarted);
       const alone = await coldWarm(browser, (page) => aloneRound(page, demo));
       const empty = await coldWarm(browser, (page) => aloneRound(page, blank.url));
       if (i < 0) continue;

@@ -198,8 +198,7 @@ function watchForApp(c){
 }
 // Where the web view put this page's frame the last time, in a window of this size; else the body the early chrome leaves, or the whole window.
 function place(url){
-  var b = null;
-  try { b = JSON.parse(localStorage.getItem(P.boxKey) || 'null'); } catch (e) {}
+  var b = stored.box;
   var ok = b && b.url === url && b.width === innerWidth && b.height === innerHeight && Array.isArray(b.box) && b.box.length === 4 &&
     b.box.every(function(n){ return typeof n === 'number' && isFinite(n); });
   if (ok) return 'left:' + b.box[0] + 'px;top:' + b.box[1] + 'px;width:' + b.box[2] + 'px;height:' + b.box[3] + 'px';
@@ -233,6 +232,10 @@ function start(p){
 }
 // The page bridge's hello, held with its channel until the web view takes the frame: what the
 // page says meanwhile (a link it followed, its load) waits in the channel for the app.
+// What the last run stored is read while the configuration is on its way (the first read of
+// the page's storage is its slowest), not between its arrival and the frame's start.
+var stored = { box: null, dark: darkTheme() };
+try { stored.box = JSON.parse(localStorage.getItem(P.boxKey) || 'null'); } catch (e) {}
 addEventListener('message', function(ev){
   var f = early.frame, d = ev.data;
   if (early.taken || !f || ev.source !== f.contentWindow || !d || d.corvane !== 'hello' || typeof d.url !== 'string' || ev.ports.length !== 1) return;
@@ -243,7 +246,7 @@ response.then(function(r){ return r.ok ? r.clone().text() : null; }).then(functi
   var doc = text === null || early.taken ? null : JSON.parse(text.replace(/^\\ufeff/, ''));
   var p = doc && plan(doc);
   if (!p) return release();
-  chrome = darkTheme() ? null : earlyChromePlan(doc);
+  chrome = stored.dark ? null : earlyChromePlan(doc);
   // A page that cannot draw it (an old browser, a stand-in) draws nothing early.
   // The frame first, in the body the chrome will leave: the page's load waits for nothing of the chrome.
   start(p);
