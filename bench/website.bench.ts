@@ -15,8 +15,9 @@
  * The app's first pixel is its top page's first contentful paint: the chrome (the early frame,
  * which the page may start before the app's code, shows the site's page sooner, and is counted
  * as the page, not as the app's pixel); the JavaScript counted is every script the top page
- * fetched before the page in the frame painted (before its first paint for the blank app),
- * entry scripts and chunks alike.
+ * fetched before the app marked its first screen done (the home page in it loaded; before its
+ * first paint for the blank app), entry scripts and chunks alike, and, beside it, what it had
+ * fetched before the page in the frame painted.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
@@ -28,6 +29,7 @@ import { exportApp } from '../scripts/buildWeb';
 import { startStaticServer } from '../server/dev/configServer';
 import { SAMPLES, siteHostFor, startDevStack } from '../server/dev/devStack';
 import { exportBlankApp } from './bundleSize';
+import { FIRST_SCREEN_MARK } from '../src/shared/firstScreen';
 
 export interface ColdWarm {
   cold: number;
@@ -44,11 +46,13 @@ export interface WebsiteBenchResult {
   appFirstPixel: ColdWarm;
   /** A blank Expo web app's first contentful paint. */
   blankFirstPixel: ColdWarm;
-  /** JavaScript bytes the app fetched before the page in its frame painted (cold, median). */
+  /** JavaScript bytes the app fetched before its first screen was up (cold, median): what its first screen needs. */
   appScriptBytes: number;
+  /** JavaScript bytes the app fetched before the page in its frame painted (cold, median). */
+  appScriptBytesBeforePage: number;
   /** JavaScript bytes the blank app fetched before its first paint (cold, median). */
   blankScriptBytes: number;
-  /** The scripts the app fetched before the page painted, in the last cold round, with their sizes. */
+  /** The scripts the app fetched before its first screen was up, in the last cold round, with their sizes. */
   appScripts: { name: string; bytes: number }[];
   /** Frames the home screen had when its page painted, and how often any of them loaded a page (last cold round). */
   frames: { count: number; pageLoads: number };
@@ -87,6 +91,17 @@ const SCRIPTS = (cutoff: number) => `performance.getEntriesByType('resource')
   .filter((e) => e.startTime < ${cutoff} && (e.initiatorType === 'script' || new URL(e.name).pathname.endsWith('.js')))
   .map((e) => ({ name: new URL(e.name).pathname, bytes: e.decodedBodySize }))`;
 
+// When the app marked its first screen done (the home page in it loaded), on the top page's clock.
+const FIRST_SCREEN_READING = `new Promise((resolve, reject) => {
+  const found = () => performance.getEntriesByName(${JSON.stringify(FIRST_SCREEN_MARK)})[0];
+  if (found()) return resolve(found().startTime);
+  const observer = new PerformanceObserver(() => {
+    if (found()) { observer.disconnect(); resolve(found().startTime); }
+  });
+  observer.observe({ type: 'mark', buffered: true });
+  setTimeout(() => reject(new Error('the app never marked its first screen done')), ${TIMEOUT});
+})`;
+
 /** Resolves with the document's clock origin and first contentful paint once it has painted. */
 const paintReading = (target: Page | Frame): Promise<Reading> => target.evaluate(PAINT_READING) as Promise<Reading>;
 
@@ -96,7 +111,10 @@ const scriptsBefore = (page: Page, before: number) => page.evaluate(SCRIPTS(befo
 interface AppRound {
   page: number;
   firstPixel: number;
+  /** Scripts fetched before the first screen was up. */
   scripts: { name: string; bytes: number }[];
+  /** Scripts fetched before the page in the frame painted. */
+  scriptsBeforePage: { name: string; bytes: number }[];
   frames: { count: number; pageLoads: number };
 }
 
@@ -115,7 +133,14 @@ async function appRound(page: Page, url: string, demo: string): Promise<AppRound
   const top = await paintReading(page);
   const paintedAt = inFrame.origin + inFrame.fcp - top.origin;
   const count = page.mainFrame().childFrames().length;
-  return { page: paintedAt, firstPixel: top.fcp, scripts: await scriptsBefore(page, paintedAt), frames: { count, pageLoads } };
+  const firstScreen = (await page.evaluate(FIRST_SCREEN_READING)) as number;
+  return {
+    page: paintedAt,
+    firstPixel: top.fcp,
+    scripts: await scriptsBefore(page, firstScreen),
+    scriptsBeforePage: await scriptsBefore(page, paintedAt),
+    frames: { count, pageLoads },
+  };
 }
 
 /** The app's own chrome is drawn (React's, the early one gone) and its start's burst of work is over. */
@@ -202,6 +227,7 @@ export async function benchWebsiteFirstPage(options: { iterations: number; webDi
     appFirstPixel: { cold: median(runs.app.map((r) => r.cold.firstPixel)), warm: median(runs.app.map((r) => r.warm.firstPixel)) },
     blankFirstPixel: { cold: median(runs.blank.map((r) => r.cold.paint)), warm: median(runs.blank.map((r) => r.warm.paint)) },
     appScriptBytes: median(runs.app.map((r) => sum(r.cold.scripts))),
+    appScriptBytesBeforePage: median(runs.app.map((r) => sum(r.cold.scriptsBeforePage))),
     blankScriptBytes: median(runs.blank.map((r) => sum(r.cold.scripts))),
     appScripts: last.scripts,
     frames: last.frames,
@@ -219,8 +245,8 @@ export function formatWebsiteBench(r: WebsiteBenchResult): string[] {
       `ratio cold ${ratio(r.pageInApp.cold, r.pageAlone.cold)} (aim at most 1.6), warm ${ratio(r.pageInApp.warm, r.pageAlone.warm)} (aim at most 1.35)`,
     `first app pixel (the chrome): cold ${ms(r.appFirstPixel.cold)}, warm ${ms(r.appFirstPixel.warm)}; a blank Expo web app's first pixel: cold ${ms(r.blankFirstPixel.cold)}, warm ${ms(r.blankFirstPixel.warm)}; ` +
       `ratio cold ${ratio(r.appFirstPixel.cold, r.blankFirstPixel.cold)}, warm ${ratio(r.appFirstPixel.warm, r.blankFirstPixel.warm)} (aim at most 2)`,
-    `JavaScript fetched before the page shows ${kib(r.appScriptBytes)} in ${r.appScripts.length} scripts; the blank app's before its first pixel ${kib(r.blankScriptBytes)}; ` +
-      `ratio ${ratio(r.appScriptBytes, r.blankScriptBytes)} (aim at most 3)`,
+    `JavaScript fetched before the first screen is up ${kib(r.appScriptBytes)} in ${r.appScripts.length} scripts (before the page shows: ${kib(r.appScriptBytesBeforePage)}); ` +
+      `the blank app's before its first pixel ${kib(r.blankScriptBytes)}; ratio ${ratio(r.appScriptBytes, r.blankScriptBytes)} (aim at most 3)`,
     `  ${r.appScripts.map((s) => `${path.basename(s.name).replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(s.bytes)}`).join(', ')}; ` +
       `frames in the home screen ${r.frames.count}, page loads in them ${r.frames.pageLoads}`,
   ];

@@ -1,8 +1,9 @@
 /**
- * What the browser tests' web build runs before the website sample's page shows: the scripts
- * the browser fetched before the page in the home screen painted (entry scripts and chunks
- * alike, read through their source maps). One static import in the wrong place, or one fetch
- * started too early, moves a whole library onto that path without any other test noticing.
+ * What the browser tests' web build runs before the website sample's first screen is up: the
+ * scripts the browser fetched before the app marked its first screen done (the home page in
+ * it loaded), entry scripts and chunks alike, read through their source maps. One static
+ * import in the wrong place, or one fetch started too early, moves a whole library onto that
+ * path without any other test noticing.
  */
 import { readFileSync } from 'fs';
 import path from 'path';
@@ -10,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { harnessPerFile, openApp, type Harness } from './harness';
 import { E2E_DIST } from './ports';
 import { readSample, sampleWith } from './sampleConfig';
+import { FIRST_SCREEN_MARK } from '../src/shared/firstScreen';
 import { appScriptsOf } from '../scripts/startHints';
 
 const DIST = path.resolve(__dirname, '..', E2E_DIST);
@@ -31,7 +33,7 @@ const isSocketClient = (script: string) => sourcesOf(script).some((s) => /\/src\
 /**
  * Opens the website sample and waits, without running anything in the page, until the home
  * screen's frame has loaded the demo page; then reads from the page's own clocks which scripts
- * it had asked for before that page's first contentful paint. `requested` is every script the
+ * it had asked for before the app marked its first screen done. `requested` is every script the
  * browser asked for, until the chat socket's client among them (or 15 s after the page).
  */
 async function scriptsBeforeThePage(h: Harness): Promise<{ scripts: string[]; requested: string[] }> {
@@ -53,16 +55,16 @@ async function scriptsBeforeThePage(h: Harness): Promise<{ scripts: string[]; re
   try {
     const frame = await page!.waitForEvent('framenavigated', { predicate: (f) => f.parentFrame() === page!.mainFrame() && f.url().startsWith(demo) });
     await frame.waitForLoadState('load');
-    const painted = (await frame.evaluate(`new Promise((resolve) => new PerformanceObserver((list, observer) => {
-      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+    const firstScreen = (await page!.evaluate(`new Promise((resolve) => new PerformanceObserver((list, observer) => {
+      const entry = performance.getEntriesByName(${JSON.stringify(FIRST_SCREEN_MARK)})[0];
       if (entry) { observer.disconnect(); resolve(performance.timeOrigin + entry.startTime); }
-    }).observe({ type: 'paint', buffered: true }))`)) as number;
+    }).observe({ type: 'mark', buffered: true }))`)) as number;
     const fetched = (await page!.evaluate(`performance.getEntriesByType('resource')
       .filter((e) => ${APP_SCRIPT}.test(new URL(e.name).pathname))
       .map((e) => ({ path: new URL(e.name).pathname.slice(1), at: performance.timeOrigin + e.startTime }))`)) as { path: string; at: number }[];
     // The socket client is due once the page has loaded (or the gate's cap has run out).
     await Promise.race([socketClient, new Promise((resolve) => setTimeout(resolve, 15_000))]);
-    return { scripts: fetched.filter((s) => s.at < painted).map((s) => s.path), requested };
+    return { scripts: fetched.filter((s) => s.at < firstScreen).map((s) => s.path), requested };
   } finally {
     await close();
   }
@@ -77,7 +79,7 @@ harnessPerFile(async (started) => {
   sources = fetched.scripts.flatMap(sourcesOf);
 });
 
-test('before the page shows, the browser fetches the entry scripts and no chunk', () => {
+test('before the first screen is up, the browser fetches the entry scripts and no chunk', () => {
   expect(fetched.scripts.sort()).toEqual(entryScripts().sort());
 });
 
@@ -102,11 +104,11 @@ test.each<[string, RegExp]>([
   ['the texts of languages other than English', /\/assets\/lang\/(?!en\.json)/],
   ['the phones\' image, connection and locale libraries', /node_modules\/(expo-image|@react-native-community\/netinfo|expo-localization)\//],
   ['React Navigation\'s native stack, its header views and their colour library (the browser has a stack of its own)', /node_modules\/(@react-navigation\/(native-stack|elements)|color|color-convert|color-string|color-name)\//],
-])('%s: fetched later, not before the page shows', (_what, pattern) => {
+])('%s: fetched later, not before the first screen is up', (_what, pattern) => {
   expect(sources.filter((s) => pattern.test(s))).toEqual([]);
 });
 
-test('the chat socket\'s client still comes, once the page has shown', () => {
+test('the chat socket\'s client still comes, once the first screen is up', () => {
   expect(fetched.scripts.filter(isSocketClient)).toEqual([]);
   expect(fetched.requested.filter(isSocketClient)).toHaveLength(1);
 });

@@ -41,15 +41,15 @@ describe('start hints in the web build page', () => {
 describe('the early start script in the web build page', () => {
   const EXPORTED = PAGE.replace('</body>', '<script src="/_expo/a.js" defer></script><script src="/_expo/b.js" defer></script>\n</body>');
 
-  test('takes the app scripts\' place, in their order; their downloads start from the head; once only', () => {
+  test('takes the app scripts\' place, in their order, and nothing in the head asks for them; once only', () => {
     let given: string[] = [];
     const page = withEarlyStart(EXPORTED, (scripts) => ((given = scripts), 'var x = "</script>";'));
     expect(given).toEqual(['/_expo/a.js', '/_expo/b.js']);
     expect(page).not.toMatch(/<script[^>]*\bsrc=/);
     const head = page.slice(page.indexOf('<head>'), page.indexOf('</head>'));
-    expect(head).toContain('<link rel="preload" href="/_expo/a.js" as="script" data-app-script />');
+    expect(head).not.toContain('/_expo/');
     // Inside the body, after the root; the text cannot close its own tag.
-    expect(page.indexOf('<script data-early-start>')).toBeGreaterThan(page.indexOf('<div id="root">'));
+    expect(page.indexOf('<script data-early-start')).toBeGreaterThan(page.indexOf('<div id="root">'));
     expect(page).toContain('var x = "<\\/script>";');
     expect(appScriptsOf(page)).toEqual(['/_expo/a.js', '/_expo/b.js']);
     expect(appScriptsOf(EXPORTED)).toEqual(['/_expo/a.js', '/_expo/b.js']);

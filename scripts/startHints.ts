@@ -35,28 +35,31 @@ export function appFontAddresses(outDir: string, names: string[]): string[] {
 }
 
 const SCRIPT_TAG = /<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/gi;
-const HELD_SCRIPT = /<link\b[^>]*\bdata-app-script\b[^>]*\bhref="([^"]+)"[^>]*>|<link\b[^>]*\bhref="([^"]+)"[^>]*\bdata-app-script\b[^>]*>/gi;
+const HELD_SCRIPTS = /<script\b[^>]*\bdata-app-scripts="([^"]*)"/i;
+
+const unescapeAttribute = (value: string) => value.replace(/&lt;/g, '<').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
 
 /** The app's own scripts the page loads, in order: those it names in script tags, or those its early start adds. */
 export function appScriptsOf(html: string): string[] {
-  const held = [...html.matchAll(HELD_SCRIPT)].map((m) => m[1] ?? m[2]);
-  return held.length > 0 ? held : [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+  const held = HELD_SCRIPTS.exec(html);
+  if (held) return unescapeAttribute(held[1]).split(' ').filter(Boolean);
+  return [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
 }
 
 /**
  * The page with its early start script (src/app/earlyStart.ts) inline in the body, in the place
  * of the app's own script tags: the script adds those itself, when the frame it may start has
- * loaded or at once. Their downloads start with the page all the same, from preload hints in
- * its head. `source` is given the scripts, in order. A page that already has it is left as it is.
+ * loaded, at once when it starts none, or when its wait is over. Nothing in the head asks for
+ * them sooner: downloading and taking in the app's code beside the configuration and the
+ * frame's page was measured to hold up both (the frame started some 25 ms later, its page
+ * painted 40 to 55 ms later). `source` is given the scripts, in order; the tag names them
+ * (`data-app-scripts`) for the build's own checks. A page that already has it is left as it is.
  */
 export function withEarlyStart(html: string, source: (scripts: string[]) => string): string {
   if (html.includes('data-early-start')) return html;
   const scripts = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
   const at = html.search(SCRIPT_TAG);
   if (scripts.length === 0 || at < html.search(/<body[\s>]/i)) throw new Error('the web build page has no script in its body');
-  const inline = `<script data-early-start>${source(scripts).replace(/<\/(script)/gi, '<\\/$1')}</script>`;
-  const body = `${html.slice(0, at)}${inline}${html.slice(at).replace(SCRIPT_TAG, '')}`;
-  const hints = scripts.map((src) => `<link rel="preload" href="${escapeAttribute(src)}" as="script" data-app-script />`).join('\n    ');
-  const head = body.search(/<\/head>/i);
-  return `${body.slice(0, head)}  ${hints}\n  ${body.slice(head)}`;
+  const inline = `<script data-early-start data-app-scripts="${escapeAttribute(scripts.join(' '))}">${source(scripts).replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+  return `${html.slice(0, at)}${inline}${html.slice(at).replace(SCRIPT_TAG, '')}`;
 }

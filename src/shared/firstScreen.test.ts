@@ -15,13 +15,16 @@ describe('the first screen signal', () => {
   };
 
   test('waiting work starts when the first screen has loaded, and at once when it asks after that', async () => {
-    const signal = firstScreenSignal();
+    const firsts: number[] = [];
+    const signal = firstScreenSignal(() => firsts.push(Date.now()));
     const early = wait(signal, 10_000);
     expect(await early()).toBe(false);
     signal.loaded();
     expect(await early()).toBe(true);
     signal.loaded();
     expect(await wait(signal, 10_000)()).toBe(true);
+    // The page's clock is marked once, at the first.
+    expect(firsts).toHaveLength(1);
   });
 
   test('a first screen that never loads holds the work only until the limit', async () => {

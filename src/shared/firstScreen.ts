@@ -11,16 +11,31 @@ export interface FirstScreenSignal {
   after(limitMs: number): Promise<void>;
 }
 
-export function firstScreenSignal(): FirstScreenSignal {
+/**
+ * The performance mark the app's signal sets on the page's clock when the first screen is
+ * done: measurements and the browser tests read what the app had fetched by then.
+ */
+export const FIRST_SCREEN_MARK = 'corvane-first-screen';
+
+export function firstScreenSignal(onFirstLoaded: () => void = () => undefined): FirstScreenSignal {
   let settle: () => void = () => undefined;
+  let isLoaded = false;
   const done = new Promise<void>((resolve) => {
     settle = resolve;
   });
   return {
-    loaded: () => settle(),
+    loaded: () => {
+      if (!isLoaded) onFirstLoaded();
+      isLoaded = true;
+      settle();
+    },
     after: (limitMs) => Promise.race([done, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]),
   };
 }
 
 /** The app's one signal. */
-export const firstScreen = firstScreenSignal();
+export const firstScreen = firstScreenSignal(() => {
+  // Not every engine the app runs on has user timing.
+  const clock = globalThis.performance as Partial<Performance> | undefined;
+  if (typeof clock?.mark === 'function') clock.mark(FIRST_SCREEN_MARK);
+});
