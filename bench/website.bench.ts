@@ -6,8 +6,8 @@
  *
  * Each round, in turn and in one browser:
  *  - the web build on the development stack, in a fresh context (cold: nothing cached or
- *    stored), then once more in a new tab of the same context once the first has started and
- *    been closed (warm: cached code, stored settings), until
+ *    stored), then once more in a new tab of the same context, 4 s after the first has started
+ *    and been closed (warm: cached code, stored settings), until
  *    the home screen's frame has painted the page. That time is the frame's first contentful
  *    paint on the top page's clock, since the frame's own clock starts when it was asked for;
  *  - the demo page opened alone, cold and warm, until its first contentful paint;
@@ -67,6 +67,8 @@ export const median = (values: number[]): number => {
 const FLAGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const VIEWPORT = { width: 412, height: 860 };
 const TIMEOUT = 30_000;
+/** How long after the first tab closed the warm one opens: past the time the browser keeps a closed tab's processes. */
+const COME_BACK_MS = 4000;
 
 interface Reading {
   /** The document's navigation start on the shared clock (performance.timeOrigin). */
@@ -158,9 +160,11 @@ async function aloneRound(page: Page, url: string): Promise<{ paint: number; scr
 
 /**
  * One cold load in a fresh context, then a warm one in the same context: the first tab is
- * let finish its start (`settle`) and closed before the second opens. A tab of the same site
- * left starting shares its renderer's main thread with the next one, and its start-up would
- * be counted against the warm load.
+ * let finish its start (`settle`) and closed, and the second opens a while after, as a user
+ * comes back. A tab of the same site left starting shares its renderer's main thread with the
+ * next one, and its start-up would be counted against the warm load; a tab opened at once
+ * after it closed finds the browser still keeping its renderer processes (measured: the app's
+ * warm page painted at 222 ms 0 s after the close, at 345 ms 4 s after it, as a cold one).
  */
 async function coldWarm<T>(browser: Browser, round: (page: Page) => Promise<T>, settle?: (page: Page) => Promise<void>): Promise<{ cold: T; warm: T }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -169,6 +173,7 @@ async function coldWarm<T>(browser: Browser, round: (page: Page) => Promise<T>, 
     const cold = await round(first);
     await settle?.(first);
     await first.close();
+    await new Promise((resolve) => setTimeout(resolve, COME_BACK_MS));
     const warm = await round(await context.newPage());
     return { cold, warm };
   } finally {
