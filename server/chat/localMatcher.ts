@@ -2,7 +2,7 @@ import { randomUUID } from 'crypto';
 import type { Matcher, ServiceContext } from './context';
 import { armNegotiation, settleNegotiation } from './negotiation';
 import { alreadyMessage, bannedMessage, ClientMessage, matchMessage, partnerLeftMessage, relayedMessage } from './protocol';
-import { isStaleReply, noticeSent, owedBefore, replyWindowMs } from './replies';
+import { settleReply, noticeSent, owedBefore, replyWindowMs } from './replies';
 import { engage, markNegotiated, Pairing, Session } from './session';
 
 const cooldownKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
@@ -90,7 +90,7 @@ export class LocalMatcher implements Matcher {
         return;
       default: {
         if (!session.started) return metrics.drop('before-start', session);
-        const stale = isStaleReply(session, message);
+        const stale = settleReply(session, message);
         const partner = session.pairing?.partner;
         if (!partner) return metrics.drop('unpaired', session);
         if (stale || !engage(session.pairing!, message)) return metrics.drop('not-engaged', session);

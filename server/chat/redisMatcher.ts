@@ -13,7 +13,7 @@ import {
   relayedMessage,
 } from './protocol';
 import type { ControlMessage, PartnerRef, RedisCoordinator } from './redisCoordinator';
-import { isStaleReply, noticeSent, owedBefore, replyWindowMs } from './replies';
+import { settleReply, noticeSent, owedBefore, replyWindowMs } from './replies';
 import { engage, markNegotiated, Pairing, Session } from './session';
 
 /**
@@ -378,7 +378,7 @@ export class RedisMatcher implements Matcher {
       }
       default: {
         if (!session.started) return metrics.drop('before-start', session);
-        const stale = isStaleReply(session, message);
+        const stale = settleReply(session, message);
         const pairing = session.pairing;
         if (!pairing) return metrics.drop('unpaired', session);
         if (stale || !engage(pairing, message)) return metrics.drop('not-engaged', session);

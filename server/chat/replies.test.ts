@@ -1,4 +1,4 @@
-import { isStaleReply, noOwedReplies, noticeSent, owedBefore } from './replies';
+import { settleReply, noOwedReplies, noticeSent, owedBefore } from './replies';
 import type { Pairing, Session } from './session';
 
 const WINDOW = 1000;
@@ -18,7 +18,7 @@ describe('replies owed for earlier pairings', () => {
     noticeSent(session, 'match', 10);
     pairAnew(session, 'offerer', 20);
     noticeSent(session, 'match', 20);
-    expect([offer, answer, offer, offer, offer].map((m) => isStaleReply(session, m))).toEqual([true, true, true, false, false]);
+    expect([offer, answer, offer, offer, offer].map((m) => settleReply(session, m))).toEqual([true, true, true, false, false]);
     expect(session.owed).toEqual({ match: [], offer: [] });
   });
 
@@ -28,7 +28,7 @@ describe('replies owed for earlier pairings', () => {
     noticeSent(session, 'offer', 400);
     pairAnew(session, 'answerer', WINDOW + 100);
     expect([session.pairing!.staleOffers, session.pairing!.staleAnswers]).toEqual([0, 1]);
-    expect(isStaleReply(session, answer)).toBe(true);
-    expect(isStaleReply(session, answer)).toBe(false);
+    expect(settleReply(session, answer)).toBe(true);
+    expect(settleReply(session, answer)).toBe(false);
   });
 });

@@ -54,7 +54,7 @@ export function owedBefore(session: Session, windowMs: number, now = Date.now())
  * An offer or an answer from the app settles the oldest notice of its kind. True when that
  * notice belongs to a pairing before the current one: the reply is not this pairing's.
  */
-export function isStaleReply(session: Session, message: ClientMessage): boolean {
+export function settleReply(session: Session, message: ClientMessage): boolean {
   if (message.type !== 'offer' && message.type !== 'answer') return false;
   // An offer replies to a "match", an answer to an offer.
   const notice: Notice = message.type === 'offer' ? 'match' : 'offer';

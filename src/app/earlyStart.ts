@@ -230,12 +230,12 @@ function start(p){
   early.frame = f;
   (document.body || document.documentElement).appendChild(f);
 }
-// The page bridge's hello, held with its channel until the web view takes the frame: what the
-// page says meanwhile (a link it followed, its load) waits in the channel for the app.
 // What the last run stored is read while the configuration is on its way (the first read of
 // the page's storage is its slowest), not between its arrival and the frame's start.
 var stored = { box: null, dark: darkTheme() };
 try { stored.box = JSON.parse(localStorage.getItem(P.boxKey) || 'null'); } catch (e) {}
+// The page bridge's hello, held with its channel until the web view takes the frame: what the
+// page says meanwhile (a link it followed, its load) waits in the channel for the app.
 addEventListener('message', function(ev){
   var f = early.frame, d = ev.data;
   if (early.taken || !f || ev.source !== f.contentWindow || !d || d.corvane !== 'hello' || typeof d.url !== 'string' || ev.ports.length !== 1) return;
@@ -247,9 +247,9 @@ response.then(function(r){ return r.ok ? r.clone().text() : null; }).then(functi
   var p = doc && plan(doc);
   if (!p) return release();
   chrome = stored.dark ? null : earlyChromePlan(doc);
-  // A page that cannot draw it (an old browser, a stand-in) draws nothing early.
   // The frame first, in the body the chrome will leave: the page's load waits for nothing of the chrome.
   start(p);
+  // A page that cannot draw it (an old browser, a stand-in) draws nothing early.
   if (chrome) try { drawChrome(chrome); } catch (e) { unchrome(); }
 }).catch(function(){ drop(); release(); });
 })();`;
